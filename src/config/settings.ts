@@ -1,0 +1,14 @@
+/** Build settings, read from the environment when the app is built. */
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim()
+  return trimmed ? trimmed : fallback
+}
+
+export const settings = {
+  /** Scheme and authority of the API server; empty means the origin that served the app. */
+  serverHost: (import.meta.env.VITE_SERVER_HOST ?? '').trim().replace(/\/+$/, ''),
+  /** Customer-service number shown to members of uncertified companies. */
+  serviceHotline: setting(import.meta.env.VITE_SERVICE_HOTLINE, '400-820-8820'),
+  /** Seller company sent with every product list request. */
+  sellerCompanyId: setting(import.meta.env.VITE_SELLER_COMPANY_ID, '100090'),
+} as const

@@ -1,0 +1,20 @@
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export const tabBar = {
+  color: '#8f999f',
+  selectedColor: '#5978fd',
+  backgroundColor: '#fbf8f8',
+  borderColor: '#cccccc',
+  height: '50px',
+  list: [
+    { pagePath: 'pages/tabBar/index/index', text: '首页', iconPath: 'static/home.png', selectedIconPath: 'static/home_check.png' },
+    { pagePath: 'pages/tabBar/classify/classify', text: '分类', iconPath: 'static/classify.png', selectedIconPath: 'static/classify_check.png' },
+    { pagePath: 'pages/index/news/news', text: '资讯', iconPath: 'static/zixun.png', selectedIconPath: 'static/zixun_check.png' },
+    { pagePath: 'pages/tabBar/user/user', text: '我的', iconPath: 'static/me.png', selectedIconPath: 'static/me_check.png' },
+  ] as readonly TabItem[],
+} as const

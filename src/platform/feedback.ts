@@ -1,0 +1,60 @@
+import { showToast, showLoadingToast, showConfirmDialog, showDialog, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface FeedbackApi {
+  /** A toast; `icon` "none" is text alone, "default" the system's default (success) icon. */
+  toast(title: string, options?: { icon?: 'none' | 'default'; duration?: number }): void
+  showLoading(title: string): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+}
+
+export function createWebFeedback(): FeedbackApi {
+  allowMultipleToast(true)
+  let loading: ToastWrapperInstance | undefined
+  let lastToast: ToastWrapperInstance | undefined
+  return {
+    toast(title, options = {}) {
+      lastToast?.close()
+      lastToast = showToast({
+        message: title,
+        type: options.icon === 'default' ? 'success' : 'text',
+        duration: options.duration ?? 1500,
+        className: 'dz-toast',
+      })
+    },
+    showLoading(title) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'dz-loading' })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = undefined
+    },
+    async modal(options) {
+      const base = {
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        confirmButtonColor: '#1B41B6',
+        className: 'dz-modal',
+      }
+      try {
+        if (options.showCancel === false) await showDialog(base)
+        else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+  }
+}

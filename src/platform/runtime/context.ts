@@ -1,0 +1,97 @@
+import { reactive, shallowReactive, getCurrentInstance, onMounted, inject, type InjectionKey } from 'vue'
+import type { RouteConfig } from '@/config/routes'
+import type { Query } from './url'
+
+export type LifecycleEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload'
+
+export interface ButtonTap {
+  index: number
+  text: string
+}
+
+type Handler = (arg?: unknown) => void
+
+/** One page on the stack: its route, query and title-bar state, and its lifecycle handlers. */
+export class PageContext {
+  readonly state: { title: string; buttons: { text: string }[]; alive: boolean }
+  private readonly handlers = new Map<string, Handler[]>()
+  private pending: { event: string; arg?: unknown }[] = []
+  private attached = false
+
+  constructor(
+    readonly key: number,
+    readonly route: RouteConfig,
+    readonly path: string,
+    readonly query: Query,
+  ) {
+    this.state = reactive({
+      title: route.title,
+      buttons: route.buttons.map((b) => ({ text: b.text })),
+      alive: true,
+    })
+  }
+
+  get fullPath(): string {
+    const pairs = Object.entries(this.query).map(([k, v]) => `${k}=${v}`)
+    return pairs.length ? `${this.path}?${pairs.join('&')}` : this.path
+  }
+
+  on(event: string, handler: Handler): void {
+    const list = this.handlers.get(event) ?? []
+    list.push(handler)
+    this.handlers.set(event, list)
+  }
+
+  /** Delivers an event now, or once the page has mounted. */
+  emit(event: LifecycleEvent | 'buttonTap', arg?: unknown): void {
+    if (!this.attached) {
+      this.pending.push({ event, arg })
+      return
+    }
+    this.deliver(event, arg)
+  }
+
+  /** Called when the page's component tree has mounted: events held so far are delivered in order. */
+  attach(): void {
+    if (this.attached) return
+    this.attached = true
+    const held = this.pending
+    this.pending = []
+    for (const { event, arg } of held) this.deliver(event, arg)
+  }
+
+  private deliver(event: string, arg?: unknown): void {
+    for (const handler of [...(this.handlers.get(event) ?? [])]) {
+      try {
+        handler(arg)
+      } catch (error) {
+        console.error(`page ${this.path}: ${event} handler failed`, error)
+      }
+    }
+  }
+}
+
+export const pageContextKey: InjectionKey<PageContext> = Symbol('page')
+
+/** The page a component belongs to (inside a page's component tree), if any. */
+export function usePageContext(): PageContext | undefined {
+  return getCurrentInstance() ? inject(pageContextKey, undefined) : undefined
+}
+
+export const mounts = shallowReactive({ count: 0 })
+
+function register(event: string, handler: Handler): void {
+  const ctx = usePageContext()
+  if (!ctx) throw new Error(`page lifecycle hook "${event}" used outside a page`)
+  ctx.on(event, handler)
+  // The first mount inside the page's tree releases the held events; every hook
+  // registered during setup is in place by then.
+  onMounted(() => ctx.attach())
+}
+
+export const onLoad = (handler: (query: Query) => void) => register('load', handler as Handler)
+export const onShow = (handler: () => void) => register('show', handler)
+export const onReady = (handler: () => void) => register('ready', handler)
+export const onHide = (handler: () => void) => register('hide', handler)
+export const onUnload = (handler: () => void) => register('unload', handler)
+export const onNavigationBarButtonTap = (handler: (tap: ButtonTap) => void) => register('buttonTap', handler as Handler)

@@ -1,0 +1,29 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { staticAssets } from './scripts/static-assets'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    // Vant components are imported on demand, with their styles.
+    Components({ resolvers: [VantResolver()], dts: false }),
+    staticAssets(fileURLToPath(new URL('./src/static', import.meta.url))),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  publicDir: false,
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+  },
+  server: {
+    proxy: {
+      '/api': process.env.DEV_API ?? 'http://127.0.0.1:8080',
+      '/uploads': process.env.DEV_API ?? 'http://127.0.0.1:8080',
+    },
+  },
+})
