@@ -1,0 +1,49 @@
+import { VERSION_PATTERN } from '../lib/versions.js'
+
+export const prefix = '/__test'
+
+/** Routes for tests only; they exist only when the server runs with test routes on. */
+export default async function testSupportRoutes(app, ctx) {
+  if (!ctx.config.testRoutes) return
+  const { db, ok, fail, params } = ctx
+
+  // Publishes an update offer.
+  app.post('/version', async (req) => {
+    const body = params(req)
+    const appType = String(body.appType ?? '').trim().toLowerCase()
+    const version = String(body.version ?? '').trim()
+    const type = String(body.type ?? '')
+    const sourcePath = String(body.source_path ?? '')
+    if (!appType || !VERSION_PATTERN.test(version)) return fail('appType 与 version 必填')
+    if (type !== 'pkg' && type !== 'wgt') return fail('type 只能是 pkg 或 wgt')
+    const info = db
+      .prepare('INSERT INTO app_versions (app_type, version, type, source_path, note) VALUES (?, ?, ?, ?, ?)')
+      .run(appType, version, type, sourcePath, String(body.note ?? ''))
+    return ok({ id: Number(info.lastInsertRowid), appType, version, type, source_path: sourcePath })
+  })
+
+  // Withdraws every update offer.
+  app.delete('/version', async () => {
+    db.prepare('DELETE FROM app_versions').run()
+    return ok(null)
+  })
+
+  // The last SMS code sent to a number.
+  app.get('/sms', async (req) => {
+    const mobile = String(params(req).mobile ?? '')
+    const row = mobile ? ctx.sms.latest(mobile) : null
+    if (!row) return fail('没有发给该号码的验证码')
+    return ok({ mobile: row.mobile, code: row.code, purpose: row.purpose, createdAt: row.created_at })
+  })
+
+  // Ends the sessions of one user (by login name) or of everyone, to exercise expiry.
+  app.post('/expire-sessions', async (req) => {
+    const userName = String(params(req).userName ?? '').trim()
+    const info = userName
+      ? db
+          .prepare('UPDATE sessions SET expires_at = ? WHERE user_id IN (SELECT id FROM users WHERE user_name = ?)')
+          .run(Date.now(), userName)
+      : db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now())
+    return ok({ expired: info.changes })
+  })
+}
