@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { resolveConfig, ROOT_DIR, SERVER_DIR } from './lib/config.js'
@@ -75,7 +75,7 @@ export async function buildServer(options = {}) {
   const app = Fastify({
     logger: options.logger ?? false,
     // Request lines would drown the SMS codes and errors the demo log is read for.
-    disableRequestLogging: !options.logRequests,
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: config.bodyLimitBytes,
     // Never echo internal error details; the error handler below writes every error body.
     return503OnClosing: true,
@@ -194,15 +194,23 @@ export async function buildServer(options = {}) {
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html', clientDir)
   })
 
-  // Route plug-ins: every routes/*.js, below /api/v1/app unless it exports its own prefix.
-  for (const name of routeFiles()) {
-    const mod = await import(pathToFileURL(path.join(ROUTES_DIR, name)).href)
-    if (typeof mod.default !== 'function') throw new Error(`route file ${name} has no default function`)
-    const prefix = typeof mod.prefix === 'string' ? mod.prefix : API_PREFIX
-    await app.register(async (instance) => mod.default(instance, ctx), { prefix })
+  try {
+    // Route plug-ins: every routes/*.js, below /api/v1/app unless it exports its own prefix.
+    for (const name of routeFiles()) {
+      const mod = await import(pathToFileURL(path.join(ROUTES_DIR, name)).href)
+      if (typeof mod.default !== 'function') throw new Error(`route file ${name} has no default function`)
+      const prefix = typeof mod.prefix === 'string' ? mod.prefix : API_PREFIX
+      await app.register(async (instance) => mod.default(instance, ctx), { prefix })
+    }
+    // Extra plug-ins handed in by the caller (tests), same signature as route files.
+    for (const { plugin, prefix = API_PREFIX } of options.routes ?? []) {
+      await app.register(async (instance) => plugin(instance, ctx), { prefix })
+    }
+    await app.ready()
+  } catch (err) {
+    await app.close().catch(() => {})
+    throw err
   }
-
-  await app.ready()
   return app
 }
 

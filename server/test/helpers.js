@@ -1,0 +1,54 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildServer } from '../app.js'
+
+export const DEMO = { userName: 'hualv_buyer', password: 'Demo@2024' }
+
+export function tempDir() {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'duzuvod-test-'))
+}
+
+/** A server on an in-memory database with a tiny built client. */
+export async function makeServer(options = {}) {
+  const dir = tempDir()
+  const clientDir = path.join(dir, 'dist')
+  fs.mkdirSync(clientDir)
+  fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>shell</title>')
+  const app = await buildServer({
+    dbPath: ':memory:',
+    uploadsDir: path.join(dir, 'uploads'),
+    clientDir,
+    testRoutes: true,
+    ...options,
+  })
+  const close = app.close.bind(app)
+  app.close = async () => {
+    await close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+  return app
+}
+
+export function postJson(app, url, payload, headers = {}) {
+  return app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', ...headers } })
+}
+
+export async function login(app, userName = DEMO.userName, userPassword = DEMO.password) {
+  const res = await postJson(app, '/api/v1/app/user/login', { userName, userPassword })
+  return res.json().data
+}
+
+/** A multipart body with one file part. */
+export function multipart(fieldName, fileName, buffer, contentType = 'application/octet-stream') {
+  const boundary = '----duzuvodtest' + Math.random().toString(16).slice(2)
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${fieldName}"; filename="${fileName}"\r\n` +
+      `Content-Type: ${contentType}\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return {
+    payload: Buffer.concat([head, buffer, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
