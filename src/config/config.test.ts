@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { routes, entryPath, findRoute, tabBar, defaultWindow, networkTimeout, appIdentity } from './index'
+
+describe('app configuration', () => {
+  it('registers the 39 pages in order, the home tab first', () => {
+    expect(routes).toHaveLength(39)
+    expect(entryPath).toBe('/pages/tabBar/index/index')
+    expect(new Set(routes.map((r) => r.path)).size).toBe(39)
+    expect(routes.slice(0, 6).map((r) => [r.path, r.title])).toEqual([
+      ['/pages/tabBar/index/index', 'Duzuvod网'],
+      ['/pages/tabBar/classify/classify', '分类'],
+      ['/pages/tabBar/service/service', '服务'],
+      ['/pages/tabBar/user/user', '我的'],
+      ['/pages/classify/product/product', '商城'],
+      ['/pages/user/login/login', '登录'],
+    ])
+    expect(routes.at(-1)?.path).toBe('/pages/classify/product/p')
+  })
+
+  it('marks exactly the four tab pages as tabs that quit on back', () => {
+    const tabs = routes.filter((r) => r.tab).map((r) => r.path)
+    expect(tabs).toEqual(['/pages/tabBar/index/index', '/pages/tabBar/classify/classify', '/pages/tabBar/user/user', '/pages/index/news/news'])
+    expect(routes.filter((r) => r.backQuits).map((r) => r.path)).toEqual(tabs)
+    expect(tabBar.list.map((t) => `/${t.pagePath}`).sort()).toEqual([...tabs].sort())
+  })
+
+  it.each([
+    ['/pages/tabBar/index/index', { native: true, noBounce: true, noScrollBar: true }],
+    ['/pages/tabBar/service/service', { native: true, noBounce: false, noScrollBar: false }],
+    ['/pages/user/reg/reg', { native: false, noBounce: true, noScrollBar: true }],
+    ['/pages/user/setting/setting', { native: false, noBounce: false, noScrollBar: false }],
+    ['/pages/index/news/new-detail', { native: false, noBounce: false, noScrollBar: false }],
+    ['/pages/classify/product/p', { native: true, noBounce: false, noScrollBar: false }],
+  ])('flags of %s', (path, flags) => {
+    expect(findRoute(path)).toMatchObject(flags)
+  })
+
+  it('finds routes with or without the leading slash and query', () => {
+    expect(findRoute('pages/user/order/detail?id=1')?.title).toBe('订单详情')
+    expect(findRoute('/pages/index/news/new-detail')?.title).toBe('')
+  })
+
+  it('declares the title-bar buttons of the product list and purchase success pages', () => {
+    expect(findRoute('/pages/classify/product/product')?.buttons).toEqual([
+      expect.objectContaining({ kind: 'icon', text: '\ue639', fontSize: '22px', color: '#ffffff', colorPressed: '#FD6801' }),
+      expect.objectContaining({ kind: 'select', text: '铝锭', fontSize: '14px' }),
+    ])
+    expect(findRoute('/pages/classify/buy/buy-success/buy-success')?.buttons).toEqual([
+      expect.objectContaining({ kind: 'text', text: '关闭', fontSize: '16px', color: '#ffffff', colorPressed: '#FD6801' }),
+    ])
+    expect(routes.filter((r) => r.buttons.length > 0)).toHaveLength(2)
+  })
+
+  it('has the tab bar and window look of the design', () => {
+    expect(tabBar).toMatchObject({ color: '#8f999f', selectedColor: '#5978fd', backgroundColor: '#fbf8f8', borderColor: '#cccccc', height: '50px' })
+    expect(tabBar.list.map((t) => [t.text, t.iconPath, t.selectedIconPath])).toEqual([
+      ['首页', 'static/home.png', 'static/home_check.png'],
+      ['分类', 'static/classify.png', 'static/classify_check.png'],
+      ['资讯', 'static/zixun.png', 'static/zixun_check.png'],
+      ['我的', 'static/me.png', 'static/me_check.png'],
+    ])
+    expect(defaultWindow).toEqual({
+      navigationBarTextStyle: 'white', navigationBarTitleText: 'Duzuvod网', navigationBarBackgroundColor: '#1B41B6',
+      backgroundColor: '#F8F8F8', scrollIndicator: 'none',
+    })
+    expect(networkTimeout).toEqual({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 })
+    expect(appIdentity).toMatchObject({ name: 'Duzuvod网', versionName: '1.0.0', versionCode: 102, androidPackage: 'vaz.arevezozaruduri.vur' })
+  })
+})

@@ -1,0 +1,179 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+// The demo server is plain JavaScript.
+// @ts-expect-error no type declarations for the server module
+import { buildServer } from '../../server/app.js'
+
+export interface DemoAccount {
+  key: string
+  userName: string
+  password: string
+  note: string
+}
+
+interface DemoServer {
+  listen(options: { port: number; host: string }): Promise<string>
+  close(): Promise<void>
+  ctx: { config: { demoAccounts: DemoAccount[] } }
+}
+
+export interface PageOptions {
+  /** Path to open, default "/" (the home tab). */
+  path?: string
+  /** Log in as this demo account before the app starts. */
+  loginAs?: string
+  /** Start with the browser reporting no network; `setOnline(page, true)` brings it back. */
+  offline?: boolean
+  userAgent?: string
+}
+
+export interface E2EApp {
+  baseUrl: string
+  accounts: DemoAccount[]
+  account(key: string): DemoAccount
+  /** A new phone-sized page (own storage), opened on `path` once the app shows a page. */
+  open(options?: PageOptions): Promise<Page>
+  /** A call to the demo server's API below /api/v1/app (or any path starting with "/__test" or "/api"). */
+  api<T = unknown>(path: string, options?: { method?: string; body?: unknown; token?: string }): Promise<T>
+  /** Logs in through the API and returns the user record (with `token`). */
+  login(key: string): Promise<Record<string, unknown> & { token: string }>
+  close(): Promise<void>
+}
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH')
+}
+
+/** Starts a fresh demo server (own temporary database) and a headless browser. */
+export async function startApp(): Promise<E2EApp> {
+  if (!existsSync(join(process.cwd(), 'dist', 'index.html'))) {
+    throw new Error('dist/ is missing: run `npx vite build` first')
+  }
+  const server = (await buildServer({ fresh: true, testRoutes: true })) as DemoServer
+  const address = await server.listen({ port: 0, host: '127.0.0.1' })
+  const baseUrl = address.replace('0.0.0.0', '127.0.0.1')
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const contexts: BrowserContext[] = []
+  const accounts = server.ctx.config.demoAccounts
+
+  async function api<T>(path: string, options: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
+    const url = path.startsWith('/__test') || path.startsWith('/api') ? baseUrl + path : `${baseUrl}/api/v1/app${path}`
+    const res = await fetch(url, {
+      method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
+      headers: {
+        'Content-Type': 'application/json',
+        deviceFlag: 'Android',
+        ...(options.token ? { Authorization: options.token } : {}),
+      },
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    })
+    const text = await res.text()
+    try {
+      return JSON.parse(text) as T
+    } catch {
+      return text as T
+    }
+  }
+
+  function account(key: string): DemoAccount {
+    const found = accounts.find((a) => a.key === key || a.userName === key)
+    if (!found) throw new Error(`no demo account ${key}`)
+    return found
+  }
+
+  async function login(key: string) {
+    const a = account(key)
+    const reply = await api<{ status: number; data: Record<string, unknown> & { token: string } }>('/user/login', {
+      body: { userName: a.userName, userPassword: a.password },
+    })
+    if (reply.status !== 1) throw new Error(`login of ${a.userName} failed: ${JSON.stringify(reply)}`)
+    return reply.data
+  }
+
+  async function open(options: PageOptions = {}): Promise<Page> {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      userAgent: options.userAgent ?? ANDROID_UA,
+    })
+    contexts.push(context)
+    if (options.loginAs) {
+      const record = await login(options.loginAs)
+      await context.addInitScript((value) => {
+        // Only on the first document, so a test can log out and reload.
+        if (!sessionStorage.getItem('e2e-seeded')) {
+          sessionStorage.setItem('e2e-seeded', '1')
+          localStorage.setItem('admin_token', value)
+        }
+      }, JSON.stringify(record))
+    }
+    if (options.offline) {
+      await context.addInitScript(() => {
+        const w = window as unknown as { __e2eOnline: boolean }
+        w.__e2eOnline = false
+        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => w.__e2eOnline })
+      })
+    }
+    const page = await context.newPage()
+    page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
+    await page.goto(baseUrl + (options.path ?? '/'))
+    await page.locator('.dz-page').first().waitFor()
+    return page
+  }
+
+  return {
+    baseUrl,
+    accounts,
+    account,
+    open,
+    api,
+    login,
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined)
+      await browser.close().catch(() => undefined)
+      await server.close()
+    },
+  }
+}
+
+/** Flips the network that a page opened with `offline` reports. */
+export async function setOnline(page: Page, online: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    (window as unknown as { __e2eOnline: boolean }).__e2eOnline = value
+    window.dispatchEvent(new Event(value ? 'online' : 'offline'))
+  }, online)
+}
+
+/** The page section that is on top (visible). */
+export function topPage(page: Page) {
+  return page.locator('.dz-page:visible')
+}
+
+/** Saves a screenshot for looking at, outside the repository. */
+export async function snap(page: Page, name: string): Promise<void> {
+  const dir = process.env.SCREENSHOT_DIR ?? '/tmp/duzuvod-screens'
+  mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: join(dir, `${name}.png`) })
+}
