@@ -1,0 +1,74 @@
+import { post } from '@/utils/request'
+import type { Id, UserRecord } from '@/utils/auth'
+
+export type { Id, UserRecord, CompanyRecord } from '@/utils/auth'
+
+export interface Credentials {
+  /** Trimmed login name. */
+  userName: string
+  /** As typed. */
+  userPassword: string
+}
+
+export interface LogoutRequest {
+  userId?: Id
+}
+
+export interface RegisterRequest {
+  userName: string
+  userMobile: string
+  captcha: string
+  userPassword: string
+  companyDTO: { comName: string }
+  realName: string
+}
+
+export interface SmsCodeRequest {
+  userMobile: string
+  /** "SMS_USER_REGISTER_MOBILE" from registration; left out elsewhere. */
+  captchaType?: string
+}
+
+export interface VerifyMobileRequest {
+  userMobile: string
+  captcha: string
+}
+
+export interface ResetPasswordRequest {
+  userPassword: string
+  userMobile: string
+  captcha: string
+}
+
+export interface PhoneChangeRequest {
+  userId: Id
+  userMobile: string
+  captcha: string
+}
+
+export interface PasswordChangeRequest {
+  userId: Id
+  userName: string
+  userPassword: string
+  newPassword: string
+}
+
+export interface DeleteUserRequest {
+  userId: Id
+}
+
+/** Reply data that no caller reads. */
+export type Unread = unknown
+
+export const login = (data: Credentials) => post<UserRecord>('/user/login', data)
+/** The current record; the session token travels in `Authorization`. */
+export const getInfo = (data: object) => post<UserRecord>('/user/login', data, { token: true })
+export const verifyPwd = (data: Credentials) => post<Unread>('/user/verifyPwd', data)
+export const loginout = (data: LogoutRequest) => post<Unread>('/user/logout', data)
+export const doRegister = (data: RegisterRequest) => post<Unread>('/user/register', data)
+export const getValidateCode = (data: SmsCodeRequest) => post<Unread>('/sms/phone/alter', data)
+export const forgetPassWord = (data: VerifyMobileRequest) => post<Unread>('/user/verifyMobile', data)
+export const forgetSetPassWord = (data: ResetPasswordRequest) => post<Unread>('/user/resetPassword', data)
+export const validateIphone = (data: PhoneChangeRequest) => post<Unread>('/user/updateApp', data, { token: true })
+export const updataPassWord = (data: PasswordChangeRequest) => post<Unread>('/user/updatepwdApp', data)
+export const deleteUserInfo = (data: DeleteUserRequest) => post<Unread>('/user/delete', data, { token: true })

@@ -1,0 +1,22 @@
+import type { ActionContext } from 'vuex'
+import type { RootState } from './index'
+
+/** A namespaced module whose action and mutation signatures stay visible to the typed helpers. */
+export interface TypedModule<S, M, A> {
+  namespaced: true
+  state: () => S
+  mutations: M
+  actions: A
+  getters?: Record<string, (state: S, getters: unknown, rootState: RootState) => unknown>
+}
+
+export type Context<S> = ActionContext<S, RootState>
+
+/** Keeps the exact types of a module's parts; `payload: never` admits any payload type. */
+export function defineModule<
+  S,
+  M extends Record<string, (state: S, payload: never) => void>,
+  A extends Record<string, (context: Context<S>, payload: never) => unknown>,
+>(module: TypedModule<S, M, A>): TypedModule<S, M, A> {
+  return module
+}
