@@ -15,7 +15,7 @@ if ! find_chromium >/dev/null; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
     echo "== installing Chromium (Debian package chromium)"
     apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk >/dev/null
   else
     echo "Chromium is needed for the browser tests: install it (Debian: sudo apt-get install chromium)" >&2
     echo "or set CHROMIUM_PATH to a Chromium or Chrome binary." >&2

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, topPage, snap, type E2EApp } from './harness'
+
+const HOME = '/pages/tabBar/index/index'
+const TABS = [
+  ['首页', HOME],
+  ['分类', '/pages/tabBar/classify/classify'],
+  ['资讯', '/pages/index/news/news'],
+  ['我的', '/pages/tabBar/user/user'],
+] as const
+
+let app: E2EApp
+beforeAll(async () => { app = await startApp() })
+afterAll(() => app?.close())
+
+const shown = (page: Page) => topPage(page).getAttribute('data-page')
+
+describe('app shell', () => {
+  it('opens on the home tab with the first tab-bar entry selected', async () => {
+    const page = await app.open()
+    await expect.poll(() => shown(page)).toBe(HOME)
+    const selected = topPage(page).locator('.dz-tabbar__item[aria-selected="true"]')
+    await expect.poll(() => selected.innerText()).toContain('首页')
+    expect(await topPage(page).locator('.dz-titlebar__title').innerText()).toBe('Duzuvod网')
+    const bar = await topPage(page).locator('.dz-titlebar').evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(bar).toBe('rgb(27, 65, 182)')
+    await snap(page, 'shell-home')
+  })
+
+  it('shows each tab page from the tab bar, with its selected icon and colour', async () => {
+    const page = await app.open()
+    for (const [text, path] of TABS) {
+      await topPage(page).locator('.dz-tabbar__item', { hasText: text }).click()
+      await expect.poll(() => shown(page)).toBe(path)
+      const item = topPage(page).locator('.dz-tabbar__item[aria-selected="true"]')
+      expect(await item.innerText()).toContain(text)
+      expect(await item.locator('img').getAttribute('src')).toMatch(/_check\.png$/)
+      expect(await item.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(89, 120, 253)')
+    }
+    await snap(page, 'shell-my-tab')
+  })
+
+  it('back on a tab page leaves the app', async () => {
+    const page = await app.open()
+    await page.goto('about:blank')
+    await page.goto(app.baseUrl + '/')
+    await expect.poll(() => shown(page)).toBe(HOME)
+    await topPage(page).locator('.dz-tabbar__item', { hasText: '分类' }).click()
+    await expect.poll(() => shown(page)).toBe('/pages/tabBar/classify/classify')
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+
+  it('back on a pushed page returns to the page below with its state; a reload keeps the page', async () => {
+    const page = await app.open({ path: '/pages/user/login/login' })
+    await expect.poll(() => shown(page)).toBe('/pages/user/login/login')
+    await topPage(page).locator('input').first().fill('typed-name')
+    await topPage(page).getByText('免费注册').click()
+    await expect.poll(() => shown(page)).toBe('/pages/user/reg/reg')
+    expect(await topPage(page).locator('.dz-titlebar__title').innerText()).toBe('注册')
+    await page.goBack()
+    await expect.poll(() => shown(page)).toBe('/pages/user/login/login')
+    expect(await topPage(page).locator('input').first().inputValue()).toBe('typed-name')
+
+    await topPage(page).getByText('免费注册').click()
+    await expect.poll(() => shown(page)).toBe('/pages/user/reg/reg')
+    await page.reload()
+    await expect.poll(() => shown(page)).toBe('/pages/user/reg/reg')
+    // The stack came back too: the title bar still offers the way back to the login page.
+    await topPage(page).locator('.dz-titlebar__back').click()
+    await expect.poll(() => shown(page)).toBe('/pages/user/login/login')
+  })
+
+  it('the title bar of a pushed page goes back; the back action on it returns', async () => {
+    const page = await app.open({ path: '/pages/user/login/login' })
+    await topPage(page).getByText('忘记密码').click()
+    await expect.poll(() => shown(page)).toBe('/pages/user/forgetPwd/forgetPwd')
+    await topPage(page).locator('.dz-titlebar__back').click()
+    await expect.poll(() => shown(page)).toBe('/pages/user/login/login')
+  })
+})
