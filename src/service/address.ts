@@ -1,0 +1,34 @@
+import { get, post } from '@/utils/request'
+import type { Id, Unread } from './types'
+
+export interface AddressRecord {
+  /** Absent on a new address. */
+  userAddressId?: Id
+  receivedContactName: string
+  receivedContactPhone: string
+  /** Province, city and district `locationCode`s joined by "-". */
+  receivedAddressCd: string
+  /** Province, city and district names joined by "-". */
+  receivedAddressNm: string
+  receivedAddressDetail: string
+  isDefault?: boolean
+  userId?: Id
+  comId?: Id
+  [field: string]: unknown
+}
+
+export interface AddressListRequest {
+  comId: Id
+  pageSize?: number
+  pageNum?: number
+}
+
+export interface DeleteAddressRequest {
+  userId: Id
+  userAddressId: Id
+}
+
+export const getAddressList = (data: AddressListRequest) => get<{ list: AddressRecord[]; [field: string]: unknown }>('/user/address/list', data)
+export const addAddress = (data: AddressRecord) => post<Unread>('/user/dingding/address/add', data, { token: true })
+export const updateAddress = (data: AddressRecord & { userAddressId: Id }) => post<Unread>('/user/addressApp/update', data)
+export const delAddress = (data: DeleteAddressRequest) => post<Unread>('/user/addressApp/delete', data)

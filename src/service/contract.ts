@@ -1,0 +1,49 @@
+import { post } from '@/utils/request'
+import type { Id, PageRequest, PageInfoReply, Unread } from './types'
+
+/** "0" awaiting the buyer's signature, "1" in progress, "2" done. */
+export type ContractStatus = '0' | '1' | '2' | string
+
+export interface ContractRecord {
+  contractId: Id
+  createTime: string
+  buyerCompanyName: string
+  sellerCompanyName: string
+  signTypeName: string
+  status: ContractStatus
+  buyerCompanyId?: Id
+  sellerCompanyId?: Id
+  contractMainId?: Id
+  contractSignTime?: string
+  signType?: string | number
+  contractAttachmentListOutDTOList?: { imgArr: string[]; [field: string]: unknown }[]
+  [field: string]: unknown
+}
+
+export interface ContractListRequest extends PageRequest {
+  buyerCompanyId?: Id
+  /** 124. */
+  contractType?: number
+  status?: '0' | '2' | string
+}
+
+export interface SigningRecord {
+  comId?: Id
+  buyerCompanyId?: Id
+  buyerCompanyName?: string
+  contractId?: Id
+  /** File addresses joined with ";". */
+  contractImageUrl: string
+  contractMainId?: Id
+  sellerCompanyId?: Id
+  sellerCompanyName?: string
+  signTime?: string
+  uploadUserId?: Id
+  /** 200. */
+  uploadOrigin?: number
+  signType?: string | number
+}
+
+export const getContractList = (data: ContractListRequest) => post<PageInfoReply<ContractRecord>>('/econtract/Applist', data)
+export const getContractDetail = (data: { contractId: Id }) => post<{ list: ContractRecord[]; [field: string]: unknown }>('/econtract/detail/getApp', data)
+export const uploadContract = (data: SigningRecord) => post<Unread>('/econtract/attachment/uploadApp', data)

@@ -1,0 +1,95 @@
+import { get, post } from '@/utils/request'
+import type { Id, PageInfoReply } from './types'
+import type { AddressRecord } from './address'
+
+/** Product status: 62 not yet on sale, 63 on sale, 64 sold out. */
+export type ProductStatus = 62 | 63 | 64 | number
+
+export interface ProductRow {
+  itemId: Id
+  propsName: string
+  price: string | number
+  /** Value after the first ":"; a ";" may follow. */
+  logisticsName: string
+  moq: string | number
+  geographicName: string
+  status: ProductStatus
+  [field: string]: unknown
+}
+
+export interface ProductListRequest {
+  pageNum?: number
+  pageSize?: number
+  cid?: Id
+  /** "62,63,64". */
+  statuIds?: string
+  sellerCompanyId?: Id
+  /** "title:name=appDesc" pairs joined by ";". */
+  search?: string
+  /** Names of the chosen province, city and district. */
+  searchList?: string[] | string
+  [field: string]: unknown
+}
+
+export interface ProductListReply extends PageInfoReply<ProductRow> {
+  code?: unknown
+}
+
+export interface FilterEntry {
+  id: Id
+  name: string
+  selected?: boolean
+  /** On the "全部" entry: the entry chosen from the full section, or null. */
+  data?: FilterEntry | null
+  [field: string]: unknown
+}
+
+export interface FilterSection {
+  title: string
+  list: FilterEntry[]
+  selected?: FilterEntry | null
+  [field: string]: unknown
+}
+
+export type FilterPanel = FilterSection[]
+
+export interface ItemRecord {
+  itemId: Id
+  itemCode: string
+  cid: Id
+  cids: string
+  cidName: string
+  price: string | number
+  num: string | number
+  moq: string | number
+  props: string
+  propsName: string
+  skuDTO: { properties: string; propertiesName: string; [field: string]: unknown }
+  appDesc: string
+  webDesc: string
+  currencyUnitId: Id
+  currencyUnitEn: string
+  currencyUnitCn: string
+  meterageUnitId: Id
+  meterageUnitEn: string
+  meterageUnitCn: string
+  geographic: string
+  geographicName: string
+  logistics: string
+  logisticsName: string
+  sellerId: Id
+  sellerName: string
+  sellerCompanyId: Id
+  sellerCompanyName: string
+  [field: string]: unknown
+}
+
+export interface OrderPreparation {
+  item: ItemRecord
+  defaultAddress: Pick<AddressRecord, 'receivedAddressCd' | 'receivedAddressNm' | 'receivedAddressDetail'> | AddressRecord | null
+  [field: string]: unknown
+}
+
+export const getList = (data: ProductListRequest) => get<ProductListReply>('/item/itemsku/pagelist', data)
+export const getDetail = (data: { itemId: Id; userId: Id }) => post<OrderPreparation>('/order/toAdd', data, { token: true })
+export const getFilterList = (data: { cid: Id }) => post<FilterPanel>('/itemSearchPanel/list', data)
