@@ -8,6 +8,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.js', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // Vant's ES build imports its CSS; it must go through Vite, not Node.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
