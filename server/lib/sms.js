@@ -23,14 +23,14 @@ export function createSms(db, config, log) {
     'SELECT mobile, purpose, code, created_at, expires_at, used_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
   )
 
-  /** Creates and "sends" a 6-digit code; refuses a resend within the pause. */
-  function issue(mobile, purpose = '') {
+  /** Creates and "sends" a code (6 digits unless asked otherwise); refuses a resend within the pause. */
+  function issue(mobile, purpose = '', { digits = 6 } = {}) {
     const now = Date.now()
     const previous = lastSent.get(mobile, purpose)
     if (previous && config.smsResendMs > 0 && now - previous.created_at < config.smsResendMs) {
       throw new ApiFailure('验证码发送过于频繁，请稍后再试')
     }
-    const code = String(randomInt(0, 1000000)).padStart(6, '0')
+    const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0')
     insert.run(mobile, purpose, code, now, now + config.smsTtlMs)
     log.info({ sms: { mobile, purpose, code } }, `SMS code for ${mobile}: ${code}`)
     return code

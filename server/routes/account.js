@@ -1,0 +1,213 @@
+import { USER_COLUMNS, tokenDigest, tokenFromRequest } from '../lib/sessions.js'
+
+/** `captchaType` of the registration page; the other pages send none. */
+export const REGISTER_PURPOSE = 'SMS_USER_REGISTER_MOBILE'
+const GENERAL_PURPOSE = ''
+
+// Registration codes have 6 digits; the recovery page accepts exactly 4, so the
+// general-purpose codes (recovery, phone change) have 4.
+const CODE_DIGITS = { [REGISTER_PURPOSE]: 6, [GENERAL_PURPOSE]: 4 }
+
+const HOURLY_CODE_LIMIT = 10
+const HOUR_MS = 60 * 60 * 1000
+const PASSWORD_WINDOW_MS = 15 * 60 * 1000
+const MAX_PASSWORD_FAILURES = 10
+
+const SYMBOLS = '~!@#$%^&*()_+`\\-={}:";\'<>?,./'
+export const RULES = {
+  userName: /^(?![0-9]+$)(?![A-Za-z]+$)[0-9A-Za-z]{8,16}$/,
+  comName: /^.{4,40}$/u,
+  realName: /^.{2,20}$/u,
+  mobile: /^1\d{10}$/,
+  password: new RegExp(`^(?=.*[A-Za-z])(?=.*\\d)(?=.*[${SYMBOLS}]).{8,16}$`, 'u'),
+  resetPassword: /^(?=.*\d)(?=.*[A-Za-z])(?=.*[~!@#$%^&*])[A-Za-z\d~!@#$%^&*]{8,16}$/,
+}
+
+const TEXTS = {
+  badUserName: '用户名为8-16个数字和字母组成!',
+  badComName: '公司名为4-40个字符',
+  badRealName: '联系人为2-20个字符',
+  badMobile: '手机号输入不正确',
+  badPassword: '密码8-16位，必须包含符号、数字和字母',
+  nameTaken: '该用户名已被注册',
+  mobileTaken: '该手机号已被注册',
+  mobileUnknown: '该手机号未注册',
+  badCode: '验证码错误或已过期',
+  tooManyCodes: '验证码发送次数过多，请稍后再试',
+  badCaptchaType: '验证码类型不正确',
+  notYours: '无权操作',
+  wrongPassword: '原密码错误',
+  tooManyTries: '密码错误次数过多，请15分钟后再试',
+  sameMobile: '新手机号与当前手机号相同',
+  unknownUser: '用户不存在',
+}
+
+function text(value) {
+  return typeof value === 'string' ? value : value == null ? '' : String(value)
+}
+
+const sameId = (a, b) => a != null && String(a) === String(b)
+
+/** Registration, SMS codes, password recovery and change, phone change, account deletion. */
+export default async function accountRoutes(app, ctx) {
+  const { db, ok, fail, params, sms, ApiFailure } = ctx
+
+  const byName = db.prepare('SELECT id FROM users WHERE user_name = ?')
+  const byMobile = db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL')
+  const byId = db.prepare(
+    `SELECT ${USER_COLUMNS}, u.password_hash AS passwordHash FROM users u
+       LEFT JOIN companies c ON c.id = u.com_id
+      WHERE u.id = ? AND u.deleted_at IS NULL`,
+  )
+  const codesSince = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?')
+  const addCompany = db.prepare('INSERT INTO companies (com_name) VALUES (?)')
+  const addUser = db.prepare(
+    'INSERT INTO users (user_name, password_hash, mobile, real_name, com_id) VALUES (?, ?, ?, ?, ?)',
+  )
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+  const setPasswordByMobile = db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ? AND deleted_at IS NULL')
+  const setMobile = db.prepare('UPDATE users SET mobile = ? WHERE id = ?')
+  const markDeleted = db.prepare(
+    `UPDATE users SET deleted_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'),
+                      deleted_mobile = mobile, mobile = NULL
+      WHERE id = ? AND deleted_at IS NULL`,
+  )
+  const endOtherSessions = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
+
+  const check = (value, pattern, message) => {
+    if (!pattern.test(value)) throw new ApiFailure(message)
+  }
+
+  // Wrong current passwords per user, to slow down guessing through the change form.
+  const failures = new Map()
+  function guardPassword(userId, password, hash) {
+    const entry = failures.get(userId)
+    const fresh = !entry || Date.now() - entry.first > PASSWORD_WINDOW_MS
+    if (!fresh && entry.count >= MAX_PASSWORD_FAILURES) throw new ApiFailure(TEXTS.tooManyTries)
+    if (ctx.verifyPassword(password, hash)) {
+      failures.delete(userId)
+      return
+    }
+    if (fresh) failures.set(userId, { first: Date.now(), count: 1 })
+    else entry.count += 1
+    throw new ApiFailure(TEXTS.wrongPassword)
+  }
+
+  app.post('/sms/phone/alter', async (req) => {
+    const body = params(req)
+    const mobile = text(body.userMobile).trim()
+    const purpose = body.captchaType == null || body.captchaType === '' ? GENERAL_PURPOSE : text(body.captchaType)
+    if (!(purpose in CODE_DIGITS)) return fail(TEXTS.badCaptchaType)
+    check(mobile, RULES.mobile, TEXTS.badMobile)
+    if (purpose === REGISTER_PURPOSE && byMobile.get(mobile)) return fail(TEXTS.mobileTaken)
+    if (codesSince.get(mobile, Date.now() - HOUR_MS).n >= HOURLY_CODE_LIMIT) return fail(TEXTS.tooManyCodes)
+    sms.issue(mobile, purpose, { digits: CODE_DIGITS[purpose] })
+    return ok(null, '验证码已发送')
+  })
+
+  const register = db.transaction((fields) => {
+    if (byName.get(fields.userName)) throw new ApiFailure(TEXTS.nameTaken)
+    if (byMobile.get(fields.mobile)) throw new ApiFailure(TEXTS.mobileTaken)
+    if (!sms.verify(fields.mobile, REGISTER_PURPOSE, fields.captcha)) throw new ApiFailure(TEXTS.badCode)
+    const comId = Number(addCompany.run(fields.comName).lastInsertRowid)
+    const info = addUser.run(fields.userName, ctx.hashPassword(fields.password), fields.mobile, fields.realName, comId)
+    return Number(info.lastInsertRowid)
+  })
+
+  app.post('/user/register', async (req) => {
+    const body = params(req)
+    const company = body.companyDTO && typeof body.companyDTO === 'object' ? body.companyDTO : {}
+    const fields = {
+      userName: text(body.userName).trim(),
+      comName: text(company.comName).trim(),
+      realName: text(body.realName).trim(),
+      mobile: text(body.userMobile).trim(),
+      captcha: text(body.captcha).trim(),
+      password: text(body.userPassword),
+    }
+    check(fields.userName, RULES.userName, TEXTS.badUserName)
+    check(fields.comName, RULES.comName, TEXTS.badComName)
+    check(fields.realName, RULES.realName, TEXTS.badRealName)
+    check(fields.mobile, RULES.mobile, TEXTS.badMobile)
+    check(fields.password, RULES.password, TEXTS.badPassword)
+    if (!fields.captcha) return fail(TEXTS.badCode)
+    // A new company always starts uncertified: naming an existing one gives no rights in it.
+    const userId = register(fields)
+    return ok({ userId }, '注册成功')
+  })
+
+  /** The checks both recovery steps make; the second one uses the code up. */
+  function recoveryCode(body, consume) {
+    const mobile = text(body.userMobile).trim()
+    const captcha = text(body.captcha).trim()
+    check(mobile, RULES.mobile, TEXTS.badMobile)
+    if (!byMobile.get(mobile)) throw new ApiFailure(TEXTS.mobileUnknown)
+    if (!captcha || !sms.verify(mobile, GENERAL_PURPOSE, captcha, { consume })) throw new ApiFailure(TEXTS.badCode)
+    return mobile
+  }
+
+  app.post('/user/verifyMobile', async (req) => {
+    recoveryCode(params(req), false)
+    return ok(null)
+  })
+
+  const resetPassword = db.transaction((body, password) => {
+    const mobile = recoveryCode(body, true)
+    setPasswordByMobile.run(ctx.hashPassword(password), mobile)
+    return byMobile.get(mobile).id
+  })
+
+  app.post('/user/resetPassword', async (req) => {
+    const body = params(req)
+    const password = text(body.userPassword)
+    check(password, RULES.resetPassword, TEXTS.badPassword)
+    const userId = resetPassword(body, password)
+    ctx.endUserSessions(userId)
+    return ok(null, '密码设置成功')
+  })
+
+  const changeMobile = db.transaction((userId, mobile, captcha) => {
+    const holder = byMobile.get(mobile)
+    if (holder && holder.id !== userId) throw new ApiFailure(TEXTS.mobileTaken)
+    if (!sms.verify(mobile, GENERAL_PURPOSE, captcha)) throw new ApiFailure(TEXTS.badCode)
+    setMobile.run(mobile, userId)
+  })
+
+  app.post('/user/updateApp', async (req) => {
+    const user = ctx.requireUser(req)
+    const body = params(req)
+    if (body.userId != null && body.userId !== '' && !sameId(body.userId, user.userId)) return fail(TEXTS.notYours)
+    const mobile = text(body.userMobile).trim()
+    const captcha = text(body.captcha).trim()
+    check(mobile, RULES.mobile, '请输入正确的手机号')
+    if (mobile === user.userMobile) return fail(TEXTS.sameMobile)
+    if (!captcha) return fail(TEXTS.badCode)
+    changeMobile(user.userId, mobile, captcha)
+    return ok(null, '手机号修改成功')
+  })
+
+  app.post('/user/updatepwdApp', async (req) => {
+    const body = params(req)
+    const row = byId.get(Number(body.userId))
+    if (!row || text(body.userName).trim().toLowerCase() !== row.userName.toLowerCase()) return fail(TEXTS.unknownUser)
+    guardPassword(row.userId, text(body.userPassword), row.passwordHash)
+    const newPassword = text(body.newPassword)
+    check(newPassword, RULES.password, TEXTS.badPassword)
+    setPassword.run(ctx.hashPassword(newPassword), row.userId)
+    // Other devices must log in again; the session that made the change, if it came along, stays.
+    const token = tokenFromRequest(req)
+    const own = token ? ctx.optionalUser(req) : null
+    if (own && own.userId === row.userId) endOtherSessions.run(row.userId, tokenDigest(token))
+    else ctx.endUserSessions(row.userId)
+    return ok(null, '密码修改成功')
+  })
+
+  app.post('/user/delete', async (req) => {
+    const user = ctx.requireUser(req)
+    const body = params(req)
+    if (body.userId != null && body.userId !== '' && !sameId(body.userId, user.userId)) return fail(TEXTS.notYours)
+    markDeleted.run(user.userId)
+    ctx.endUserSessions(user.userId)
+    return ok(null, '账号已注销')
+  })
+}
