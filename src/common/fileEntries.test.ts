@@ -1,0 +1,78 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { usePlatform, type Platform } from '@/platform'
+import { fileEntries, pictureAddresses, openDocument, toHttps, DOCUMENT_FAILED_TEXT } from './fileEntries'
+
+describe('fileEntries', () => {
+  it.each([
+    ['a picture, an empty piece, a PDF and an address without extension', 'https://x/p/1.png;;https://x/c.pdf;https://x/noext', [
+      { icon: 'https://x/p/1.png', filePath: 'https://x/p/1.png' },
+      { icon: 'pdf', filePath: 'https://x/c.pdf' },
+    ]],
+    ['an upper-case .PDF is a picture entry', '/u/scan.PDF', [{ icon: '/u/scan.PDF', filePath: '/u/scan.PDF' }]],
+    ['.Pdf is not a document either', '/u/a.Pdf', [{ icon: '/u/a.Pdf', filePath: '/u/a.Pdf' }]],
+    ['a one-letter extension is dropped', '/u/a.b;/u/c.jpg', [{ icon: '/u/c.jpg', filePath: '/u/c.jpg' }]],
+    ['an extension with a digit is dropped', '/u/a.mp4', []],
+    ['the extension is taken after the last dot', '/u/v1.2/a.tar.gz', [{ icon: '/u/v1.2/a.tar.gz', filePath: '/u/v1.2/a.tar.gz' }]],
+    ['a trailing ";" adds nothing', '/u/a.pdf;', [{ icon: 'pdf', filePath: '/u/a.pdf' }]],
+    ['an empty field', '', []],
+  ])('%s', (_case, field, expected) => {
+    expect(fileEntries(field)).toEqual(expected)
+  })
+
+  it.each([[undefined], [null]])('an absent field (%s) gives no entries', (field) => {
+    expect(fileEntries(field)).toEqual([])
+  })
+
+  it('keeps the order of the pieces and lists only pictures for the viewer', () => {
+    const entries = fileEntries('/1.jpg;/2.pdf;/3.png')
+    expect(entries.map((e) => e.filePath)).toEqual(['/1.jpg', '/2.pdf', '/3.png'])
+    expect(pictureAddresses(entries)).toEqual(['/1.jpg', '/3.png'])
+  })
+})
+
+describe('toHttps', () => {
+  it.each([
+    ['https://a.example/x.pdf', 'https://a.example/x.pdf'],
+    ['http://a.example/x.pdf', 'https://a.example/x.pdf'],
+    ['http://a.example/v?from=http://b.example/y.pdf', 'https://a.example/v?from=https://b.example/y.pdf'],
+    ['/uploads/x.pdf', '/uploads/x.pdf'],
+  ])('%s becomes %s', (address, expected) => {
+    expect(toHttps(address)).toBe(expected)
+  })
+})
+
+describe('openDocument', () => {
+  let restore: () => void = () => {}
+  afterEach(() => restore())
+
+  function fakes(download: Platform['http']['download'], open: Platform['media']['openDocument']) {
+    const feedback = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }
+    const http = { request: vi.fn(), upload: vi.fn(), download: vi.fn(download) }
+    const media = { chooseImages: vi.fn(), previewImages: vi.fn(), setClipboard: vi.fn(), openDocument: vi.fn(open) }
+    restore = usePlatform({ feedback, http, media } as unknown as Partial<Platform>)
+    return { feedback, http, media }
+  }
+
+  it('downloads, opens the file and hides the indicator', async () => {
+    const f = fakes(async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:1', contentType: 'application/pdf' }), async () => true)
+    await expect(openDocument('/uploads/c.pdf')).resolves.toBe(true)
+    expect(f.feedback.showLoading).toHaveBeenCalledWith('加载中')
+    expect(f.http.download).toHaveBeenCalledWith({ url: '/uploads/c.pdf' })
+    expect(f.media.openDocument).toHaveBeenCalledWith('blob:1', { fileType: 'pdf' })
+    expect(f.feedback.hideLoading).toHaveBeenCalled()
+    expect(f.feedback.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no reply', async () => ({ kind: 'no-reply', reason: 'network' }), async () => true, false],
+    ['HTTP 404', async () => ({ kind: 'reply', status: 404, tempFilePath: 'blob:2', contentType: 'text/plain' }), async () => true, false],
+    ['the viewer refuses', async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:3', contentType: 'application/pdf' }), async () => false, true],
+    ['the download throws', async () => { throw new Error('boom') }, async () => true, false],
+  ] as const)('%s: hides the indicator and shows a short message', async (_case, download, open, opensCalled) => {
+    const f = fakes(download as never, open)
+    await expect(openDocument('/x.pdf')).resolves.toBe(false)
+    expect(f.feedback.hideLoading).toHaveBeenCalled()
+    expect(f.feedback.toast).toHaveBeenCalledWith(DOCUMENT_FAILED_TEXT, { icon: 'none' })
+    expect(f.media.openDocument).toHaveBeenCalledTimes(opensCalled ? 1 : 0)
+  })
+})
