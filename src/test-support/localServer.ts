@@ -1,0 +1,102 @@
+// Test helpers: a real local HTTP server and fakes of the device layer, for tests that
+// drive the request client end to end. Not part of the app bundle.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { createMemoryStorage, type FeedbackApi, type NetworkType } from '@/platform'
+
+export interface Hit {
+  method: string
+  /** Path and query as received. */
+  url: string
+  headers: IncomingHttpHeaders
+  /** Parsed JSON body, or undefined when there was none. */
+  body: unknown
+}
+
+export interface Canned {
+  status: number
+  /** Sent as JSON unless it is a string. */
+  body?: unknown
+  /** Never answer (for time-outs). */
+  hang?: boolean
+}
+
+export interface LocalServer {
+  port: number
+  origin: string
+  hits: Hit[]
+  /** Sets the reply for a path (without query); unknown paths get status 1 with empty data. */
+  reply(path: string, canned: Canned): void
+  reset(): void
+  close(): Promise<void>
+}
+
+export async function startLocalServer(): Promise<LocalServer> {
+  const hits: Hit[] = []
+  const canned = new Map<string, Canned>()
+  const hanging = new Set<() => void>()
+  const server: Server = createServer((req, res) => {
+    let raw = ''
+    req.on('data', (chunk) => { raw += chunk })
+    req.on('end', () => {
+      hits.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: raw ? JSON.parse(raw) : undefined })
+      const path = (req.url ?? '').split('?')[0]
+      const answer = canned.get(path) ?? { status: 200, body: { status: 1, data: {} } }
+      if (answer.hang) {
+        hanging.add(() => res.destroy())
+        return
+      }
+      const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '')
+      res.writeHead(answer.status, { 'content-type': typeof answer.body === 'string' ? 'text/html' : 'application/json' })
+      res.end(text)
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const port = (server.address() as AddressInfo).port
+  return {
+    port,
+    origin: `http://127.0.0.1:${port}`,
+    hits,
+    reply: (path, answer) => { canned.set(path, answer) },
+    reset: () => { hits.length = 0; canned.clear() },
+    close: () => new Promise<void>((resolve) => {
+      for (const drop of hanging) drop()
+      server.close(() => resolve())
+    }),
+  }
+}
+
+/** A port with nobody listening. */
+export async function closedPort(): Promise<number> {
+  const server = createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const port = (server.address() as AddressInfo).port
+  await new Promise<void>((resolve) => server.close(() => resolve()))
+  return port
+}
+
+export type FeedbackEvent = ['toast', string, string | undefined] | ['showLoading', string] | ['hideLoading']
+
+/** Feedback that records what the user would have seen. */
+export function recordingFeedback(): FeedbackApi & { events: FeedbackEvent[]; toasts(): string[] } {
+  const events: FeedbackEvent[] = []
+  return {
+    events,
+    toasts: () => events.filter((e) => e[0] === 'toast').map((e) => e[1] as string),
+    toast: (title, options) => { events.push(['toast', title, options?.icon]) },
+    showLoading: (title) => { events.push(['showLoading', title]) },
+    hideLoading: () => { events.push(['hideLoading']) },
+    modal: async () => ({ confirm: true, cancel: false }),
+  }
+}
+
+export { createMemoryStorage }
+
+/** Only the network type matters to the request client. */
+export function fakeNetwork(type: NetworkType) {
+  const state = { type, asked: 0 }
+  return {
+    state,
+    getNetworkType: async () => { state.asked += 1; return state.type },
+  }
+}
