@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { staticAssets } from './scripts/static-assets'
+import { staticAssets } from './scripts/static-assets.ts'
 
 export default defineConfig({
   plugins: [
