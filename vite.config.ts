@@ -7,7 +7,8 @@ import { staticAssets } from './scripts/static-assets.ts'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // "/static/..." in templates names a fixed served path, not a module to import.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     // Vant components are imported on demand, with their styles.
     Components({ resolvers: [VantResolver()], dts: false }),
     staticAssets(fileURLToPath(new URL('./src/static', import.meta.url))),
