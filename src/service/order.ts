@@ -162,7 +162,8 @@ export interface ReceiptConfirmation {
 
 export const getOrderList = (data: OrderListRequest) => post<PageInfoReply<OrderRecord>>('/order/crm/pagelist/post', data)
 export const getOrderDetail = (data: { orderId: Id }) => get<OrderDetail>('/order/crm_order_detail', data)
-export const cancelOrder = (data: { orderId: Id; orderStatus: '7' }) => post<Unread>('/order/update', data)
+// Carries the token so that the server can check that the order is the caller's own.
+export const cancelOrder = (data: { orderId: Id; orderStatus: '7' }) => post<Unread>('/order/update', data, { token: true })
 export const uploadPayment = (data: { orderId: Id; paymentImg: string }) => post<Unread>('/order/updatepayment', data, { token: true })
 export const submitOrder = (data: OrderPlacement) => post<{ orderId: Id; [field: string]: unknown }>('/order/add', data, { token: true })
 export const getlogistList = (data: { pageNum?: number; pageSize?: number; orderId: Id }) => post<{ list: WaybillRecord[]; [field: string]: unknown }>('/logistics/pagelist', data)

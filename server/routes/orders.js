@@ -1,0 +1,431 @@
+// Orders: preparation, placement, the buyer's list and detail, cancelling, payment proof,
+// and the waybills that deliver an order with their receipt confirmation.
+
+const ON_SALE = 63
+const SOLD_OUT = 64
+const CERTIFIED = 74
+const REVIEW_WAITING = 111
+const REVIEW_PASSED = 112
+const AWAITING_RECEIPT = ['235', '236']
+const SIGNED = '237'
+const MAX_PAGE_SIZE = 100
+const MAX_FILES = 9
+const MAX_FILE_ADDRESS = 500
+
+const round4 = (n) => Math.round(n * 10000) / 10000
+
+function positiveInt(value, fallback, max = Number.MAX_SAFE_INTEGER) {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
+}
+
+/** Ids arrive as numbers or texts; only whole positive numbers name a row. */
+function rowId(value) {
+  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
+  return Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+const text = (value) => (value === null || value === undefined ? '' : String(value))
+
+/** A quantity with at most 4 decimals, as a number; null when the text is no such number. */
+export function parseQuantity(value) {
+  const raw = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d+(\.\d{1,4})?$/.test(raw)) return null
+  const n = Number(raw)
+  return Number.isFinite(n) ? n : null
+}
+
+/** The file addresses of a ";" text: at most 9, each one of our stored files or an http(s) address. */
+function fileList(value, ctx) {
+  if (typeof value !== 'string') return null
+  const pieces = value.split(';').map((p) => p.trim()).filter(Boolean)
+  if (pieces.length === 0 || pieces.length > MAX_FILES) return null
+  const publicPrefix = ctx.config.publicUrl ? ctx.config.publicUrl + '/uploads/' : null
+  const fine = pieces.every(
+    (p) =>
+      p.length <= MAX_FILE_ADDRESS &&
+      !/[\s<>"']/.test(p) &&
+      (p.startsWith('/uploads/') || (publicPrefix && p.startsWith(publicPrefix)) || /^https?:\/\//.test(p)),
+  )
+  return fine ? pieces : null
+}
+
+export default async function orders(app, ctx) {
+  const { db } = ctx
+  const fileUrls = (joined) =>
+    text(joined)
+      .split(';')
+      .filter(Boolean)
+      .map((p) => ctx.fileUrl(p))
+      .join(';')
+
+  const product = db.prepare('SELECT * FROM products WHERE item_id = ?')
+  const defaultAddress = db.prepare(
+    'SELECT * FROM addresses WHERE com_id = ? ORDER BY is_default DESC, id ASC LIMIT 1',
+  )
+  const matchingAddress = db.prepare(
+    'SELECT id FROM addresses WHERE com_id = ? AND address_cd = ? AND address_nm = ? AND address_detail = ? LIMIT 1',
+  )
+  const lowerStock = db.prepare(
+    `UPDATE products SET num = ROUND(num - ?, 4), status = CASE WHEN ROUND(num - ?, 4) <= 0 THEN ${SOLD_OUT} ELSE status END
+     WHERE item_id = ? AND status = ${ON_SALE} AND num >= ?`,
+  )
+  const orderById = db.prepare('SELECT * FROM orders WHERE id = ?')
+  const banks = db.prepare(
+    'SELECT bank_name, bank_account, deposit_bank, is_default FROM company_bank_accounts WHERE com_id = ? ORDER BY sort, id',
+  )
+  const waybillsOf = db.prepare('SELECT * FROM waybills WHERE order_id = ? ORDER BY id LIMIT ? OFFSET ?')
+  const waybillCount = db.prepare('SELECT COUNT(*) FROM waybills WHERE order_id = ?').pluck()
+  const waybillById = db.prepare('SELECT * FROM waybills WHERE id = ?')
+  const company = db.prepare('SELECT id, com_name, com_status FROM companies WHERE id = ?')
+
+  function itemRecord(p) {
+    return {
+      itemId: p.item_id,
+      itemCode: p.item_code,
+      cid: p.cid,
+      cids: p.cids,
+      cidName: p.cid_name,
+      price: p.price,
+      num: p.num,
+      moq: p.moq,
+      status: p.status,
+      props: p.props,
+      propsName: p.props_name,
+      skuDTO: { properties: p.properties, propertiesName: p.properties_name },
+      appDesc: p.app_desc,
+      webDesc: p.web_desc,
+      currencyUnitId: p.currency_unit_id,
+      currencyUnitEn: p.currency_unit_en,
+      currencyUnitCn: p.currency_unit_cn,
+      meterageUnitId: p.meterage_unit_id,
+      meterageUnitEn: p.meterage_unit_en,
+      meterageUnitCn: p.meterage_unit_cn,
+      geographic: p.geographic,
+      geographicName: p.geographic_name,
+      logistics: p.logistics,
+      logisticsName: p.logistics_name,
+      sellerId: p.seller_id,
+      sellerName: p.seller_name,
+      sellerCompanyId: p.seller_company_id,
+      sellerCompanyName: p.seller_company_name,
+    }
+  }
+
+  function addressRecord(a) {
+    return {
+      userAddressId: a.id,
+      receivedContactName: a.contact_name,
+      receivedContactPhone: a.contact_phone,
+      receivedAddressCd: a.address_cd,
+      receivedAddressNm: a.address_nm,
+      receivedAddressDetail: a.address_detail,
+      isDefault: a.is_default === 1,
+      comId: a.com_id,
+    }
+  }
+
+  function goodsLine(o) {
+    return {
+      itemId: o.item_id,
+      itemCode: o.item_code,
+      cid: o.cid,
+      cids: o.cids,
+      cidName: o.cid_name,
+      title: o.title,
+      propsName: o.title,
+      props: o.props,
+      properties: o.properties,
+      propertiesName: o.properties_name,
+      itemAppDesc: o.item_app_desc,
+      itemWebDesc: o.item_web_desc,
+      currencyUnitId: o.currency_unit_id,
+      currencyUnitEn: o.currency_unit_en,
+      currencyUnitCn: o.currency_unit_cn,
+      meterageUnitId: o.meterage_unit_id,
+      meterageUnitEn: o.meterage_unit_en,
+      meterageUnitCn: o.meterage_unit_cn,
+      geographic: o.geographic,
+      geographicName: o.geographic_name,
+      logistics: o.logistics,
+      logisticsName: o.logistics_name,
+      itemPrice: o.item_price,
+      weight: o.weight,
+      totalAmount: o.total_amount,
+      actualPrice: o.actual_price ?? '',
+      actualWeight: o.actual_weight ?? '',
+      actualAmount: o.actual_amount ?? '',
+      buyerReceivedAddressCd: o.received_address_cd,
+      buyerReceivedAddressNm: o.received_address_nm,
+      buyerReceivedAddressDetail: o.received_address_detail,
+    }
+  }
+
+  function orderRecord(o) {
+    return {
+      orderId: o.id,
+      orderCode: o.order_code,
+      createTime: o.created_at,
+      sellerCompanyName: o.seller_company_name,
+      orderStatus: o.order_status,
+      reviewStatus: o.review_status,
+      isPayment: o.is_payment === 1,
+      tradeOrderDetailOutDTO: goodsLine(o),
+    }
+  }
+
+  function waybillRecord(w) {
+    return {
+      orderId: w.order_id,
+      transportBillId: w.id,
+      transportBillCode: w.transport_bill_code,
+      transportBillStatus: w.status,
+      estimatedDeliverTime: w.estimated_deliver_time,
+      vehiclePlateNo: w.vehicle_plate_no,
+      driverName: w.driver_name,
+      driverMobile: w.driver_mobile,
+      logisticsCompanyName: w.logistics_company_name,
+      actualSentAmount: w.actual_sent_amount,
+      actualReceivedAmount: w.actual_received_amount ?? '',
+      signImg: fileUrls(w.sign_img),
+      createTime: w.created_at,
+    }
+  }
+
+  function ownOrder(req, orderId) {
+    const user = ctx.requireUser(req)
+    const id = rowId(orderId)
+    const order = id && orderById.get(id)
+    if (!order || order.buyer_user_id !== user.userId) throw new ctx.ApiFailure('订单不存在')
+    return { user, order }
+  }
+
+  // Order preparation record: the product as the buy page shows it and the company's default address.
+  app.post('/order/toAdd', async (req) => {
+    const user = ctx.requireUser(req)
+    const { itemId } = ctx.params(req)
+    const id = rowId(itemId)
+    const p = id && product.get(id)
+    if (!p) return ctx.fail('商品不存在')
+    const address = user.comId ? defaultAddress.get(user.comId) : null
+    return ctx.ok({ item: itemRecord(p), defaultAddress: address ? addressRecord(address) : null })
+  })
+
+  // Order placement: the product, price and buyer come from the database, never from the body.
+  app.post('/order/add', async (req) => {
+    const user = ctx.requireUser(req)
+    const body = ctx.params(req)
+    const line = body.tradeOrderDetailInDTO
+    if (!line || typeof line !== 'object') return ctx.fail('订单信息不完整')
+
+    const buyerCompany = user.comId ? company.get(user.comId) : null
+    if (!buyerCompany || buyerCompany.com_status !== CERTIFIED) return ctx.fail('未认证会员不能下单!')
+
+    const id = rowId(line.itemId)
+    const p = id && product.get(id)
+    if (!p) return ctx.fail('商品不存在')
+    if (p.status !== ON_SALE) return ctx.fail(p.status === SOLD_OUT ? '商品已售罄' : '商品未上架')
+
+    const weight = parseQuantity(line.weight)
+    if (weight === null || weight <= 0) return ctx.fail('购买数量不正确')
+    if (weight < p.moq) return ctx.fail(`购买数量不能小于起订量${p.moq}!`)
+    if (weight > p.num) return ctx.fail(`购买数量不能大于${p.num}!`)
+    if (line.itemPrice !== undefined && Number(line.itemPrice) !== Number(p.price)) {
+      return ctx.fail('商品价格已变动，请重新下单')
+    }
+
+    const cd = text(line.buyerReceivedAddressCd)
+    const nm = text(line.buyerReceivedAddressNm)
+    const detail = text(line.buyerReceivedAddressDetail)
+    if (!matchingAddress.get(user.comId, cd, nm, detail)) return ctx.fail('收货地址不存在，请重新选择')
+
+    const price = Number(p.price)
+    const place = db.transaction(() => {
+      if (lowerStock.run(weight, weight, p.item_id, weight).changes !== 1) throw new ctx.ApiFailure('库存不足，请刷新后重试')
+      const row = db
+        .prepare(
+          `INSERT INTO orders (order_code, buyer_user_id, buyer_company_id, buyer_company_name,
+             seller_id, seller_name, seller_company_id, seller_company_name,
+             item_id, item_code, cid, cids, cid_name, title, props, properties, properties_name, item_app_desc, item_web_desc,
+             currency_unit_id, currency_unit_en, currency_unit_cn, meterage_unit_id, meterage_unit_en, meterage_unit_cn,
+             geographic, geographic_name, logistics, logistics_name, item_price, weight, total_amount,
+             received_address_cd, received_address_nm, received_address_detail, order_status, review_status)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '5', ${REVIEW_WAITING})`,
+        )
+        .run(
+          'PENDING-' + Date.now() + '-' + Math.random().toString(16).slice(2),
+          user.userId, buyerCompany.id, buyerCompany.com_name,
+          p.seller_id, p.seller_name, p.seller_company_id, p.seller_company_name,
+          p.item_id, p.item_code, p.cid, p.cids, p.cid_name, p.props_name, p.props, p.properties, p.properties_name,
+          p.app_desc, p.web_desc,
+          p.currency_unit_id, p.currency_unit_en, p.currency_unit_cn, p.meterage_unit_id, p.meterage_unit_en, p.meterage_unit_cn,
+          p.geographic, p.geographic_name, p.logistics, p.logistics_name, price, weight, round4(price * weight),
+          cd, nm, detail,
+        )
+      const orderId = Number(row.lastInsertRowid)
+      const day = new Date().toISOString().slice(0, 10).replace(/-/g, '')
+      db.prepare('UPDATE orders SET order_code = ? WHERE id = ?').run(`DZ${day}${String(orderId).padStart(6, '0')}`, orderId)
+      return orderId
+    })
+    return ctx.ok({ orderId: place() })
+  })
+
+  // Orders, newest first; by buyer, status and review stage. Without a buyer (the home screen's
+  // latest deals) the rows carry only what a public deal list shows.
+  app.post('/order/crm/pagelist/post', async (req) => {
+    const q = ctx.params(req)
+    const pageNum = positiveInt(q.pageNum, 1)
+    const pageSize = positiveInt(q.pageSize, 20, MAX_PAGE_SIZE)
+    const where = []
+    const args = []
+    const buyer = q.buyerUserId === undefined || q.buyerUserId === '' ? null : rowId(q.buyerUserId)
+    if (q.buyerUserId !== undefined && q.buyerUserId !== '' && buyer === null) return ctx.fail('参数错误')
+    if (buyer !== null) {
+      where.push('buyer_user_id = ?')
+      args.push(buyer)
+    }
+    if (q.orderStatus !== undefined && q.orderStatus !== '') {
+      where.push('order_status = ?')
+      args.push(text(q.orderStatus))
+    }
+    if (q.reviewStatus !== undefined && q.reviewStatus !== '') {
+      where.push('review_status = ?')
+      args.push(Number(q.reviewStatus))
+    }
+    const clause = where.length ? 'WHERE ' + where.join(' AND ') : ''
+    const total = db.prepare(`SELECT COUNT(*) FROM orders ${clause}`).pluck().get(...args)
+    const rows = db
+      .prepare(`SELECT * FROM orders ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...args, pageSize, (pageNum - 1) * pageSize)
+    const list = rows.map((o) => {
+      const record = orderRecord(o)
+      return buyer === null ? { orderId: record.orderId, createTime: record.createTime, sellerCompanyName: record.sellerCompanyName, orderStatus: record.orderStatus, reviewStatus: record.reviewStatus, tradeOrderDetailOutDTO: record.tradeOrderDetailOutDTO } : record
+    })
+    const pages = Math.ceil(total / pageSize)
+    return ctx.ok({ pageInfo: { list, pageNum, pageSize, pages, total } })
+  })
+
+  app.get('/order/crm_order_detail', async (req) => {
+    const id = rowId(ctx.params(req).orderId)
+    const o = id && orderById.get(id)
+    if (!o) return ctx.fail('订单不存在')
+    const record = orderRecord(o)
+    return ctx.ok({
+      ...record,
+      buyerCompanyName: o.buyer_company_name,
+      logisticsInfo: {
+        buyerReceivedAddressCd: o.received_address_cd,
+        buyerReceivedAddressNm: o.received_address_nm,
+        buyerReceivedAddressDetail: o.received_address_detail,
+        geographicName: o.geographic_name,
+      },
+      companyBankDTOList: banks.all(o.seller_company_id).map((b) => ({
+        bankName: b.bank_name,
+        bankAccount: b.bank_account,
+        depositBank: b.deposit_bank,
+        isDefault: b.is_default === 1,
+      })),
+      paymentImg: fileUrls(o.payment_img),
+      contractImg: fileUrls(o.contract_img),
+      signImg: fileUrls(o.sign_img),
+    })
+  })
+
+  // Cancelling: the buyer's own order, only while it waits for its first review.
+  app.post('/order/update', async (req) => {
+    const { orderId, orderStatus } = ctx.params(req)
+    const { order } = ownOrder(req, orderId)
+    if (text(orderStatus) !== '7') return ctx.fail('只能取消订单')
+    if (order.order_status !== '5' || order.review_status !== REVIEW_WAITING) return ctx.fail('订单已审核，不能取消')
+    const done = db
+      .prepare(`UPDATE orders SET order_status = '7', updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')
+                WHERE id = ? AND order_status = '5' AND review_status = ${REVIEW_WAITING}`)
+      .run(order.id)
+    if (done.changes !== 1) return ctx.fail('订单已审核，不能取消')
+    // The cancelled quantity goes back on sale.
+    db.prepare(`UPDATE products SET num = ROUND(num + ?, 4), status = CASE WHEN status = ${SOLD_OUT} THEN ${ON_SALE} ELSE status END WHERE item_id = ?`).run(order.weight, order.item_id)
+    return ctx.ok(null)
+  })
+
+  app.post('/order/updatepayment', async (req) => {
+    const { orderId, paymentImg } = ctx.params(req)
+    const { order } = ownOrder(req, orderId)
+    if (order.order_status !== '5' || order.review_status < REVIEW_PASSED) return ctx.fail('订单当前不能上传付款凭证')
+    const files = fileList(paymentImg, ctx)
+    if (!files) return ctx.fail('请上传付款凭证')
+    db.prepare(`UPDATE orders SET payment_img = ?, is_payment = 1, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ?`).run(files.join(';'), order.id)
+    return ctx.ok(null)
+  })
+
+  app.post('/logistics/pagelist', async (req) => {
+    const q = ctx.params(req)
+    const id = rowId(q.orderId)
+    if (!id || !orderById.get(id)) return ctx.fail('订单不存在')
+    const pageNum = positiveInt(q.pageNum, 1)
+    const pageSize = positiveInt(q.pageSize, 40, MAX_PAGE_SIZE)
+    const total = waybillCount.get(id)
+    const list = waybillsOf.all(id, pageSize, (pageNum - 1) * pageSize).map(waybillRecord)
+    return ctx.ok({ list, pageNum, pageSize, pages: Math.ceil(total / pageSize), total })
+  })
+
+  app.post('/logistics/toUpdate', async (req) => {
+    const { orderId, transportBillId } = ctx.params(req)
+    const { order } = ownOrder(req, orderId)
+    const billId = rowId(transportBillId)
+    const w = billId && waybillById.get(billId)
+    if (!w || w.order_id !== order.id) return ctx.fail('运单不存在')
+    const line = goodsLine(order)
+    return ctx.ok({
+      logisticsTransportBillInfo: {
+        ...waybillRecord(w),
+        receivedAddressNm: w.received_address_nm,
+        receivedAddressDetail: w.received_address_detail,
+        version: w.version,
+      },
+      orderDTO: {
+        orderId: order.id,
+        orderCode: order.order_code,
+        createTime: order.created_at,
+        sellerCompanyName: order.seller_company_name,
+        buyerCompanyName: order.buyer_company_name,
+        tradeOrderDetailInDTO: line,
+      },
+      tradeOrderLogisticsInfoInDTO: {
+        geographicName: order.geographic_name,
+        buyerReceivedAddressNm: order.received_address_nm,
+        buyerReceivedAddressDetail: order.received_address_detail,
+      },
+    })
+  })
+
+  // Receipt of a waybill by the buyer (`updateOperationId`); the version guards against a double receipt.
+  app.post('/wayBill/confirmReceipt', async (req) => {
+    const q = ctx.params(req)
+    const billId = rowId(q.transportBillId)
+    const w = billId && waybillById.get(billId)
+    if (!w) return ctx.fail('运单不存在')
+    const order = orderById.get(w.order_id)
+    const operator = rowId(q.updateOperationId)
+    const sessionUser = ctx.optionalUser(req)
+    if (!order || operator !== order.buyer_user_id || (sessionUser && sessionUser.userId !== order.buyer_user_id)) {
+      return ctx.fail('运单不存在')
+    }
+    if (!AWAITING_RECEIPT.includes(w.status)) return ctx.fail(w.status === SIGNED ? '运单已签收' : '运单尚未到达，不能签收')
+    const amount = parseQuantity(q.actualReceivedAmount)
+    if (amount === null) return ctx.fail('签收数量不正确')
+    if (amount > w.actual_sent_amount) return ctx.fail('签收数量不能大于实发数!')
+    const files = fileList(q.transportBillSignImg, ctx)
+    if (!files) return ctx.fail('请选择签收单!')
+    const confirm = db.transaction(() => {
+      const done = db
+        .prepare(`UPDATE waybills SET status = '${SIGNED}', actual_received_amount = ?, sign_img = ?, version = version + 1
+                  WHERE id = ? AND version = ? AND status IN ('235', '236')`)
+        .run(amount, files.join(';'), w.id, Number(q.version))
+      if (done.changes !== 1) throw new ctx.ApiFailure('运单已更新，请刷新后重试')
+      const signs = [order.sign_img, ...files].filter(Boolean).join(';')
+      db.prepare('UPDATE orders SET sign_img = ? WHERE id = ?').run(signs, order.id)
+    })
+    confirm()
+    return ctx.ok(null)
+  })
+}
