@@ -43,7 +43,7 @@ export type ActionResult<N extends ActionName> = ActionFn<N> extends (...args: n
 
 /** Creates a fresh store (the app uses the one `store`; tests make their own). */
 export function createAppStore(): Store<RootState> {
-  return createStore<RootState>({ modules, strict: import.meta.env.DEV })
+  return createStore<RootState>({ modules })
 }
 
 /** The app-wide store, reachable with or without a page. */
