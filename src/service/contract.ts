@@ -4,6 +4,12 @@ import type { Id, PageRequest, PageInfoReply, Unread } from './types'
 /** "0" awaiting the buyer's signature, "1" in progress, "2" done. */
 export type ContractStatus = '0' | '1' | '2' | string
 
+/** One attachment of a contract; `imgArr` holds its file addresses. */
+export interface ContractAttachment {
+  imgArr?: string[] | null
+  [field: string]: unknown
+}
+
 export interface ContractRecord {
   contractId: Id
   createTime: string
@@ -16,7 +22,7 @@ export interface ContractRecord {
   contractMainId?: Id
   contractSignTime?: string
   signType?: string | number
-  contractAttachmentListOutDTOList?: { imgArr: string[]; [field: string]: unknown }[]
+  contractAttachmentListOutDTOList?: ContractAttachment[] | null
   [field: string]: unknown
 }
 
@@ -45,5 +51,11 @@ export interface SigningRecord {
 }
 
 export const getContractList = (data: ContractListRequest) => post<PageInfoReply<ContractRecord>>('/econtract/Applist', data)
-export const getContractDetail = (data: { contractId: Id }) => post<{ list: ContractRecord[]; [field: string]: unknown }>('/econtract/detail/getApp', data)
+/** Reply of the detail request: the contract is the first entry of `list`. */
+export interface ContractDetailReply {
+  list: ContractRecord[]
+  [field: string]: unknown
+}
+
+export const getContractDetail = (data: { contractId: Id }) => post<ContractDetailReply>('/econtract/detail/getApp', data)
 export const uploadContract = (data: SigningRecord) => post<Unread>('/econtract/attachment/uploadApp', data)
