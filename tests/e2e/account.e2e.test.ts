@@ -1,0 +1,276 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, topPage, snap, setOnline, type E2EApp } from './harness'
+
+const HOME = '/pages/tabBar/index/index'
+const MY = '/pages/tabBar/user/user'
+const LOGIN = '/pages/user/login/login'
+const SETTING = '/pages/user/setting/setting'
+const OFFLINE = '/pages/error/404'
+const HOTLINE = process.env.VITE_SERVICE_HOTLINE?.trim() || '400-820-8820'
+
+let app: E2EApp
+beforeAll(async () => { app = await startApp() })
+afterAll(() => app?.close())
+
+const shown = (page: Page) => topPage(page).getAttribute('data-page')
+const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').allInnerTexts()
+const header = (page: Page) => topPage(page).locator('[data-test="my-header"]')
+
+async function expectPage(page: Page, path: string): Promise<void> {
+  await expect.poll(() => shown(page)).toBe(path)
+}
+
+async function fillLogin(page: Page, userName: string, password: string): Promise<void> {
+  await topPage(page).locator('input[name="username"]').fill(userName)
+  await topPage(page).locator('input[name="password"]').fill(password)
+  await topPage(page).getByRole('button', { name: '登录' }).click()
+}
+
+describe('offline page', () => {
+  it('starting without a network shows it; "刷新" asks to check the network, then returns to the home tab', async () => {
+    const page = await app.open({ offline: true })
+    await expectPage(page, OFFLINE)
+    const body = topPage(page)
+    expect(await body.locator('.dz-titlebar__title').innerText()).toBe('出错了')
+    await expect.poll(() => body.getByText('暂无网络!').isVisible()).toBe(true)
+    await snap(page, 'account-offline')
+
+    await body.getByRole('button', { name: '刷新' }).click()
+    await expect.poll(() => toastText(page)).toContain('请检查网络是否通畅!')
+    expect(await shown(page)).toBe(OFFLINE)
+
+    await setOnline(page, true)
+    await body.getByRole('button', { name: '刷新' }).click()
+    await expectPage(page, HOME)
+    expect(await topPage(page).locator('.dz-tabbar__item[aria-selected="true"]').innerText()).toContain('首页')
+  })
+})
+
+describe('update check', () => {
+  afterEach(async () => { await app.api('/__test/version', { method: 'DELETE' }) })
+
+  const offer = (type: 'pkg' | 'wgt', sourcePath: string) =>
+    app.api('/__test/version', { body: { appType: 'android', version: '1.0.1', type, source_path: sourcePath, note: '修复问题' } })
+
+  const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+  it.each([
+    ['pkg', 'https://apps.example.cn/duzuvod', '程序有新版本,是否立即更新?'],
+    ['wgt', '/static/logo.png', '程序有新版本,是否立即更新？'],
+  ] as const)('a %s offer asks with its own question mark; declining does nothing', async (type, sourcePath, question) => {
+    await offer(type, sourcePath)
+    const page = await app.open()
+    await expect.poll(() => dialog(page).count()).toBe(1)
+    expect(await dialog(page).locator('.van-dialog__header').innerText()).toBe('提示')
+    expect(await dialog(page).locator('.van-dialog__message').innerText()).toBe(question)
+    expect(await dialog(page).locator('.van-dialog__confirm').innerText()).toBe('更新')
+    await snap(page, `account-update-${type}`)
+
+    await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
+    await dialog(page).locator('.van-dialog__cancel').click()
+    await expect.poll(() => dialog(page).count()).toBe(0)
+    await page.waitForTimeout(300)
+    expect(await toastText(page)).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1)
+    expect(await shown(page)).toBe(HOME)
+  })
+
+  it('the current version gets no offer', async () => {
+    await app.api('/__test/version', { body: { appType: 'android', version: '1.0.0', type: 'pkg', source_path: 'x' } })
+    const page = await app.open()
+    await expectPage(page, HOME)
+    await page.waitForTimeout(500)
+    expect(await dialog(page).count()).toBe(0)
+  })
+
+  it('confirming a resource package from the server host reloads the app from the server', async () => {
+    await offer('wgt', '/static/logo.png')
+    const page = await app.open()
+    await expect.poll(() => dialog(page).count()).toBe(1)
+    await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
+    await app.api('/__test/version', { method: 'DELETE' })
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { marker?: number }).marker ?? 'reloaded')).toBe('reloaded')
+    await expectPage(page, HOME)
+  })
+
+  it('confirming a resource package from another host neither fetches nor reloads', async () => {
+    await offer('wgt', 'http://updates.example.invalid/next.wgt')
+    const page = await app.open()
+    const foreign: string[] = []
+    page.on('request', (req) => { if (req.url().includes('example.invalid')) foreign.push(req.url()) })
+    await expect.poll(() => dialog(page).count()).toBe(1)
+    await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => dialog(page).count()).toBe(0)
+    await page.waitForTimeout(500)
+    expect(foreign).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1)
+  })
+
+  it('confirming a package offer on Android reports "更新失败!" when the market cannot open', async () => {
+    await offer('pkg', 'https://apps.example.cn/duzuvod')
+    const page = await app.open()
+    await expect.poll(() => dialog(page).count()).toBe(1)
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => toastText(page)).toContain('更新失败!')
+  })
+})
+
+describe('login', () => {
+  it('rejects blank fields without a request', async () => {
+    const page = await app.open({ path: LOGIN })
+    await expectPage(page, LOGIN)
+    let sent = 0
+    page.on('request', (req) => { if (req.url().includes('/user/login')) sent++ })
+    await fillLogin(page, '   ', 'x')
+    await expect.poll(() => toastText(page)).toContain('用户名不能为空!')
+    await fillLogin(page, 'hualv_buyer', '   ')
+    await expect.poll(() => toastText(page)).toContain('密码不能为空!')
+    expect(sent).toBe(0)
+  })
+
+  it('a wrong password shows the server text and stays with the inputs as typed', async () => {
+    const page = await app.open({ path: LOGIN })
+    await expectPage(page, LOGIN)
+    await fillLogin(page, 'hualv_buyer', 'wrong-password')
+    await expect.poll(() => toastText(page)).toContain('用户名或密码错误')
+    expect(await shown(page)).toBe(LOGIN)
+    expect(await topPage(page).locator('input[name="username"]').inputValue()).toBe('hualv_buyer')
+    expect(await topPage(page).locator('input[name="password"]').inputValue()).toBe('wrong-password')
+  })
+
+  it('a name padded with blanks logs in, lands on the My tab, and a restart keeps the session', async () => {
+    const account = app.account('certified')
+    const record = await app.login('certified')
+    const page = await app.open({ path: LOGIN })
+    await expectPage(page, LOGIN)
+    await snap(page, 'account-login')
+    const bodies: unknown[] = []
+    page.on('request', (req) => { if (req.url().endsWith('/user/login')) bodies.push(req.postDataJSON()) })
+    await fillLogin(page, `  ${account.userName}  `, account.password)
+    await expectPage(page, MY)
+    expect(bodies).toEqual([{ userName: account.userName, userPassword: account.password }])
+    await expect.poll(() => header(page).innerText()).toContain(account.userName)
+    expect(await header(page).innerText()).toContain(String(record.userMobile))
+    // Switching to the tab closed the login page.
+    await expect.poll(() => page.locator(`.dz-page[data-page="${LOGIN}"]`).count()).toBe(0)
+
+    await page.reload()
+    await expectPage(page, MY)
+    await expect.poll(() => header(page).innerText()).toContain(account.userName)
+  })
+})
+
+describe('My page', () => {
+  it('an uncertified member sees the notice with the hotline; a certified one does not', async () => {
+    const uncertified = await app.open({ path: MY, loginAs: 'uncertified' })
+    await expectPage(uncertified, MY)
+    const notice = topPage(uncertified).locator('[data-test="my-notice"]')
+    await expect.poll(() => notice.innerText()).toBe(`您尚未认证,请联系客服热线 ${HOTLINE} 进行处理!`)
+    await snap(uncertified, 'account-my-uncertified')
+
+    const certified = await app.open({ path: MY, loginAs: 'certified' })
+    await expectPage(certified, MY)
+    await expect.poll(() => header(certified).innerText()).toContain(app.account('certified').userName)
+    expect(await topPage(certified).locator('[data-test="my-notice"]').count()).toBe(0)
+    const avatar = await header(certified).locator('img').getAttribute('src')
+    expect(avatar).toMatch(/^\/uploads\//)
+    await snap(certified, 'account-my-certified')
+  })
+
+  it('logged out, the orders entry says "请先登录" and opens the login page', async () => {
+    const page = await app.open({ path: MY })
+    await expectPage(page, MY)
+    expect(await header(page).innerText()).toContain('登录/注册')
+    expect(await header(page).innerText()).toContain('欢迎来到Duzuvod网!')
+    expect(await header(page).locator('img').getAttribute('src')).toBe('/static/unlogin.png')
+    await snap(page, 'account-my-logged-out')
+    await topPage(page).locator('[data-test="my-orders"]').getByText('进行中').click()
+    await expect.poll(() => toastText(page)).toContain('请先登录')
+    await expectPage(page, LOGIN)
+  })
+
+  it('logged in, the cards open the lists with the tab index', async () => {
+    const page = await app.open({ path: MY, loginAs: 'certified' })
+    await expectPage(page, MY)
+    await topPage(page).locator('[data-test="my-contracts"]').getByText('已完成').click()
+    await expectPage(page, '/pages/user/contract/contract')
+    expect(new URL(page.url()).search).toBe('?id=2')
+  })
+
+  it('logged out, the header text opens the login page', async () => {
+    const page = await app.open({ path: MY })
+    await expectPage(page, MY)
+    await header(page).getByText('登录/注册').click()
+    await expectPage(page, LOGIN)
+  })
+
+  it('profile and about pages show the record and the version', async () => {
+    const page = await app.open({ path: MY, loginAs: 'uncertified' })
+    const record = await app.login('uncertified')
+    await expectPage(page, MY)
+    await header(page).click()
+    await expectPage(page, SETTING)
+    await topPage(page).getByText('账号信息').click()
+    await expectPage(page, '/pages/user/info/info')
+    const text = await topPage(page).locator('.dz-page__body').innerText()
+    const company = (record.companyDTO as { comName: string }).comName
+    for (const [label, value] of [['公司信息', company], ['会员名称', record.userName], ['手机号', record.userMobile], ['联系人', record.realName]]) {
+      expect(text).toMatch(new RegExp(`${label}\\s*${String(value)}`))
+    }
+    await snap(page, 'account-info')
+    await topPage(page).locator('.dz-titlebar__back').click()
+    await expectPage(page, SETTING)
+    await topPage(page).getByText('关于我们').click()
+    await expectPage(page, '/pages/user/about/about')
+    await expect.poll(() => topPage(page).locator('[data-test="about-version"]').innerText()).toBe('版本：V1.0.0')
+    await snap(page, 'account-about')
+  })
+
+  it('logout from the settings returns to the My page showing "登录/注册", also after a restart', async () => {
+    const page = await app.open({ path: MY, loginAs: 'certified' })
+    await expectPage(page, MY)
+    await header(page).click()
+    await expectPage(page, SETTING)
+    await snap(page, 'account-setting')
+    await topPage(page).getByRole('button', { name: '退出登录' }).click()
+    await expectPage(page, MY)
+    await expect.poll(() => header(page).innerText()).toContain('登录/注册')
+    await page.reload()
+    await expectPage(page, MY)
+    await expect.poll(() => header(page).innerText()).toContain('登录/注册')
+  })
+
+  it('pulling down refreshes the record when logged in and asks to log in otherwise', async () => {
+    const loggedIn = await app.open({ path: MY, loginAs: 'certified' })
+    await expectPage(loggedIn, MY)
+    const refreshed = loggedIn.waitForRequest((req) => req.url().endsWith('/user/login') && Boolean(req.headers()['authorization']))
+    await pullDown(loggedIn)
+    await refreshed
+    await expect.poll(() => toastText(loggedIn)).toContain('下拉刷新成功')
+
+    const loggedOut = await app.open({ path: MY })
+    await expectPage(loggedOut, MY)
+    let sent = 0
+    loggedOut.on('request', (req) => { if (req.url().includes('/api/')) sent++ })
+    await pullDown(loggedOut)
+    await expect.poll(() => toastText(loggedOut)).toContain('请先登录!')
+    expect(sent).toBe(0)
+  })
+})
+
+/** A finger drag down the top of the My page. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await topPage(page).locator('.van-pull-refresh').boundingBox()
+  if (!box) throw new Error('no pull-down area')
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
