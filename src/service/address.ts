@@ -28,7 +28,12 @@ export interface DeleteAddressRequest {
   userAddressId: Id
 }
 
-export const getAddressList = (data: AddressListRequest) => get<{ list: AddressRecord[]; [field: string]: unknown }>('/user/address/list', data)
+/*
+ * Every address call carries the session token: the addresses of a company are not to be
+ * read or changed by anyone who merely knows its `comId` or a member's `userId`.
+ */
+export const getAddressList = (data: AddressListRequest) =>
+  get<{ list: AddressRecord[]; [field: string]: unknown }>('/user/address/list', data, { token: true })
 export const addAddress = (data: AddressRecord) => post<Unread>('/user/dingding/address/add', data, { token: true })
-export const updateAddress = (data: AddressRecord & { userAddressId: Id }) => post<Unread>('/user/addressApp/update', data)
-export const delAddress = (data: DeleteAddressRequest) => post<Unread>('/user/addressApp/delete', data)
+export const updateAddress = (data: AddressRecord & { userAddressId: Id }) => post<Unread>('/user/addressApp/update', data, { token: true })
+export const delAddress = (data: DeleteAddressRequest) => post<Unread>('/user/addressApp/delete', data, { token: true })
