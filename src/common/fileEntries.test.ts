@@ -63,12 +63,15 @@ describe('openDocument', () => {
     expect(f.feedback.toast).not.toHaveBeenCalled()
   })
 
-  it.each([
+  type Download = () => Promise<unknown>
+  type Open = () => Promise<boolean>
+  const cases: [string, Download, Open, boolean][] = [
     ['no reply', async () => ({ kind: 'no-reply', reason: 'network' }), async () => true, false],
     ['HTTP 404', async () => ({ kind: 'reply', status: 404, tempFilePath: 'blob:2', contentType: 'text/plain' }), async () => true, false],
     ['the viewer refuses', async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:3', contentType: 'application/pdf' }), async () => false, true],
     ['the download throws', async () => { throw new Error('boom') }, async () => true, false],
-  ] as const)('%s: hides the indicator and shows a short message', async (_case, download, open, opensCalled) => {
+  ]
+  it.each(cases)('%s: hides the indicator and shows a short message', async (_case, download, open, opensCalled) => {
     const f = fakes(download as never, open)
     await expect(openDocument('/x.pdf')).resolves.toBe(false)
     expect(f.feedback.hideLoading).toHaveBeenCalled()

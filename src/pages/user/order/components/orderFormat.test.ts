@@ -1,0 +1,68 @@
+import { describe, it, expect } from 'vitest'
+import type { GoodsLine } from '@/service/order'
+import { rowButtons, statusText, settledOr, unitPrice, quantity, amount, withUnit, afterFirstColon, betweenColons, withoutFirstSemicolon, type RowButton } from './orderFormat'
+
+describe('rowButtons', () => {
+  it.each<[string, number, boolean, RowButton[]]>([
+    ['5', 111, false, ['cancel']],
+    ['5', 112, false, ['logistics', 'payment']],
+    ['5', 112, true, ['logistics']],
+    ['5', 113, false, ['logistics']],
+    ['5', 110, false, []],
+    ['6', 112, false, []],
+    ['6', 111, false, []],
+    ['7', 111, false, []],
+    ['8', 111, false, ['cancel']],
+    ['8', 115, false, ['logistics']],
+  ])('orderStatus %s, reviewStatus %s, isPayment %s -> %j', (orderStatus, reviewStatus, isPayment, expected) => {
+    expect(rowButtons({ orderStatus, reviewStatus, isPayment })).toEqual(expected)
+  })
+})
+
+describe('statusText', () => {
+  it.each([['5', '进行中'], ['6', '交易关闭'], ['7', '已关闭'], ['9', '已关闭']])('%s -> %s', (code, text) => {
+    expect(statusText(code)).toBe(text)
+  })
+})
+
+describe('settled values', () => {
+  it.each([
+    [19500, 19560, 19500],
+    ['', 19560, 19560],
+    [null, 19560, 19560],
+    [undefined, 19560, 19560],
+    [0, 19560, 19560],
+    ['0', 19560, 19560],
+  ])('actual %j, ordered %j -> %j', (actual, ordered, expected) => {
+    expect(settledOr(actual, ordered)).toBe(expected)
+  })
+
+  it('reads price, quantity and total of a goods line', () => {
+    const line = { itemPrice: 100, actualPrice: '', weight: 30, actualWeight: 29.5, totalAmount: 3000, actualAmount: 0 } as unknown as GoodsLine
+    expect([unitPrice(line), quantity(line), amount(line)]).toEqual([100, 29.5, 3000])
+  })
+
+  it('shows a dash for an empty value rather than a bare unit', () => {
+    expect(withUnit('', '吨')).toBe('-')
+    expect(withUnit(null, '元')).toBe('-')
+    expect(withUnit(29.614, '吨')).toBe('29.614吨')
+    expect(withUnit(0, '元')).toBe('0元')
+  })
+})
+
+describe('colon and semicolon display rules', () => {
+  it.each([
+    ['配送方式:卖方配送;', '卖方配送', '卖方配送', '配送方式:卖方配送'],
+    ['发货地:江苏无锡;:国储无锡仓', '江苏无锡:国储无锡仓', '江苏无锡', '发货地:江苏无锡:国储无锡仓'],
+    ['交货方式:卖家配送', '卖家配送', '卖家配送', '交货方式:卖家配送'],
+    ['a;b;c', 'ab;c', 'ab;c', 'ab;c'],
+  ])('%j', (text, after, between, whole) => {
+    expect(afterFirstColon(text)).toBe(after)
+    expect(betweenColons(text)).toBe(between)
+    expect(withoutFirstSemicolon(text)).toBe(whole)
+  })
+
+  it.each([[undefined], [null]])('an absent text (%s) shows nothing', (text) => {
+    expect([afterFirstColon(text), betweenColons(text), withoutFirstSemicolon(text)]).toEqual(['', '', ''])
+  })
+})
