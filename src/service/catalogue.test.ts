@@ -77,9 +77,9 @@ const catalogue: [string, Call, string, string, { token?: boolean; network?: boo
   ['address.addAddress', () => address.addAddress({ receivedContactName: 'a', receivedContactPhone: '1', receivedAddressCd: '1-2-3', receivedAddressNm: 'x-y-z', receivedAddressDetail: 'd' }), 'POST', '/user/dingding/address/add', T],
   ['address.updateAddress', () => address.updateAddress({ userAddressId: 8, receivedContactName: 'a', receivedContactPhone: '1', receivedAddressCd: '1', receivedAddressNm: 'x', receivedAddressDetail: 'd' }), 'POST', '/user/addressApp/update'],
   ['address.delAddress', () => address.delAddress({ userId: 1, userAddressId: 8 }), 'POST', '/user/addressApp/delete'],
-  ['contract.getContractList', () => contract.getContractList({ pageNum: 1, pageSize: 20, buyerCompanyId: 3, contractType: 124 }), 'POST', '/econtract/Applist'],
-  ['contract.getContractDetail', () => contract.getContractDetail({ contractId: 6 }), 'POST', '/econtract/detail/getApp'],
-  ['contract.uploadContract', () => contract.uploadContract({ contractImageUrl: 'a;b' }), 'POST', '/econtract/attachment/uploadApp'],
+  ['contract.getContractList', () => contract.getContractList({ pageNum: 1, pageSize: 20, buyerCompanyId: 3, contractType: 124 }), 'POST', '/econtract/Applist', T],
+  ['contract.getContractDetail', () => contract.getContractDetail({ contractId: 6 }), 'POST', '/econtract/detail/getApp', T],
+  ['contract.uploadContract', () => contract.uploadContract({ contractImageUrl: 'a;b' }), 'POST', '/econtract/attachment/uploadApp', T],
 ]
 
 describe('endpoint catalogue', () => {

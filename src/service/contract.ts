@@ -50,12 +50,14 @@ export interface SigningRecord {
   signType?: string | number
 }
 
-export const getContractList = (data: ContractListRequest) => post<PageInfoReply<ContractRecord>>('/econtract/Applist', data)
+// The token goes with every contract call: the server shows and signs a company's contracts
+// for its own members only.
+export const getContractList = (data: ContractListRequest) => post<PageInfoReply<ContractRecord>>('/econtract/Applist', data, { token: true })
 /** Reply of the detail request: the contract is the first entry of `list`. */
 export interface ContractDetailReply {
   list: ContractRecord[]
   [field: string]: unknown
 }
 
-export const getContractDetail = (data: { contractId: Id }) => post<ContractDetailReply>('/econtract/detail/getApp', data)
-export const uploadContract = (data: SigningRecord) => post<Unread>('/econtract/attachment/uploadApp', data)
+export const getContractDetail = (data: { contractId: Id }) => post<ContractDetailReply>('/econtract/detail/getApp', data, { token: true })
+export const uploadContract = (data: SigningRecord) => post<Unread>('/econtract/attachment/uploadApp', data, { token: true })

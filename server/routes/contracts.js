@@ -1,0 +1,147 @@
+// Electronic contracts of the buyer's company: the list, one contract with its attachments,
+// and the buyer's upload of the signed pages.
+//
+// Every route needs the session: contracts are the company's business papers, so they are
+// shown to and signed by its own members only, whatever company id the body names.
+
+const CONTRACT_TYPE = 124
+const AWAITING = '0'
+const DONE = '2'
+const MAX_PAGE_SIZE = 50
+const MAX_FILES = 9
+const MAX_FILE_ADDRESS = 500
+
+function positiveInt(value, fallback, max = Number.MAX_SAFE_INTEGER) {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
+}
+
+/** Ids arrive as numbers or texts; only whole positive numbers name a row. */
+function rowId(value) {
+  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
+  return Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+const present = (value) => value !== undefined && value !== null && value !== ''
+
+/** The addresses of a ";" text: at most 9, each one of our stored files or an http(s) address. */
+export function fileList(value, publicUrl = '') {
+  if (typeof value !== 'string') return null
+  const pieces = value.split(';').map((p) => p.trim()).filter(Boolean)
+  if (pieces.length === 0 || pieces.length > MAX_FILES) return null
+  const publicPrefix = publicUrl ? publicUrl + '/uploads/' : null
+  const fine = pieces.every(
+    (p) =>
+      p.length <= MAX_FILE_ADDRESS &&
+      !/[\s<>"']/.test(p) &&
+      (p.startsWith('/uploads/') || (publicPrefix && p.startsWith(publicPrefix)) || /^https?:\/\//.test(p)),
+  )
+  return fine ? pieces : null
+}
+
+export default async function (app, ctx) {
+  const { db } = ctx
+
+  const listOf = db.prepare(`SELECT * FROM econtracts
+    WHERE buyer_company_id = ? AND contract_type = ? AND (? IS NULL OR status = ?)
+    ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+  const countOf = db.prepare(`SELECT COUNT(*) FROM econtracts
+    WHERE buyer_company_id = ? AND contract_type = ? AND (? IS NULL OR status = ?)`).pluck()
+  const contractById = db.prepare('SELECT * FROM econtracts WHERE id = ?')
+  const attachmentsOf = db.prepare('SELECT * FROM econtract_attachments WHERE contract_id = ? ORDER BY id')
+  const addAttachment = db.prepare(`INSERT INTO econtract_attachments
+    (contract_id, kind, files, upload_user_id, upload_com_id, upload_origin) VALUES (?, ?, ?, ?, ?, ?)`)
+  const markSigned = db.prepare(`UPDATE econtracts
+    SET status = '${DONE}', updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')
+    WHERE id = ? AND status = '${AWAITING}'`)
+
+  const fileUrl = (path) => (path.startsWith('/uploads/') ? ctx.fileUrl(path) : path)
+
+  function contractRecord(c) {
+    return {
+      contractId: c.id,
+      contractMainId: c.contract_main_id,
+      contractType: c.contract_type,
+      orderId: c.order_id,
+      createTime: c.created_at,
+      buyerCompanyId: c.buyer_company_id,
+      buyerCompanyName: c.buyer_company_name,
+      sellerCompanyId: c.seller_company_id,
+      sellerCompanyName: c.seller_company_name,
+      signType: c.sign_type,
+      signTypeName: c.sign_type_name,
+      status: c.status,
+      contractSignTime: c.contract_sign_time,
+    }
+  }
+
+  function attachmentRecord(a) {
+    return {
+      attachmentId: a.id,
+      attachmentType: a.kind,
+      uploadOrigin: a.upload_origin,
+      createTime: a.created_at,
+      imgArr: a.files.split(';').filter(Boolean).map(fileUrl),
+    }
+  }
+
+  /** The user's company id; members without a company have no contracts. */
+  function companyOf(user) {
+    if (!user.comId) throw new ctx.ApiFailure('您还没有所属公司')
+    return user.comId
+  }
+
+  function ownContract(user, contractId) {
+    const id = rowId(contractId)
+    const c = id && contractById.get(id)
+    if (!c || c.buyer_company_id !== companyOf(user)) throw new ctx.ApiFailure('合同不存在')
+    return c
+  }
+
+  app.post('/econtract/Applist', async (req) => {
+    const user = ctx.requireUser(req)
+    const q = ctx.params(req)
+    const comId = companyOf(user)
+    if (present(q.buyerCompanyId) && rowId(q.buyerCompanyId) !== comId) return ctx.fail('无权查看该公司的合同')
+    const type = present(q.contractType) ? rowId(q.contractType) : CONTRACT_TYPE
+    const status = present(q.status) ? String(q.status) : null
+    const pageNum = positiveInt(q.pageNum, 1)
+    const pageSize = positiveInt(q.pageSize, 20, MAX_PAGE_SIZE)
+    const total = countOf.get(comId, type, status, status)
+    const list = listOf.all(comId, type, status, status, pageSize, (pageNum - 1) * pageSize).map(contractRecord)
+    return ctx.ok({ pageInfo: { list, pageNum, pageSize, pages: Math.ceil(total / pageSize), total } })
+  })
+
+  app.post('/econtract/detail/getApp', async (req) => {
+    const user = ctx.requireUser(req)
+    const c = ownContract(user, ctx.params(req).contractId)
+    const record = { ...contractRecord(c), contractAttachmentListOutDTOList: attachmentsOf.all(c.id).map(attachmentRecord) }
+    return ctx.ok({ list: [record] })
+  })
+
+  // Signed pages of a contract awaiting the buyer (which then is done), or, without a
+  // contract id, contract pictures of the user's company that the platform files later.
+  app.post('/econtract/attachment/uploadApp', async (req) => {
+    const user = ctx.requireUser(req)
+    const q = ctx.params(req)
+    const comId = companyOf(user)
+    const files = fileList(q.contractImageUrl, ctx.config.publicUrl)
+    if (!files) return ctx.fail('请上传合同图片')
+    const origin = present(q.uploadOrigin) ? Number(q.uploadOrigin) : null
+
+    if (!present(q.contractId)) {
+      addAttachment.run(null, 'signed', files.join(';'), user.userId, comId, Number.isFinite(origin) ? origin : null)
+      return ctx.ok(null)
+    }
+
+    const c = ownContract(user, q.contractId)
+    if (present(q.buyerCompanyId) && rowId(q.buyerCompanyId) !== c.buyer_company_id) return ctx.fail('合同信息不符')
+    if (present(q.comId) && rowId(q.comId) !== comId) return ctx.fail('合同信息不符')
+    if (c.status !== AWAITING) return ctx.fail('该合同不在待签署状态')
+    db.transaction(() => {
+      if (markSigned.run(c.id).changes !== 1) throw new ctx.ApiFailure('该合同不在待签署状态')
+      addAttachment.run(c.id, 'signed', files.join(';'), user.userId, comId, Number.isFinite(origin) ? origin : null)
+    })()
+    return ctx.ok(null)
+  })
+}
