@@ -65,6 +65,7 @@ describe('update check', () => {
     expect(await dialog(page).locator('.van-dialog__header').innerText()).toBe('提示')
     expect(await dialog(page).locator('.van-dialog__message').innerText()).toBe(question)
     expect(await dialog(page).locator('.van-dialog__confirm').innerText()).toBe('更新')
+    await page.waitForTimeout(400) // let the dialog finish fading in before the picture
     await snap(page, `account-update-${type}`)
 
     await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })

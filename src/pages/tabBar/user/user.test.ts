@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
+import { usePlatform, type FeedbackApi, type HttpApi } from '@/platform'
+import { store } from '@/store'
+import { removeToken, setToken, type UserRecord } from '@/utils/auth'
+import MyPage from './user.vue'
+
+const navigateTo = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
+vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), navigateTo }))
+
+const record = (extra: Partial<UserRecord>): UserRecord => ({ token: 't1', userId: 20001, userName: 'hualv_buyer', userMobile: '13851234567', ...extra })
+
+function logIn(user: UserRecord | null): void {
+  store.commit('user/SET_USERINFO', user)
+  store.commit('user/SET_TOKEN', user?.token ?? '')
+  store.commit('user/SET_LOGINSTATUS', user !== null)
+  if (user) setToken(user)
+  else removeToken()
+}
+
+describe('My page', () => {
+  let toasts: string[]
+  let requests: number
+  let restore: () => void
+
+  beforeEach(() => {
+    toasts = []
+    requests = 0
+    navigateTo.mockReset().mockResolvedValue(undefined)
+    restore = usePlatform({
+      feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi,
+      http: { request: async () => { requests++; return { kind: 'no-reply', reason: 'network' } } } as unknown as HttpApi,
+    })
+  })
+  afterEach(() => {
+    restore()
+    logIn(null)
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['certified company', record({ companyDTO: { comName: '华铝', comStatus: 74 } }), false],
+    ['uncertified company', record({ companyDTO: { comName: '新锐', comStatus: 72 } }), true],
+    ['company without a status', record({ companyDTO: { comName: '新锐' } }), true],
+    ['no company record', record({}), false],
+    ['logged out', null, false],
+  ])('certification notice for %s: %s', (_name, user, shown) => {
+    logIn(user)
+    const page = mount(MyPage)
+    expect(page.find('[data-test="my-notice"]').exists()).toBe(shown)
+    if (shown) expect(page.get('[data-test="my-notice"]').text()).toMatch(/^您尚未认证,请联系客服热线 \S+ 进行处理!$/)
+  })
+
+  it('falls back to the local avatar when the record has none, and follows the store', async () => {
+    logIn(record({ headImage: '' }))
+    const page = mount(MyPage)
+    expect(page.get('[data-test="my-header"] img').attributes('src')).toBe('/static/unlogin.png')
+    expect(page.get('[data-test="my-header"]').text()).toContain('13851234567')
+    logIn(null)
+    await flushPromises()
+    expect(page.get('[data-test="my-header"]').text()).toContain('登录/注册')
+  })
+
+  it('logged out, a pull-down asks to log in after 200 ms without a request', async () => {
+    vi.useFakeTimers()
+    const page = mount(MyPage)
+    page.findComponent(PullRefresh).vm.$emit('refresh')
+    await flushPromises()
+    vi.advanceTimersByTime(199)
+    expect(toasts).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(toasts).toEqual(['请先登录!'])
+    expect(requests).toBe(0)
+  })
+
+  it('logged in, a failed reload keeps the record and hides the indicator', async () => {
+    const user = record({ companyDTO: { comName: '华铝', comStatus: 74 } })
+    logIn(user)
+    const page = mount(MyPage)
+    page.findComponent(PullRefresh).vm.$emit('refresh')
+    await flushPromises()
+    expect(requests).toBe(1)
+    expect(toasts).toEqual(['网络异常！'])
+    expect(store.state.user.userInfo).toEqual(user)
+    expect(page.findComponent(PullRefresh).props('modelValue')).toBe(false)
+  })
+})
