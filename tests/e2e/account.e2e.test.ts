@@ -248,7 +248,10 @@ describe('My page', () => {
     const loggedIn = await app.open({ path: MY, loginAs: 'certified' })
     await expectPage(loggedIn, MY)
     const refreshed = loggedIn.waitForRequest((req) => req.url().endsWith('/user/login') && Boolean(req.headers()['authorization']))
-    await pullDown(loggedIn)
+    await pullDown(loggedIn, async () => {
+      await expect.poll(() => topPage(loggedIn).locator('.van-pull-refresh__head').innerText()).toBe('释放就能刷新咯')
+      await snap(loggedIn, 'account-my-pulled')
+    })
     await refreshed
     await expect.poll(() => toastText(loggedIn)).toContain('下拉刷新成功')
 
@@ -262,8 +265,8 @@ describe('My page', () => {
   })
 })
 
-/** A finger drag down the top of the My page. */
-async function pullDown(page: Page): Promise<void> {
+/** A finger drag down the top of the My page; `whilePulled` runs before the finger lifts. */
+async function pullDown(page: Page, whilePulled?: () => Promise<void>): Promise<void> {
   const box = await topPage(page).locator('.van-pull-refresh').boundingBox()
   if (!box) throw new Error('no pull-down area')
   const x = box.x + box.width / 2
@@ -273,5 +276,6 @@ async function pullDown(page: Page): Promise<void> {
   for (let step = 1; step <= 12; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
   }
+  await whilePulled?.()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
