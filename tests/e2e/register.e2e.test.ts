@@ -323,6 +323,27 @@ describe('account security', () => {
     await loginThroughPage(page, 'hualv_buyer', 'Alu@2025xyz')
   })
 
+  it('keeps the user logged in when the logout after a password change is refused', async () => {
+    await registerByApi('keeper2025', '13612348888', 'Keep#2025a')
+    const page = await app.open({ path: LOGIN })
+    await loginThroughPage(page, 'keeper2025', 'Keep#2025a')
+    await page.route('**/api/v1/app/user/logout', (route) =>
+      route.fulfill({ json: { status: 0, message: '失败', data: { message: '退出登录失败' } } }),
+    )
+    await page.goto(app.baseUrl + '/pages/user/safe/set-pwd')
+    await expect.poll(() => shown(page)).toBe('/pages/user/safe/set-pwd')
+    await field(page, 'beforePwd').fill('Keep#2025a')
+    await field(page, 'newPwd').fill('Keep#2025b')
+    await field(page, 'renewPwd').fill('Keep#2025b')
+    await tap(page, '确认修改')
+    await toast(page, '退出登录失败')
+    expect(await page.locator('.van-toast__text', { hasText: '修改密码成功' }).count()).toBe(0)
+    expect(await shown(page)).toBe('/pages/user/safe/set-pwd')
+    expect(await page.evaluate(() => localStorage.getItem('admin_token'))).toContain('keeper2025')
+    expect(await apiLogin('keeper2025', 'Keep#2025a')).toBe(0)
+    expect(await apiLogin('keeper2025', 'Keep#2025b')).toBe(1)
+  })
+
   it('deletes the account after the warning; it cannot log in afterwards', async () => {
     await registerByApi('leaver2025', '13612349999', 'Leave#2025')
     const page = await app.open({ path: LOGIN })
@@ -343,6 +364,8 @@ describe('account security', () => {
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe(
       '\u3000\u3000您是否确定要删除个人信息, 一经操作将不能再使用本平台提供的部分服务!',
     )
+    await dialog.locator('.van-dialog__footer').waitFor()
+    await page.waitForTimeout(400) // let the dialog finish fading in before the screenshot
     await snap(page, 'safe-delete-dialog')
     await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'hidden' })
