@@ -30,12 +30,24 @@ describe('trustedPackageUrl', () => {
     ['look-alike host', 'https://api.example.cn.evil.com/p.wgt', 'https://api.example.cn', undefined],
     ['credentials in the address', 'https://x@api.example.cn/p.wgt', 'https://api.example.cn', undefined],
     ['protocol-relative', '//evil.example.com/p.wgt', '', undefined],
-    ['absolute without a configured host', 'https://api.example.cn/p.wgt', '', undefined],
+    ['absolute without a configured host or known origin', 'https://api.example.cn/p.wgt', '', undefined],
     ['relative without slash', 'p.wgt', '', undefined],
     ['javascript address', 'javascript:alert(1)', 'https://api.example.cn', undefined],
     ['empty', '', 'https://api.example.cn', undefined],
   ])('%s', (_name, source, host, expected) => {
-    expect(trustedPackageUrl(source, host)).toBe(expected)
+    expect(trustedPackageUrl(source, host, '')).toBe(expected)
+  })
+
+  it.each([
+    ['same origin as the app', 'http://127.0.0.1:8080/uploads/p.wgt', 'http://127.0.0.1:8080/uploads/p.wgt'],
+    ['other port than the app', 'http://127.0.0.1:9090/uploads/p.wgt', undefined],
+    ['https where the app came over http', 'https://127.0.0.1:8080/uploads/p.wgt', undefined],
+  ])('without a configured host, an absolute address on the %s', (_name, source, expected) => {
+    expect(trustedPackageUrl(source, '', 'http://127.0.0.1:8080')).toBe(expected)
+  })
+
+  it('a configured host wins over the app origin', () => {
+    expect(trustedPackageUrl('http://127.0.0.1:8080/p.wgt', 'https://api.example.cn', 'http://127.0.0.1:8080')).toBeUndefined()
   })
 })
 

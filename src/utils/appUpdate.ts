@@ -44,21 +44,33 @@ export function decideUpdate(body: unknown): UpdateDecision {
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 
+/** Where the app's own code came from: the server host when no host is configured. */
+function codeOrigin(): string {
+  try {
+    const origin = new URL(import.meta.url).origin
+    return origin === 'null' ? '' : origin
+  } catch {
+    return ''
+  }
+}
+
 /**
  * The download address of a resource package, or undefined when it does not come from the
  * configured server host over the same scheme. A package is code that the app will run, so
- * nothing from elsewhere is fetched. A root-relative path is on the host that serves the app.
+ * nothing from elsewhere is fetched. A root-relative path is on the host that serves the app;
+ * without a configured host, that host is the one the app's code was loaded from.
  */
-export function trustedPackageUrl(sourcePath: string, serverHost: string = settings.serverHost): string | undefined {
+export function trustedPackageUrl(sourcePath: string, serverHost: string = settings.serverHost, appOrigin: string = codeOrigin()): string | undefined {
   if (!sourcePath || /[\s\\]/.test(sourcePath)) return undefined
   if (sourcePath.startsWith('//')) return undefined
   if (!SCHEME.test(sourcePath)) {
     return sourcePath.startsWith('/') ? serverHost + sourcePath : undefined
   }
-  if (!serverHost) return undefined
+  const trusted = serverHost || appOrigin
+  if (!trusted) return undefined
   try {
     const source = new URL(sourcePath)
-    const host = new URL(serverHost)
+    const host = new URL(trusted)
     if (source.username || source.password) return undefined
     return source.protocol === host.protocol && source.host === host.host ? source.href : undefined
   } catch {

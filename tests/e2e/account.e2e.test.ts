@@ -85,8 +85,11 @@ describe('update check', () => {
     expect(await dialog(page).count()).toBe(0)
   })
 
-  it('confirming a resource package from the server host reloads the app from the server', async () => {
-    await offer('wgt', '/static/logo.png')
+  it.each([
+    ['a path', () => '/static/logo.png'],
+    ['a full address', () => `${app.baseUrl}/static/logo.png`],
+  ])('confirming a resource package from the server host (%s) reloads the app from the server', async (_name, source) => {
+    await offer('wgt', source())
     const page = await app.open()
     await expect.poll(() => dialog(page).count()).toBe(1)
     await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
