@@ -187,6 +187,7 @@ describe('agreement pages', () => {
     expect(await topPage(page).locator('[onclick], [onerror], script').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
     expect(await topPage(page).getByText('暂无数据').count()).toBe(0)
+    await snap(page, 'agreement-text')
   })
 
   it('opens both agreements from the registration page', async () => {
