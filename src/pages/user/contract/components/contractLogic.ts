@@ -1,0 +1,108 @@
+import { PDF_ICON, type FileEntry } from '@/common/fileEntries'
+import type { ContractRecord, SigningRecord } from '@/service/contract'
+import type { UserRecord } from '@/utils/auth'
+
+export const ALL_TAB = 0
+export const AWAITING_TAB = 1
+export const DONE_TAB = 2
+
+export const CONTRACT_TABS = [
+  { id: 0, name: '全部', requestParams: {} },
+  { id: 1, name: '待我签署', requestParams: { status: '0' } },
+  { id: 2, name: '已完成', requestParams: { status: '2' } },
+]
+
+const EXTENSION = /\.([A-Za-z]{2,})$/
+
+export const CONTRACT_TYPE = 124
+export const UPLOAD_ORIGIN = 200
+
+/** Text of a contract status on a row and on the detail. */
+export function contractStatusText(status: unknown): string {
+  if (status === '0') return '待签署'
+  if (status === '1') return '进行中'
+  return '已完成'
+}
+
+/** The six lines of the contract particulars, in their order. */
+export function contractLines(detail: Partial<ContractRecord> | null | undefined): { label: string; value: string }[] {
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+  return [
+    { label: '合同编号', value: text(detail?.contractId) },
+    { label: '签订日期', value: text(detail?.createTime) },
+    { label: '供应商', value: text(detail?.sellerCompanyName) },
+    { label: '买方', value: text(detail?.buyerCompanyName) },
+    { label: '签章类型', value: text(detail?.signTypeName) },
+    { label: '状态', value: detail ? contractStatusText(detail.status) : '' },
+  ]
+}
+
+/** File entries of every attachment's addresses, in order; addresses are not split at ";". */
+export function attachmentEntries(detail: Partial<ContractRecord> | null | undefined): FileEntry[] {
+  const attachments = Array.isArray(detail?.contractAttachmentListOutDTOList) ? detail.contractAttachmentListOutDTOList : []
+  const addresses = attachments.flatMap((attachment) => (Array.isArray(attachment?.imgArr) ? attachment.imgArr : []))
+  const entries: FileEntry[] = []
+  for (const address of addresses) {
+    if (typeof address !== 'string') continue
+    const match = EXTENSION.exec(address)
+    if (match) entries.push({ icon: match[1] === 'pdf' ? PDF_ICON : address, filePath: address })
+  }
+  return entries
+}
+
+/** The record sent when the buyer signs: the contract's own fields, the user's ids, the pictures. */
+export function signingRecord(detail: ContractRecord, user: Pick<UserRecord, 'userId' | 'comId'> | null, uploadImages: string[]): SigningRecord {
+  return {
+    comId: user?.comId,
+    buyerCompanyId: detail.buyerCompanyId,
+    buyerCompanyName: detail.buyerCompanyName,
+    contractId: detail.contractId,
+    contractImageUrl: uploadImages.join(';'),
+    contractMainId: detail.contractMainId,
+    sellerCompanyId: detail.sellerCompanyId,
+    sellerCompanyName: detail.sellerCompanyName,
+    signTime: detail.contractSignTime,
+    uploadUserId: user?.userId,
+    uploadOrigin: UPLOAD_ORIGIN,
+    signType: detail.signType,
+  }
+}
+
+/** What the return patch reads and writes of the three tabs. */
+export interface PatchTab {
+  list: ContractRecord[]
+  /** Page 1 has been loaded at least once (else its first load brings the row itself). */
+  pageNum: number
+}
+
+const sameContract = (row: ContractRecord, id: unknown) => String(row.contractId) === String(id)
+
+/**
+ * Marks a just-signed contract as done in the tabs the list holds: done in "全部", out of
+ * "待我签署", first in "已完成". Copies already in "已完成" are replaced so the row shows once,
+ * and a "已完成" tab not loaded yet is left for its first load, which brings the row itself.
+ */
+export function patchSignedContract(tabs: PatchTab[], contractId: unknown): void {
+  const all = tabs[ALL_TAB]
+  const awaiting = tabs[AWAITING_TAB]
+  const done = tabs[DONE_TAB]
+  if (!all || !awaiting || !done) return
+
+  const putFirstInDone = (row: ContractRecord) => {
+    if (done.pageNum === 0) return
+    done.list = [row, ...done.list.filter((other) => !sameContract(other, contractId))]
+  }
+
+  const inAll = all.list.filter((row) => sameContract(row, contractId))
+  if (inAll.length > 0) {
+    for (const row of inAll) row.status = '2'
+    awaiting.list = awaiting.list.filter((row) => !sameContract(row, contractId))
+    putFirstInDone({ ...inAll[0] })
+    return
+  }
+  const inAwaiting = awaiting.list.filter((row) => sameContract(row, contractId))
+  if (inAwaiting.length === 0) return
+  for (const row of inAwaiting) row.status = '2'
+  awaiting.list = awaiting.list.filter((row) => !sameContract(row, contractId))
+  putFirstInDone({ ...inAwaiting[0] })
+}
