@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { startApp, topPage, snap, type E2EApp } from './harness'
+
+const BUY = '/pages/classify/buy/buy'
+const SUCCESS = '/pages/classify/buy/buy-success/buy-success'
+const ORDERS = '/pages/user/order/order'
+const DETAIL = '/pages/user/order/detail'
+const ADDRESSES = '/pages/user/address/address'
+
+interface Envelope<T> { status: number; data: T }
+interface OrderRow {
+  orderId: number
+  orderStatus: string
+  reviewStatus: number
+  isPayment: boolean
+  tradeOrderDetailOutDTO: { title: string }
+}
+interface Product { itemId: number; propsName: string; status: number; moq: number; num: number; price: string }
+
+let app: E2EApp
+let buyerId: number
+beforeAll(async () => {
+  app = await startApp()
+  buyerId = Number((await app.login('certified')).userId)
+})
+afterAll(() => app?.close())
+
+const shown = (page: Page) => topPage(page).getAttribute('data-page')
+const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+
+/** Bodies of the API calls the page makes to `path`. */
+function watch(page: Page, path: string): Record<string, unknown>[] {
+  const seen: Record<string, unknown>[] = []
+  page.on('request', (request: Request) => {
+    if (!request.url().includes(`/api/v1/app${path}`)) return
+    const body = request.postData()
+    const query = Object.fromEntries(new URL(request.url()).searchParams)
+    seen.push(body ? { ...query, ...(JSON.parse(body) as Record<string, unknown>) } : query)
+  })
+  return seen
+}
+
+async function buyerOrders(filter: Record<string, unknown> = {}): Promise<OrderRow[]> {
+  const reply = await app.api<Envelope<{ pageInfo: { list: OrderRow[] } }>>('/order/crm/pagelist/post', {
+    body: { pageNum: 1, pageSize: 100, buyerUserId: buyerId, ...filter },
+  })
+  return reply.data.pageInfo.list
+}
+
+async function onSaleProduct(): Promise<Product> {
+  const categories = await app.api<Envelope<{ cid: number; child: { cid: number }[] }[]>>('/category/all_list')
+  const cid = categories.data[0].child[0].cid
+  const list = await app.api<Envelope<{ pageInfo: { list: Product[] } }>>(
+    `/item/itemsku/pagelist?pageNum=1&pageSize=20&cid=${cid}&statuIds=62,63,64&sellerCompanyId=100090`,
+  )
+  const product = list.data.pageInfo.list.find((p) => p.status === 63)
+  if (!product) throw new Error('no product on sale in the first sub-category')
+  return product
+}
+
+const card = (page: Page, orderId: number) => topPage(page).locator(`.order-card[data-order-id="${orderId}"]`)
+
+describe('ordering as a certified buyer', () => {
+  it('goes from the home screen to a placed order, its detail and its cancellation', async () => {
+    const page = await app.open({ loginAs: 'certified' })
+    const placed = watch(page, '/order/add')
+
+    await topPage(page).getByText('商城', { exact: true }).first().click()
+    await expect.poll(() => shown(page)).toBe('/pages/classify/product/product')
+    const buyButton = topPage(page).getByText('去下单', { exact: true }).first()
+    await buyButton.waitFor()
+    await buyButton.click()
+    await expect.poll(() => shown(page)).toBe(BUY)
+    await expect.poll(() => topPage(page).locator('.buy__title').innerText()).not.toBe('')
+    const title = await topPage(page).locator('.buy__title').innerText()
+    await snap(page, 'orders-buy')
+
+    // Another address from the list, in select mode.
+    await topPage(page).locator('.buy__address').click()
+    await expect.poll(() => shown(page)).toBe(ADDRESSES)
+    const rows = topPage(page).locator('text=/江苏省|上海市|浙江省/')
+    await rows.last().waitFor()
+    const chosenText = (await rows.last().innerText()).split(' ')[0]
+    await rows.last().click()
+    await expect.poll(() => shown(page)).toBe(BUY)
+    await expect.poll(() => topPage(page).locator('.buy__address').innerText()).toContain(chosenText)
+
+    const product = await onSaleProduct()
+    await topPage(page).locator('.buy__input').fill(String(product.moq))
+    await expect.poll(() => topPage(page).locator('.buy__money').innerText()).not.toBe('￥0')
+    await topPage(page).getByRole('button', { name: '确认下单' }).click()
+    await expect.poll(() => toast(page).allInnerTexts()).toContain('下单成功!')
+    await expect.poll(() => shown(page)).toBe(SUCCESS)
+    expect(placed).toHaveLength(1)
+    expect(placed[0]).toMatchObject({ buyerUserId: buyerId, tradeOrderDetailInDTO: { weight: Number(product.moq) } })
+    await expect.poll(() => topPage(page).innerText()).toContain(title)
+    await snap(page, 'orders-success')
+
+    const newest = (await buyerOrders())[0]
+    expect(newest).toMatchObject({ orderStatus: '5', reviewStatus: 111 })
+
+    await topPage(page).getByRole('button', { name: '订单详情' }).click()
+    await expect.poll(() => shown(page)).toBe(DETAIL)
+    await expect.poll(() => topPage(page).locator('.detail__title').innerText()).toBe(title)
+    await expect.poll(() => topPage(page).innerText()).toContain(chosenText)
+
+    // The order list, newest first, under "全部" and "进行中".
+    await page.goto(app.baseUrl + ORDERS)
+    await expect.poll(() => shown(page)).toBe(ORDERS)
+    const mine = card(page, newest.orderId)
+    await mine.first().waitFor()
+    expect(await mine.first().locator('.order-card__buttons').innerText()).toBe('取消订单')
+    await topPage(page).locator('.van-tab', { hasText: '进行中' }).click()
+    await expect.poll(() => mine.count()).toBe(2)
+    await snap(page, 'orders-list-in-progress')
+    await mine.nth(1).getByRole('button', { name: '取消订单' }).click()
+    await expect.poll(() => mine.nth(1).locator('.order-card__status').innerText()).toBe('已关闭')
+    expect(await mine.nth(1).locator('.order-card__buttons').count()).toBe(0)
+    await topPage(page).locator('.van-tab', { hasText: '全部' }).click()
+    // "全部" was not the tab it was cancelled on, so it shows what it loaded.
+    expect((await buyerOrders())[0].orderStatus).toBe('7')
+  })
+
+  it('refuses a quantity that is no number, or has five decimals, without sending anything', async () => {
+    const product = await onSaleProduct()
+    const page = await app.open({ loginAs: 'certified', path: `${BUY}?id=${product.itemId}&title=${encodeURIComponent(product.propsName)}` })
+    const placed = watch(page, '/order/add')
+    await expect.poll(() => topPage(page).locator('.buy__title').innerText()).toBe(product.propsName)
+    await expect.poll(() => topPage(page).locator('.buy__address').innerText()).not.toContain('请选择收货地址')
+    const input = topPage(page).locator('.buy__input')
+    const submit = topPage(page).getByRole('button', { name: '确认下单' })
+    for (const [typed, text] of [
+      ['1.2.3', '请输入正确的购买数量!'],
+      ['10.12345', '购买量小数不能超过4位!'],
+      ['', '请填写购买数量!'],
+      [String(Number(product.num) + 1), `购买数量不能大于${product.num}!`],
+    ]) {
+      await input.fill(typed)
+      await submit.click()
+      await expect.poll(() => toast(page).allInnerTexts()).toContain(text)
+    }
+    expect(placed).toHaveLength(0)
+  })
+
+  it('places one order for two quick taps on "确认下单"', async () => {
+    const product = await onSaleProduct()
+    const page = await app.open({ loginAs: 'certified', path: `${BUY}?id=${product.itemId}&title=x` })
+    const placed = watch(page, '/order/add')
+    await page.route('**/api/v1/app/order/add', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      await route.continue()
+    })
+    await expect.poll(() => topPage(page).locator('.buy__address').innerText()).not.toContain('请选择收货地址')
+    await topPage(page).locator('.buy__input').fill(String(product.moq))
+    const submit = topPage(page).locator('.buy__submit')
+    await submit.click()
+    await submit.click({ force: true })
+    await expect.poll(() => shown(page)).toBe(SUCCESS)
+    expect(placed).toHaveLength(1)
+  })
+})
+
+describe('order list', () => {
+  it('opened with id 2 loads only "交易成功", whose rows read "交易关闭" without buttons', async () => {
+    const page = await app.open({ loginAs: 'certified', path: `${ORDERS}?id=2` })
+    const requests = watch(page, '/order/crm/pagelist/post')
+    await page.reload()
+    await expect.poll(() => shown(page)).toBe(ORDERS)
+    await expect.poll(() => requests.length).toBe(1)
+    expect(requests[0]).toMatchObject({ orderStatus: 6, buyerUserId: buyerId, pageNum: 1, pageSize: 20 })
+    await expect.poll(() => topPage(page).locator('.van-tab--active').innerText()).toBe('交易成功')
+    // Only this tab has loaded, so every card on the page is one of its rows.
+    const cards = topPage(page).locator('.order-card')
+    await cards.first().waitFor()
+    expect(new Set(await cards.locator('.order-card__status').allInnerTexts())).toEqual(new Set(['交易关闭']))
+    expect(await cards.locator('.order-card__buttons').count()).toBe(0)
+    await snap(page, 'orders-list-done')
+
+    await topPage(page).locator('.van-tab', { hasText: '全部' }).click()
+    await expect.poll(() => requests.length).toBe(2)
+    expect(requests[1]).not.toHaveProperty('orderStatus')
+  })
+
+  it('shows the buttons by review stage and payment', async () => {
+    const rows = await buyerOrders({ orderStatus: 5 })
+    const page = await app.open({ loginAs: 'certified', path: ORDERS })
+    await card(page, rows[0].orderId).first().waitFor()
+    await snap(page, 'orders-list-all')
+    const expected = (row: OrderRow) =>
+      row.reviewStatus === 111 ? '取消订单' : row.reviewStatus === 112 && !row.isPayment ? '物流信息\n上传付款凭证' : '物流信息'
+    for (const row of rows.slice(0, 5)) {
+      const buttons = card(page, row.orderId).first().locator('.order-card__buttons')
+      expect((await buttons.innerText()).replace(/\s*\n\s*/g, '\n')).toBe(expected(row))
+    }
+  })
+})
+
+describe('order detail', () => {
+  async function openSettled(): Promise<Page> {
+    const settled = (await buyerOrders({ orderStatus: 6 }))[0]
+    const title = settled.tradeOrderDetailOutDTO.title
+    const page = await app.open({ loginAs: 'certified', path: `${DETAIL}?id=${settled.orderId}&title=${encodeURIComponent(title)}` })
+    await expect.poll(() => topPage(page).locator('.detail__title').innerText()).toBe(title)
+    return page
+  }
+
+  it('shows the seven sections, the recommended account and the documents', async () => {
+    const page = await openSettled()
+    const text = await topPage(page).innerText()
+    for (const heading of ['订单信息', '物资信息', '对方账户信息', '实际成交', '付款凭证', '合同', '签收单']) expect(text).toContain(heading)
+    expect(await topPage(page).locator('.bank-card').count()).toBe(3)
+    expect(await topPage(page).locator('.bank-card').nth(1).locator('.bank-card__badge').innerText()).toContain('推荐')
+    expect(await topPage(page).locator('.bank-card__badge').count()).toBe(1)
+    await snap(page, 'orders-detail-top')
+    await topPage(page).locator('[data-files="sign"]').scrollIntoViewIfNeeded()
+    await snap(page, 'orders-detail-files')
+  })
+
+  it('opens the picture viewer at the tapped picture and copies an account', async () => {
+    const page = await openSettled()
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl })
+    const pictures = topPage(page).locator('[data-files="payment"] .file-grid__cell:not(.file-grid__cell--pdf)')
+    await expect.poll(() => pictures.count()).toBe(2)
+    await pictures.nth(1).click()
+    const viewer = page.locator('.van-image-preview')
+    await viewer.waitFor()
+    await expect.poll(() => viewer.locator('.van-image-preview__index').innerText()).toBe('2 / 2')
+    await snap(page, 'orders-detail-viewer')
+    await viewer.locator('.van-image-preview__close-icon').click()
+    await viewer.waitFor({ state: 'hidden' })
+
+    await topPage(page).locator('.bank-card').nth(1).getByRole('button', { name: '复制账号' }).click()
+    await expect.poll(() => toast(page).allInnerTexts()).toContain('复制成功!')
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    const lines = copied.split('\n')
+    expect(lines).toHaveLength(3)
+    expect(lines[0]).toBe(await topPage(page).locator('.bank-card').nth(1).locator('.bank-card__name').innerText())
+    expect(lines[2]).toBe(await topPage(page).locator('.bank-card').nth(1).locator('.bank-card__account').innerText())
+  })
+})
