@@ -141,6 +141,9 @@ describe('ordering as a certified buyer', () => {
       await expect.poll(() => toast(page).allInnerTexts()).toContain(text)
     }
     expect(placed).toHaveLength(0)
+    await input.fill(String(product.moq))
+    await expect.poll(() => topPage(page).locator('.buy__money').innerText()).not.toBe('￥0')
+    await snap(page, 'orders-buy-typed')
   })
 
   it('places one order for two quick taps on "确认下单"', async () => {
@@ -158,6 +161,7 @@ describe('ordering as a certified buyer', () => {
     await submit.click({ force: true })
     await expect.poll(() => shown(page)).toBe(SUCCESS)
     expect(placed).toHaveLength(1)
+    await snap(page, 'orders-success-direct')
   })
 })
 
