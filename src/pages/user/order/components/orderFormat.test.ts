@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { GoodsLine } from '@/service/order'
-import { rowButtons, statusText, settledOr, unitPrice, quantity, amount, withUnit, afterFirstColon, betweenColons, withoutFirstSemicolon, type RowButton } from './orderFormat'
+import { markCancelled, markPaid, rowButtons, statusText, settledOr, unitPrice, quantity, amount, withUnit, afterFirstColon, betweenColons, withoutFirstSemicolon, type RowButton } from './orderFormat'
 
 describe('rowButtons', () => {
   it.each<[string, number, boolean, RowButton[]]>([
@@ -64,5 +64,35 @@ describe('colon and semicolon display rules', () => {
 
   it.each([[undefined], [null]])('an absent text (%s) shows nothing', (text) => {
     expect([afterFirstColon(text), betweenColons(text), withoutFirstSemicolon(text)]).toEqual(['', '', ''])
+  })
+})
+
+describe('row patches', () => {
+  const row = (orderId: number, orderStatus = '5', isPayment = false) =>
+    ({ orderId, orderStatus, reviewStatus: 112, isPayment, createTime: '', sellerCompanyName: '', tradeOrderDetailOutDTO: {} as GoodsLine })
+  const tabs = () => [
+    { list: [row(1), row(2)] },
+    { list: [row(2), row(1)] },
+    { list: [row(3, '6')] },
+    { list: [] },
+  ]
+
+  it('cancelling marks the order in the current tab and in "进行中" only', () => {
+    const t = tabs()
+    markCancelled(t, 0, 2)
+    expect(t[0].list.map((r) => r.orderStatus)).toEqual(['5', '7'])
+    expect(t[1].list.map((r) => r.orderStatus)).toEqual(['7', '5'])
+    const fromProgress = tabs()
+    markCancelled(fromProgress, 1, 1)
+    expect(fromProgress[0].list.map((r) => r.orderStatus)).toEqual(['5', '5'])
+    expect(fromProgress[1].list.map((r) => r.orderStatus)).toEqual(['5', '7'])
+  })
+
+  it('a payment marks the order in "全部" and "进行中"', () => {
+    const t = tabs()
+    markPaid(t, 1)
+    expect(t[0].list.map((r) => r.isPayment)).toEqual([true, false])
+    expect(t[1].list.map((r) => r.isPayment)).toEqual([false, true])
+    expect(rowButtons(t[0].list[0])).toEqual(['logistics'])
   })
 })

@@ -65,3 +65,22 @@ export const BUTTON_TEXT: Record<RowButton, string> = {
   logistics: '物流信息',
   payment: '上传付款凭证',
 }
+
+interface TabRows { list: OrderRecord[] }
+
+export const ALL_TAB = 0
+export const IN_PROGRESS_TAB = 1
+
+/** A cancelled order reads "已关闭" in the tab it was cancelled on and in "进行中"; nothing is reloaded. */
+export function markCancelled(tabs: TabRows[], tabIndex: number, orderId: OrderRecord['orderId']): void {
+  for (const index of new Set([tabIndex, IN_PROGRESS_TAB])) {
+    for (const row of tabs[index]?.list ?? []) if (row.orderId === orderId) row.orderStatus = '7'
+  }
+}
+
+/** After a payment upload the order loses its "上传付款凭证" in "全部" and "进行中". */
+export function markPaid(tabs: TabRows[], orderId: OrderRecord['orderId']): void {
+  for (const index of [ALL_TAB, IN_PROGRESS_TAB]) {
+    for (const row of tabs[index]?.list ?? []) if (row.orderId === orderId) row.isPayment = true
+  }
+}
