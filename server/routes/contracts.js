@@ -45,6 +45,10 @@ export default async function (app, ctx) {
   const listOf = db.prepare(`SELECT * FROM econtracts
     WHERE buyer_company_id = ? AND contract_type = ? AND (? IS NULL OR status = ?)
     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+  // Done contracts come most recently completed first, so a contract just signed leads "已完成".
+  const doneOf = db.prepare(`SELECT * FROM econtracts
+    WHERE buyer_company_id = ? AND contract_type = ? AND status = ?
+    ORDER BY COALESCE(updated_at, NULLIF(contract_sign_time, ''), created_at) DESC, id DESC LIMIT ? OFFSET ?`)
   const countOf = db.prepare(`SELECT COUNT(*) FROM econtracts
     WHERE buyer_company_id = ? AND contract_type = ? AND (? IS NULL OR status = ?)`).pluck()
   const contractById = db.prepare('SELECT * FROM econtracts WHERE id = ?')
@@ -108,7 +112,9 @@ export default async function (app, ctx) {
     const pageNum = positiveInt(q.pageNum, 1)
     const pageSize = positiveInt(q.pageSize, 20, MAX_PAGE_SIZE)
     const total = countOf.get(comId, type, status, status)
-    const list = listOf.all(comId, type, status, status, pageSize, (pageNum - 1) * pageSize).map(contractRecord)
+    const offset = (pageNum - 1) * pageSize
+    const rows = status === DONE ? doneOf.all(comId, type, status, pageSize, offset) : listOf.all(comId, type, status, status, pageSize, offset)
+    const list = rows.map(contractRecord)
     return ctx.ok({ pageInfo: { list, pageNum, pageSize, pages: Math.ceil(total / pageSize), total } })
   })
 
