@@ -75,11 +75,15 @@ export default async function address(app, ctx) {
     }
   }
 
-  /** The session's member, who must belong to a company and be the `userId` sent (when sent). */
-  function member(req, body) {
+  /**
+   * The session's member, who must belong to a company and, where the app sends the acting
+   * member's `userId` (add, delete), be that member. An updated record carries the id of
+   * whoever wrote it last, possibly a colleague, so there it is not compared.
+   */
+  function member(req, body, { actingUser = true } = {}) {
     const user = ctx.requireUser(req)
     if (!user.comId) throw new ctx.ApiFailure('请先加入企业')
-    if (body.userId !== undefined && body.userId !== null && body.userId !== '' && !sameId(body.userId, user.userId)) {
+    if (actingUser && body.userId !== undefined && body.userId !== null && body.userId !== '' && !sameId(body.userId, user.userId)) {
       throw new ctx.ApiFailure('用户信息不一致，请重新登录')
     }
     if (body.comId !== undefined && body.comId !== null && body.comId !== '' && !sameId(body.comId, user.comId)) {
@@ -146,7 +150,7 @@ export default async function address(app, ctx) {
 
   app.post('/user/addressApp/update', async (req) => {
     const body = ctx.params(req)
-    const user = member(req, body)
+    const user = member(req, body, { actingUser: false })
     const row = ownAddress(user, body.userAddressId)
     const f = fields(body)
     const isDefault = flag(body.isDefault)

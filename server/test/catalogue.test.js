@@ -150,8 +150,9 @@ describe('addresses', () => {
     let rows = await listOf(token)
     expect(rows.filter((a) => a.isDefault).map((a) => a.userAddressId)).toEqual([id])
 
-    const other = rows.find((a) => a.userAddressId !== id)
-    await post('/user/addressApp/update', { ...other, isDefault: true, userId: 20001 }, token)
+    // A colleague's address (written by user 20002) is set as default as listed.
+    const other = rows.find((a) => a.userId === 20002)
+    expect(await post('/user/addressApp/update', { ...other, isDefault: true }, token)).toMatchObject({ status: 1 })
     rows = await listOf(token)
     expect(rows.filter((a) => a.isDefault).map((a) => a.userAddressId)).toEqual([other.userAddressId])
 
