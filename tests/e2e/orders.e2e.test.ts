@@ -242,4 +242,23 @@ describe('order detail', () => {
     expect(lines[0]).toBe(await topPage(page).locator('.bank-card').nth(1).locator('.bank-card__name').innerText())
     expect(lines[2]).toBe(await topPage(page).locator('.bank-card').nth(1).locator('.bank-card__account').innerText())
   })
+
+  it('opens a PDF in the document viewer, and says so briefly when it cannot be fetched', async () => {
+    const page = await openSettled()
+    const pdf = topPage(page).locator('[data-files="contract"] .file-grid__cell--pdf').first()
+    const popup = page.context().waitForEvent('page')
+    await pdf.click()
+    const viewer = await popup
+    expect(viewer.url()).toMatch(/^blob:/)
+    // Back to the app, whose transitions run only while it is in front.
+    await viewer.close()
+    await page.bringToFront()
+    await expect.poll(() => page.locator('.dz-loading:visible').count()).toBe(0)
+
+    const address = await pdf.getAttribute('data-file')
+    await page.route(`**${address}`, (route) => route.fulfill({ status: 404, body: 'gone' }))
+    await pdf.click()
+    await expect.poll(() => toast(page).allInnerTexts()).toContain('文件打开失败')
+    await expect.poll(() => page.locator('.dz-loading:visible').count()).toBe(0)
+  })
 })
