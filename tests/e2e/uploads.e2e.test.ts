@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 // @ts-expect-error the demo server's helpers are plain JavaScript
 import { avatarPng } from '../../server/lib/png.js'
-import { startApp, topPage, snap, type E2EApp } from './harness'
+import { startApp, topPage, snap as snapNow, type E2EApp } from './harness'
+
+/** A screenshot once the loading indicator has gone. */
+async function snap(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('.dz-loading:visible').count(), { timeout: 3000 }).toBe(0)
+  await snapNow(page, name)
+}
 
 const ORDERS = '/pages/user/order/order'
 const PAYMENT = '/pages/user/order/upload-payment'
