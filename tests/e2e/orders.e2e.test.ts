@@ -77,12 +77,15 @@ describe('ordering as a certified buyer', () => {
     await snap(page, 'orders-buy')
 
     // Another address from the list, in select mode.
+    await expect.poll(() => topPage(page).locator('.buy__address').innerText()).not.toContain('请选择收货地址')
+    const defaultText = await topPage(page).locator('.buy__address').innerText()
     await topPage(page).locator('.buy__address').click()
     await expect.poll(() => shown(page)).toBe(ADDRESSES)
-    const rows = topPage(page).locator('text=/江苏省|上海市|浙江省/')
-    await rows.last().waitFor()
-    const chosenText = (await rows.last().innerText()).split(' ')[0]
-    await rows.last().click()
+    const lastAddress = topPage(page).locator('.dz-address').last()
+    await lastAddress.waitFor()
+    const chosenText = (await lastAddress.locator('.dz-address__where').innerText()).replace(' ', '')
+    expect(defaultText.replace(/\s/g, '')).not.toContain(chosenText)
+    await lastAddress.locator('.dz-address__where').click()
     await expect.poll(() => shown(page)).toBe(BUY)
     await expect.poll(() => topPage(page).locator('.buy__address').innerText()).toContain(chosenText)
 
@@ -113,6 +116,7 @@ describe('ordering as a certified buyer', () => {
     expect(await mine.first().locator('.order-card__buttons').innerText()).toBe('取消订单')
     await topPage(page).locator('.van-tab', { hasText: '进行中' }).click()
     await expect.poll(() => mine.count()).toBe(2)
+    await expect.poll(() => page.locator('.dz-loading:visible').count()).toBe(0)
     await snap(page, 'orders-list-in-progress')
     await mine.nth(1).getByRole('button', { name: '取消订单' }).click()
     await expect.poll(() => mine.nth(1).locator('.order-card__status').innerText()).toBe('已关闭')
