@@ -163,9 +163,9 @@ describe('e-contract detail', () => {
 
     const detail = await app.api<Envelope<{ list: Contract[] }>>('/econtract/detail/getApp', { token, body: { contractId: done.contractId } })
     const addresses = (detail.data.list[0].contractAttachmentListOutDTOList ?? []).flatMap((a) => a.imgArr)
-    const items = topPage(page).locator('.attachments__item')
+    const items = topPage(page).locator('.file-grid__cell')
     await expect.poll(() => items.count()).toBe(addresses.length)
-    expect(await items.first().getAttribute('data-kind')).toBe('pdf')
+    expect(await items.first().getAttribute('class')).toContain('file-grid__cell--pdf')
     expect(await items.first().locator('img').getAttribute('src')).toBe('/static/pdf.svg')
     await snap(page, 'contract-detail')
 
