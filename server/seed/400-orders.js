@@ -228,7 +228,12 @@ export default function seedOrders(db, ctx) {
   const buyerCompanyName = company?.com_name ?? '江苏华铝金属材料有限公司'
   const users = new Set(db.prepare('SELECT id FROM users').pluck().all())
 
-  const png = (name, options) => ctx.saveFile({ buffer: paperPng(options), ext: '.png', mime: 'image/png', originalName: name })
+  // Each kind of picture is drawn once; every order still gets files of its own.
+  const drawn = new Map()
+  const png = (name, options) => {
+    if (!drawn.has(name)) drawn.set(name, paperPng(options))
+    return ctx.saveFile({ buffer: drawn.get(name), ext: '.png', mime: 'image/png', originalName: name })
+  }
   const pdf = (name, title, lines) => ctx.saveFile({ buffer: makePdf(title, lines), ext: '.pdf', mime: 'application/pdf', originalName: name })
 
   const paymentPicture = () => png('payment.png', { band: [196, 30, 58], lines: 7 })
