@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeServer, login, postJson } from './helpers.js'
+
+const API = '/api/v1/app'
+let app
+let buyer
+let other
+
+beforeAll(async () => {
+  app = await makeServer()
+  buyer = await login(app)
+  other = await login(app, 'xinrui_buyer')
+})
+afterAll(() => app.close())
+
+const call = async (path, body, user = buyer) =>
+  (await postJson(app, API + path, body, user ? { authorization: user.token } : {})).json()
+
+const list = (body, user = buyer) =>
+  call('/econtract/Applist', { pageNum: 1, pageSize: 50, buyerCompanyId: user.comId, contractType: 124, ...body }, user)
+
+describe('e-contract list', () => {
+  it('pages the own company\'s contracts, newest first, filtered by status', async () => {
+    const all = await list({ pageSize: 20 })
+    expect(all.status).toBe(1)
+    const { pageInfo } = all.data
+    expect(pageInfo).toMatchObject({ pageNum: 1, pageSize: 20, pages: 2 })
+    expect(pageInfo.list).toHaveLength(20)
+    expect(new Set(pageInfo.list.map((c) => c.buyerCompanyId))).toEqual(new Set([buyer.comId]))
+    const times = pageInfo.list.map((c) => c.createTime)
+    expect([...times].sort().reverse()).toEqual(times)
+    // Every state is seeded.
+    const statuses = new Set((await list({})).data.pageInfo.list.map((c) => c.status))
+    expect([...statuses].sort()).toEqual(['0', '1', '2', '3'])
+    for (const status of ['0', '2']) {
+      const rows = (await list({ status })).data.pageInfo.list
+      expect(rows.length).toBeGreaterThan(0)
+      expect(rows.every((c) => c.status === status)).toBe(true)
+    }
+  })
+
+  it.each([
+    ['no session', { buyerCompanyId: 100101 }, null, 401],
+    ['another company', { buyerCompanyId: 100102 }, 'buyer', 0],
+  ])('refuses %s', async (_name, body, who, status) => {
+    const reply = await call('/econtract/Applist', body, who ? buyer : null)
+    expect(reply.status).toBe(status)
+  })
+})
+
+describe('e-contract detail and signing', () => {
+  it('shows a contract with its attachments, only to its own company', async () => {
+    const [first] = (await list({ status: '2' })).data.pageInfo.list
+    const detail = await call('/econtract/detail/getApp', { contractId: first.contractId })
+    const [record] = detail.data.list
+    expect(record).toMatchObject({ contractId: first.contractId, contractMainId: expect.any(Number), signType: expect.any(String) })
+    const files = record.contractAttachmentListOutDTOList.flatMap((a) => a.imgArr)
+    expect(files[0]).toMatch(/\.pdf$/)
+    expect(files.slice(1).every((f) => f.endsWith('.png'))).toBe(true)
+    expect((await call('/econtract/detail/getApp', { contractId: first.contractId }, other)).status).toBe(0)
+  })
+
+  it('records the signed pages of a contract awaiting signature once, and moves it to done', async () => {
+    const [awaiting] = (await list({ status: '0' })).data.pageInfo.list
+    const record = { contractId: awaiting.contractId, comId: buyer.comId, buyerCompanyId: buyer.comId, uploadOrigin: 200, contractImageUrl: '/uploads/a.png;/uploads/b.png' }
+    // Not by a member of another company, and not without pictures.
+    expect((await call('/econtract/attachment/uploadApp', { ...record, comId: other.comId }, other)).status).toBe(0)
+    expect((await call('/econtract/attachment/uploadApp', { ...record, contractImageUrl: '' })).data.message).toBe('请上传合同图片')
+    expect((await call('/econtract/attachment/uploadApp', { ...record, contractImageUrl: 'javascript:alert(1)' })).status).toBe(0)
+
+    expect((await call('/econtract/attachment/uploadApp', record)).status).toBe(1)
+    const [done] = (await list({ status: '2' })).data.pageInfo.list
+    expect(done.contractId).toBe(awaiting.contractId)
+    const detail = (await call('/econtract/detail/getApp', { contractId: awaiting.contractId })).data.list[0]
+    expect(detail.contractAttachmentListOutDTOList.at(-1).imgArr).toEqual(['/uploads/a.png', '/uploads/b.png'])
+    // A second signing is refused.
+    expect((await call('/econtract/attachment/uploadApp', record)).data.message).toBe('该合同不在待签署状态')
+  })
+
+  it('accepts contract pictures without a contract id from a member', async () => {
+    expect((await call('/econtract/attachment/uploadApp', { contractImageUrl: '/uploads/c.png' })).status).toBe(1)
+    expect((await call('/econtract/attachment/uploadApp', { contractImageUrl: '/uploads/c.png' }, null)).status).toBe(401)
+  })
+})
