@@ -13,12 +13,15 @@ let app: E2EApp
 beforeAll(async () => { app = await startApp() })
 afterAll(() => app?.close())
 
+/** Waits for a page state; generous, since several browsers share the machine during a run. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 })
+
 const shown = (page: Page) => topPage(page).getAttribute('data-page')
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').allInnerTexts()
 const header = (page: Page) => topPage(page).locator('[data-test="my-header"]')
 
 async function expectPage(page: Page, path: string): Promise<void> {
-  await expect.poll(() => shown(page)).toBe(path)
+  await eventually(() => shown(page)).toBe(path)
 }
 
 async function fillLogin(page: Page, userName: string, password: string): Promise<void> {
@@ -33,11 +36,11 @@ describe('offline page', () => {
     await expectPage(page, OFFLINE)
     const body = topPage(page)
     expect(await body.locator('.dz-titlebar__title').innerText()).toBe('出错了')
-    await expect.poll(() => body.getByText('暂无网络!').isVisible()).toBe(true)
+    await eventually(() => body.getByText('暂无网络!').isVisible()).toBe(true)
     await snap(page, 'account-offline')
 
     await body.getByRole('button', { name: '刷新' }).click()
-    await expect.poll(() => toastText(page)).toContain('请检查网络是否通畅!')
+    await eventually(() => toastText(page)).toContain('请检查网络是否通畅!')
     expect(await shown(page)).toBe(OFFLINE)
 
     await setOnline(page, true)
@@ -61,7 +64,7 @@ describe('update check', () => {
   ] as const)('a %s offer asks with its own question mark; declining does nothing', async (type, sourcePath, question) => {
     await offer(type, sourcePath)
     const page = await app.open()
-    await expect.poll(() => dialog(page).count()).toBe(1)
+    await eventually(() => dialog(page).count()).toBe(1)
     expect(await dialog(page).locator('.van-dialog__header').innerText()).toBe('提示')
     expect(await dialog(page).locator('.van-dialog__message').innerText()).toBe(question)
     expect(await dialog(page).locator('.van-dialog__confirm').innerText()).toBe('更新')
@@ -70,7 +73,7 @@ describe('update check', () => {
 
     await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
     await dialog(page).locator('.van-dialog__cancel').click()
-    await expect.poll(() => dialog(page).count()).toBe(0)
+    await eventually(() => dialog(page).count()).toBe(0)
     await page.waitForTimeout(300)
     expect(await toastText(page)).toEqual([])
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1)
@@ -91,11 +94,11 @@ describe('update check', () => {
   ])('confirming a resource package from the server host (%s) reloads the app from the server', async (_name, source) => {
     await offer('wgt', source())
     const page = await app.open()
-    await expect.poll(() => dialog(page).count()).toBe(1)
+    await eventually(() => dialog(page).count()).toBe(1)
     await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
     await app.api('/__test/version', { method: 'DELETE' })
     await dialog(page).locator('.van-dialog__confirm').click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { marker?: number }).marker ?? 'reloaded')).toBe('reloaded')
+    await eventually(() => page.evaluate(() => (window as unknown as { marker?: number }).marker ?? 'reloaded')).toBe('reloaded')
     await expectPage(page, HOME)
   })
 
@@ -104,10 +107,10 @@ describe('update check', () => {
     const page = await app.open()
     const foreign: string[] = []
     page.on('request', (req) => { if (req.url().includes('example.invalid')) foreign.push(req.url()) })
-    await expect.poll(() => dialog(page).count()).toBe(1)
+    await eventually(() => dialog(page).count()).toBe(1)
     await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
     await dialog(page).locator('.van-dialog__confirm').click()
-    await expect.poll(() => dialog(page).count()).toBe(0)
+    await eventually(() => dialog(page).count()).toBe(0)
     await page.waitForTimeout(500)
     expect(foreign).toEqual([])
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1)
@@ -116,9 +119,9 @@ describe('update check', () => {
   it('confirming a package offer on Android reports "更新失败!" when the market cannot open', async () => {
     await offer('pkg', 'https://apps.example.cn/duzuvod')
     const page = await app.open()
-    await expect.poll(() => dialog(page).count()).toBe(1)
+    await eventually(() => dialog(page).count()).toBe(1)
     await dialog(page).locator('.van-dialog__confirm').click()
-    await expect.poll(() => toastText(page)).toContain('更新失败!')
+    await eventually(() => toastText(page)).toContain('更新失败!')
   })
 })
 
@@ -129,9 +132,9 @@ describe('login', () => {
     let sent = 0
     page.on('request', (req) => { if (req.url().includes('/user/login')) sent++ })
     await fillLogin(page, '   ', 'x')
-    await expect.poll(() => toastText(page)).toContain('用户名不能为空!')
+    await eventually(() => toastText(page)).toContain('用户名不能为空!')
     await fillLogin(page, 'hualv_buyer', '   ')
-    await expect.poll(() => toastText(page)).toContain('密码不能为空!')
+    await eventually(() => toastText(page)).toContain('密码不能为空!')
     expect(sent).toBe(0)
   })
 
@@ -139,7 +142,7 @@ describe('login', () => {
     const page = await app.open({ path: LOGIN })
     await expectPage(page, LOGIN)
     await fillLogin(page, 'hualv_buyer', 'wrong-password')
-    await expect.poll(() => toastText(page)).toContain('用户名或密码错误')
+    await eventually(() => toastText(page)).toContain('用户名或密码错误')
     expect(await shown(page)).toBe(LOGIN)
     expect(await topPage(page).locator('input[name="username"]').inputValue()).toBe('hualv_buyer')
     expect(await topPage(page).locator('input[name="password"]').inputValue()).toBe('wrong-password')
@@ -156,14 +159,14 @@ describe('login', () => {
     await fillLogin(page, `  ${account.userName}  `, account.password)
     await expectPage(page, MY)
     expect(bodies).toEqual([{ userName: account.userName, userPassword: account.password }])
-    await expect.poll(() => header(page).innerText()).toContain(account.userName)
+    await eventually(() => header(page).innerText()).toContain(account.userName)
     expect(await header(page).innerText()).toContain(String(record.userMobile))
     // Switching to the tab closed the login page.
-    await expect.poll(() => page.locator(`.dz-page[data-page="${LOGIN}"]`).count()).toBe(0)
+    await eventually(() => page.locator(`.dz-page[data-page="${LOGIN}"]`).count()).toBe(0)
 
     await page.reload()
     await expectPage(page, MY)
-    await expect.poll(() => header(page).innerText()).toContain(account.userName)
+    await eventually(() => header(page).innerText()).toContain(account.userName)
   })
 })
 
@@ -172,12 +175,12 @@ describe('My page', () => {
     const uncertified = await app.open({ path: MY, loginAs: 'uncertified' })
     await expectPage(uncertified, MY)
     const notice = topPage(uncertified).locator('[data-test="my-notice"]')
-    await expect.poll(() => notice.innerText()).toBe(`您尚未认证,请联系客服热线 ${HOTLINE} 进行处理!`)
+    await eventually(() => notice.innerText()).toBe(`您尚未认证,请联系客服热线 ${HOTLINE} 进行处理!`)
     await snap(uncertified, 'account-my-uncertified')
 
     const certified = await app.open({ path: MY, loginAs: 'certified' })
     await expectPage(certified, MY)
-    await expect.poll(() => header(certified).innerText()).toContain(app.account('certified').userName)
+    await eventually(() => header(certified).innerText()).toContain(app.account('certified').userName)
     expect(await topPage(certified).locator('[data-test="my-notice"]').count()).toBe(0)
     const avatar = await header(certified).locator('img').getAttribute('src')
     expect(avatar).toMatch(/^\/uploads\//)
@@ -192,7 +195,7 @@ describe('My page', () => {
     expect(await header(page).locator('img').getAttribute('src')).toBe('/static/unlogin.png')
     await snap(page, 'account-my-logged-out')
     await topPage(page).locator('[data-test="my-orders"]').getByText('进行中').click()
-    await expect.poll(() => toastText(page)).toContain('请先登录')
+    await eventually(() => toastText(page)).toContain('请先登录')
     await expectPage(page, LOGIN)
   })
 
@@ -229,7 +232,7 @@ describe('My page', () => {
     await expectPage(page, SETTING)
     await topPage(page).getByText('关于我们').click()
     await expectPage(page, '/pages/user/about/about')
-    await expect.poll(() => topPage(page).locator('[data-test="about-version"]').innerText()).toBe('版本：V1.0.0')
+    await eventually(() => topPage(page).locator('[data-test="about-version"]').innerText()).toBe('版本：V1.0.0')
     await snap(page, 'account-about')
   })
 
@@ -241,10 +244,10 @@ describe('My page', () => {
     await snap(page, 'account-setting')
     await topPage(page).getByRole('button', { name: '退出登录' }).click()
     await expectPage(page, MY)
-    await expect.poll(() => header(page).innerText()).toContain('登录/注册')
+    await eventually(() => header(page).innerText()).toContain('登录/注册')
     await page.reload()
     await expectPage(page, MY)
-    await expect.poll(() => header(page).innerText()).toContain('登录/注册')
+    await eventually(() => header(page).innerText()).toContain('登录/注册')
   })
 
   it('pulling down refreshes the record when logged in and asks to log in otherwise', async () => {
@@ -252,18 +255,18 @@ describe('My page', () => {
     await expectPage(loggedIn, MY)
     const refreshed = loggedIn.waitForRequest((req) => req.url().endsWith('/user/login') && Boolean(req.headers()['authorization']))
     await pullDown(loggedIn, async () => {
-      await expect.poll(() => topPage(loggedIn).locator('.van-pull-refresh__head').innerText()).toBe('释放就能刷新咯')
+      await eventually(() => topPage(loggedIn).locator('.van-pull-refresh__head').innerText()).toBe('释放就能刷新咯')
       await snap(loggedIn, 'account-my-pulled')
     })
     await refreshed
-    await expect.poll(() => toastText(loggedIn)).toContain('下拉刷新成功')
+    await eventually(() => toastText(loggedIn)).toContain('下拉刷新成功')
 
     const loggedOut = await app.open({ path: MY })
     await expectPage(loggedOut, MY)
     let sent = 0
     loggedOut.on('request', (req) => { if (req.url().includes('/api/')) sent++ })
     await pullDown(loggedOut)
-    await expect.poll(() => toastText(loggedOut)).toContain('请先登录!')
+    await eventually(() => toastText(loggedOut)).toContain('请先登录!')
     expect(sent).toBe(0)
   })
 })
