@@ -139,6 +139,13 @@ describe('PicturePicker', () => {
     expect(failed).toHaveLength(1)
     expect(toasts).toEqual(expectedToasts)
     expect(w.find('[data-state="failed"]').exists()).toBe(true)
+    // A tap on the failed picture sends it again.
+    await w.find('[data-state="failed"] img').trigger('click')
+    expect(uploads).toHaveLength(2)
+    expect(uploads[1].req.filePath).toBe('blob:a')
+    uploads[1].answer(stored('a.png'))
+    await flush()
+    expect(model.value).toEqual(['/uploads/a.png'])
   })
 
   it('a cancelled choice adds nothing', async () => {
