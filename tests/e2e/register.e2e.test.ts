@@ -17,6 +17,9 @@ interface Envelope<T = unknown> {
   data: T
 }
 
+/** Waits for a page state; generous, since several browsers share the machine during a run. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 })
+
 const shown = (page: Page) => topPage(page).getAttribute('data-page')
 const field = (page: Page, name: string) => topPage(page).locator(`input[name="${name}"]`)
 const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).click()
@@ -28,13 +31,11 @@ async function toast(page: Page, text: string): Promise<void> {
 
 async function smsCode(mobile: string): Promise<string> {
   let code = ''
-  await expect
-    .poll(async () => {
-      const reply = await app.api<Envelope<{ code: string }>>(`/__test/sms?mobile=${mobile}`)
-      code = reply.status === 1 ? reply.data.code : ''
-      return code
-    })
-    .toMatch(/^\d{4,6}$/)
+  await eventually(async () => {
+    const reply = await app.api<Envelope<{ code: string }>>(`/__test/sms?mobile=${mobile}`)
+    code = reply.status === 1 ? reply.data.code : ''
+    return code
+  }).toMatch(/^\d{4,6}$/)
   return code
 }
 
@@ -59,19 +60,19 @@ async function registerByApi(userName: string, mobile: string, password: string)
 }
 
 async function loginThroughPage(page: Page, userName: string, password: string): Promise<void> {
-  await expect.poll(() => shown(page)).toBe(LOGIN)
+  await eventually(() => shown(page)).toBe(LOGIN)
   await topPage(page).locator('input[name="username"]').fill(userName)
   await topPage(page).locator('input[name="password"]').fill(password)
   await topPage(page).getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => shown(page)).toBe(MY_TAB)
-  await expect.poll(() => topPage(page).innerText()).toContain(userName)
+  await eventually(() => shown(page)).toBe(MY_TAB)
+  await eventually(() => topPage(page).innerText()).toContain(userName)
 }
 
 describe('registration', () => {
   it('registers a new member with the code from the demo server, who then logs in', async () => {
     const page = await app.open({ path: LOGIN })
     await tap(page, '免费注册')
-    await expect.poll(() => shown(page)).toBe('/pages/user/reg/reg')
+    await eventually(() => shown(page)).toBe('/pages/user/reg/reg')
     await snap(page, 'reg-empty')
 
     const sends: unknown[] = []
@@ -85,7 +86,7 @@ describe('registration', () => {
     await toast(page, '请正确填写手机号')
     await field(page, 'iphone').fill('  13612345678 ')
     await tap(page, '获取验证码')
-    await expect.poll(() => topPage(page).locator('.dz-sms-button').innerText()).toMatch(/^剩余 \d+ s$/)
+    await eventually(() => topPage(page).locator('.dz-sms-button').innerText()).toMatch(/^剩余 \d+ s$/)
     await topPage(page).locator('.dz-sms-button').click()
     expect(sends).toEqual([{ userMobile: '13612345678', captchaType: REGISTER }])
 
@@ -109,11 +110,11 @@ describe('registration', () => {
     expect(registers).toHaveLength(0)
 
     await topPage(page).locator('[role="checkbox"]').click()
-    await expect.poll(() => topPage(page).locator('[role="checkbox"]').getAttribute('aria-checked')).toBe('true')
+    await eventually(() => topPage(page).locator('[role="checkbox"]').getAttribute('aria-checked')).toBe('true')
     await snap(page, 'reg-filled')
     await tap(page, '提交注册')
     await toast(page, '注册成功')
-    await expect.poll(() => shown(page)).toBe(LOGIN)
+    await eventually(() => shown(page)).toBe(LOGIN)
     expect(registers).toEqual([
       {
         userName: 'newbuyer2025',
@@ -159,8 +160,8 @@ describe('agreement pages', () => {
       await route.fulfill({ json: { status: 1, message: '成功', data: { list: [], pageNum: 1, pages: 0, total: 0 } } })
     })
     await page.goto(app.baseUrl + path)
-    await expect.poll(() => shown(page)).toBe(path)
-    await expect.poll(() => topPage(page).locator('.dz-titlebar__title').innerText()).toBe(type)
+    await eventually(() => shown(page)).toBe(path)
+    await eventually(() => topPage(page).locator('.dz-titlebar__title').innerText()).toBe(type)
     await topPage(page).getByText('暂无数据').waitFor()
     expect(await topPage(page).locator('img[src="/static/empty.png"]').count()).toBe(1)
     expect(asked).toEqual([{ pageNum: 1, pageSize: 1, type }])
@@ -193,14 +194,14 @@ describe('agreement pages', () => {
   it('opens both agreements from the registration page', async () => {
     const page = await app.open({ path: '/pages/user/reg/reg' })
     await tap(page, '用户服务协议')
-    await expect.poll(() => shown(page)).toBe('/pages/user/about/reg-agreen')
+    await eventually(() => shown(page)).toBe('/pages/user/about/reg-agreen')
     // The demo server publishes both texts.
     await topPage(page).locator('.dz-rich-text').waitFor()
     expect(await topPage(page).locator('.dz-rich-text').innerText()).toContain('协议')
     await snap(page, 'agreement-reg')
     await topPage(page).locator('.dz-titlebar__back').click()
     await tap(page, '隐私政策')
-    await expect.poll(() => shown(page)).toBe('/pages/user/about/privacy-agreen')
+    await eventually(() => shown(page)).toBe('/pages/user/about/privacy-agreen')
     await topPage(page).locator('.dz-rich-text').waitFor()
     expect(await topPage(page).locator('.dz-rich-text').innerText()).toContain('隐私')
     await snap(page, 'agreement-privacy')
@@ -211,7 +212,7 @@ describe('password recovery', () => {
   it('sets a new password in two steps; the new one logs in, the old one not', async () => {
     const page = await app.open({ path: LOGIN })
     await tap(page, '忘记密码')
-    await expect.poll(() => shown(page)).toBe('/pages/user/forgetPwd/forgetPwd')
+    await eventually(() => shown(page)).toBe('/pages/user/forgetPwd/forgetPwd')
 
     const sends: unknown[] = []
     page.on('request', (req) => {
@@ -227,7 +228,7 @@ describe('password recovery', () => {
     await field(page, 'yzm').fill(code)
     await snap(page, 'forget-step1')
     await tap(page, '下一步')
-    await expect.poll(() => shown(page)).toBe('/pages/user/forgetPwd/set-pwd')
+    await eventually(() => shown(page)).toBe('/pages/user/forgetPwd/set-pwd')
     expect(page.url()).toContain(`/pages/user/forgetPwd/set-pwd?id=13757123456&code=${code}`)
     await topPage(page).getByText('137*****3456').waitFor()
 
@@ -243,7 +244,7 @@ describe('password recovery', () => {
     await snap(page, 'forget-step2')
     await tap(page, '修改密码')
     await toast(page, '密码设置成功!')
-    await expect.poll(() => shown(page)).toBe(LOGIN)
+    await eventually(() => shown(page)).toBe(LOGIN)
 
     expect(await apiLogin('xinrui_buyer', app.account('uncertified').password)).toBe(0)
     await loginThroughPage(page, 'xinrui_buyer', 'Copper#2025')
@@ -255,11 +256,11 @@ describe('account security', () => {
     const page = await app.open({ path: '/pages/user/safe/safe', loginAs: 'hualv_caigou' })
     await snap(page, 'safe')
     await tap(page, '绑定手机号')
-    await expect.poll(() => shown(page)).toBe('/pages/user/safe/bind-phone')
+    await eventually(() => shown(page)).toBe('/pages/user/safe/bind-phone')
     await topPage(page).getByText('13951234568').waitFor()
     await snap(page, 'bind-phone')
     await tap(page, '更换手机号')
-    await expect.poll(() => shown(page)).toBe('/pages/user/safe/set-phone')
+    await eventually(() => shown(page)).toBe('/pages/user/safe/set-phone')
     await topPage(page).getByText('13951234568').waitFor()
 
     await tap(page, '下一步')
@@ -289,12 +290,12 @@ describe('account security', () => {
     expect(sends).toEqual([{ userMobile: '13912345678' }])
     await snap(page, 'set-phone-step1')
     await tap(page, '确认更换')
-    await expect.poll(() => shown(page)).toBe('/pages/user/safe/bind-phone')
+    await eventually(() => shown(page)).toBe('/pages/user/safe/bind-phone')
     await topPage(page).getByText('13912345678').waitFor()
     expect(changes).toEqual([{ body: { userId: 20002, userMobile: '13912345678', captcha: expect.any(String) }, auth: expect.stringMatching(/^[0-9a-f]{64}$/) }])
 
     await page.reload()
-    await expect.poll(() => shown(page)).toBe('/pages/user/safe/bind-phone')
+    await eventually(() => shown(page)).toBe('/pages/user/safe/bind-phone')
     await topPage(page).getByText('13912345678').waitFor()
     expect(await apiLogin('13912345678', app.account('certifiedColleague').password)).toBe(1)
   })
@@ -320,7 +321,7 @@ describe('account security', () => {
     await snap(page, 'set-pwd')
     await tap(page, '确认修改')
     await toast(page, '修改密码成功, 请重新登录!')
-    await expect.poll(() => shown(page)).toBe(LOGIN)
+    await eventually(() => shown(page)).toBe(LOGIN)
     expect(changes).toEqual([
       { body: { userId: 20001, userName: 'hualv_buyer', userPassword: app.account('certified').password, newPassword: 'Alu@2025xyz' }, auth: undefined },
     ])
@@ -337,7 +338,7 @@ describe('account security', () => {
       route.fulfill({ json: { status: 0, message: '失败', data: { message: '退出登录失败' } } }),
     )
     await page.goto(app.baseUrl + '/pages/user/safe/set-pwd')
-    await expect.poll(() => shown(page)).toBe('/pages/user/safe/set-pwd')
+    await eventually(() => shown(page)).toBe('/pages/user/safe/set-pwd')
     await field(page, 'beforePwd').fill('Keep#2025a')
     await field(page, 'newPwd').fill('Keep#2025b')
     await field(page, 'renewPwd').fill('Keep#2025b')
@@ -355,9 +356,9 @@ describe('account security', () => {
     const page = await app.open({ path: LOGIN })
     await loginThroughPage(page, 'leaver2025', 'Leave#2025')
     await topPage(page).getByText('leaver2025').click()
-    await expect.poll(() => shown(page)).toBe('/pages/user/setting/setting')
+    await eventually(() => shown(page)).toBe('/pages/user/setting/setting')
     await tap(page, '账号安全')
-    await expect.poll(() => shown(page)).toBe('/pages/user/safe/safe')
+    await eventually(() => shown(page)).toBe('/pages/user/safe/safe')
 
     const deletes: unknown[] = []
     page.on('request', (req) => {
@@ -381,7 +382,7 @@ describe('account security', () => {
     await dialog.waitFor()
     await dialog.getByRole('button', { name: '确定' }).click()
     await toast(page, '个人信息删除成功')
-    await expect.poll(() => shown(page)).toBe(MY_TAB)
+    await eventually(() => shown(page)).toBe(MY_TAB)
     await topPage(page).getByText('登录/注册').waitFor()
     expect(deletes).toHaveLength(1)
     expect(await apiLogin('leaver2025', 'Leave#2025')).toBe(0)
