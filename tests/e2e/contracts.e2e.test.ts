@@ -4,9 +4,12 @@ import type { Page, Request } from 'playwright-core'
 import { avatarPng } from '../../server/lib/png.js'
 import { startApp, topPage, snap as snapNow, type E2EApp } from './harness'
 
+/** Waits for a page state; generous, since several browsers share the machine during a run. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 })
+
 /** A screenshot once the loading indicator has gone. */
 async function snap(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('.dz-loading:visible').count(), { timeout: 3000 }).toBe(0)
+  await eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
   await snapNow(page, name)
 }
 
@@ -46,7 +49,7 @@ const tab = (page: Page, name: string) => ({
   async click() {
     await tabLabel(page, name).click()
     current = TABS.indexOf(name)
-    await expect.poll(() => activeIndex(page)).toBe(current)
+    await eventually(() => activeIndex(page)).toBe(current)
   },
 })
 function watch(page: Page, path: string): Record<string, unknown>[] {
@@ -68,17 +71,17 @@ async function contracts(status?: string): Promise<Contract[]> {
 
 async function signOn(page: Page, contractId: number): Promise<void> {
   await rowOf(page, contractId).getByRole('button', { name: '上传合同' }).click()
-  await expect.poll(() => shown(page)).toBe(SIGN)
-  await expect.poll(() => topPage(page).locator('.contract-lines').innerText()).toContain(String(contractId))
+  await eventually(() => shown(page)).toBe(SIGN)
+  await eventually(() => topPage(page).locator('.contract-lines').innerText()).toContain(String(contractId))
   const confirm = topPage(page).getByRole('button', { name: '确认' })
   await confirm.click()
-  await expect.poll(() => toast(page).allInnerTexts()).toContain('请选择上传的合同图片!')
+  await eventually(() => toast(page).allInnerTexts()).toContain('请选择上传的合同图片!')
   const chooser = page.waitForEvent('filechooser')
   await topPage(page).locator('.picker__add').click()
   await (await chooser).setFiles([{ name: 'signed.png', mimeType: 'image/png', buffer: avatarPng([29, 69, 190], 64) as Buffer }])
-  await expect.poll(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(1)
+  await eventually(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(1)
   await confirm.click()
-  await expect.poll(() => shown(page)).toBe(LIST)
+  await eventually(() => shown(page)).toBe(LIST)
 }
 
 describe('e-contract list', () => {
@@ -96,10 +99,10 @@ describe('e-contract list', () => {
     expect(await rowOf(page, awaiting.contractId).locator('.contract-row__status').innerText()).toBe('待签署')
 
     await tab(page, '待我签署').click()
-    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    await eventually(async () => (await rowIds(page)).length).toBeGreaterThan(0)
     expect(await rowIds(page)).toEqual((await contracts('0')).map((c) => c.contractId))
     await tab(page, '已完成').click()
-    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    await eventually(async () => (await rowIds(page)).length).toBeGreaterThan(0)
     expect(await activePane(page).getByRole('button', { name: '上传合同' }).count()).toBe(0)
     await snap(page, 'contracts-done')
     // The first load of "全部" happened before watching; the two tabs' loads were seen.
@@ -110,14 +113,14 @@ describe('e-contract list', () => {
   it('signed from "待我签署": the tab reloads without it and "已完成" starts with it', async () => {
     const page = await app.open({ path: `${LIST}?id=1`, loginAs: 'certified' })
     current = 1
-    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    await eventually(async () => (await rowIds(page)).length).toBeGreaterThan(0)
     const target = (await rowIds(page))[0]
     const requests = watch(page, '/econtract/Applist')
     await signOn(page, target)
-    await expect.poll(() => requests.filter((r) => r.status === '0').length).toBe(1)
-    await expect.poll(async () => (await rowIds(page)).includes(target)).toBe(false)
+    await eventually(() => requests.filter((r) => r.status === '0').length).toBe(1)
+    await eventually(async () => (await rowIds(page)).includes(target)).toBe(false)
     await tab(page, '已完成').click()
-    await expect.poll(async () => (await rowIds(page))[0]).toBe(target)
+    await eventually(async () => (await rowIds(page))[0]).toBe(target)
     expect(await rowOf(page, target).locator('.contract-row__status').innerText()).toBe('已完成')
   })
 
@@ -127,16 +130,16 @@ describe('e-contract list', () => {
     await activePane(page).locator('.contract-row').first().waitFor()
     // Load "已完成" and "待我签署" once, then come back to "全部".
     await tab(page, '已完成').click()
-    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    await eventually(async () => (await rowIds(page)).length).toBeGreaterThan(0)
     await tab(page, '待我签署').click()
-    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    await eventually(async () => (await rowIds(page)).length).toBeGreaterThan(0)
     await tab(page, '全部').click()
     const target = (await contracts('0'))[0].contractId
     await rowOf(page, target).waitFor()
 
     const requests = watch(page, '/econtract/Applist')
     await signOn(page, target)
-    await expect.poll(() => rowOf(page, target).locator('.contract-row__status').innerText()).toBe('已完成')
+    await eventually(() => rowOf(page, target).locator('.contract-row__status').innerText()).toBe('已完成')
     expect(await rowOf(page, target).getByRole('button').count()).toBe(0)
     await tab(page, '待我签署').click()
     expect(await rowIds(page)).not.toContain(target)
@@ -155,16 +158,16 @@ describe('e-contract detail', () => {
     const page = await app.open({ path: LIST, loginAs: 'certified' })
     current = 0
     await rowOf(page, done.contractId).click()
-    await expect.poll(() => shown(page)).toBe(DETAIL)
+    await eventually(() => shown(page)).toBe(DETAIL)
     const lines = topPage(page).locator('.contract-lines')
-    await expect.poll(() => lines.innerText()).toContain(String(done.contractId))
+    await eventually(() => lines.innerText()).toContain(String(done.contractId))
     for (const label of ['合同编号', '签订日期', '供应商', '买方', '签章类型', '状态']) expect(await lines.innerText()).toContain(label)
     expect(await lines.innerText()).toContain('已完成')
 
     const detail = await app.api<Envelope<{ list: Contract[] }>>('/econtract/detail/getApp', { token, body: { contractId: done.contractId } })
     const addresses = (detail.data.list[0].contractAttachmentListOutDTOList ?? []).flatMap((a) => a.imgArr)
     const items = topPage(page).locator('.file-grid__cell')
-    await expect.poll(() => items.count()).toBe(addresses.length)
+    await eventually(() => items.count()).toBe(addresses.length)
     expect(await items.first().getAttribute('class')).toContain('file-grid__cell--pdf')
     expect(await items.first().locator('img').getAttribute('src')).toBe('/static/pdf.svg')
     await snap(page, 'contract-detail')
@@ -177,7 +180,7 @@ describe('e-contract detail', () => {
   it('opens the signing page of a contract awaiting signature with its lines', async () => {
     const awaiting = (await contracts('0'))[0]
     const page = await app.open({ path: `${SIGN}?id=${awaiting.contractId}`, loginAs: 'certified' })
-    await expect.poll(() => topPage(page).locator('.contract-lines').innerText()).toContain('待签署')
+    await eventually(() => topPage(page).locator('.contract-lines').innerText()).toContain('待签署')
     expect(await topPage(page).locator('.picker__title').innerText()).toBe('最多可上传5张图')
     await snap(page, 'sign-contract')
   })

@@ -4,9 +4,12 @@ import type { Page, Request } from 'playwright-core'
 import { avatarPng } from '../../server/lib/png.js'
 import { startApp, topPage, snap as snapNow, type E2EApp } from './harness'
 
+/** Waits for a page state; generous, since several browsers share the machine during a run. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 })
+
 /** A screenshot once the loading indicator has gone. */
 async function snap(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('.dz-loading:visible').count(), { timeout: 3000 }).toBe(0)
+  await eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
   await snapNow(page, name)
 }
 
@@ -101,24 +104,24 @@ describe('payment proof', () => {
     const page = await app.open({ path: ORDERS, loginAs: 'certified' })
     const sent = watch(page, '/order/updatepayment')
     await card(page, order.orderId).getByRole('button', { name: '上传付款凭证' }).click()
-    await expect.poll(() => shown(page)).toBe(PAYMENT)
-    await expect.poll(() => topPage(page).locator('.upload-summary__title').innerText()).toBe(order.tradeOrderDetailOutDTO.title)
+    await eventually(() => shown(page)).toBe(PAYMENT)
+    await eventually(() => topPage(page).locator('.upload-summary__title').innerText()).toBe(order.tradeOrderDetailOutDTO.title)
     expect(await topPage(page).locator('.picker__title').innerText()).toBe('最多可上传5张图')
     await snap(page, 'upload-payment')
 
     // Nothing uploaded yet: nothing is sent.
     await topPage(page).getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => toast(page).allInnerTexts()).toContain('请选择付款凭证!')
+    await eventually(() => toast(page).allInnerTexts()).toContain('请选择付款凭证!')
     expect(sent).toHaveLength(0)
 
     const toasts = await countToasts(page)
     await choosePictures(page, pictures(3))
-    await expect.poll(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(3)
-    await expect.poll(async () => (await toasts()).filter((t) => t === '上传成功!').length).toBe(3)
+    await eventually(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(3)
+    await eventually(async () => (await toasts()).filter((t) => t === '上传成功!').length).toBe(3)
     await snap(page, 'upload-payment-chosen')
 
     await topPage(page).getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => shown(page)).toBe(ORDERS)
+    await eventually(() => shown(page)).toBe(ORDERS)
     expect(sent).toHaveLength(1)
     expect(sent[0].orderId).toBe(String(order.orderId))
     const addresses = String(sent[0].paymentImg).split(';')
@@ -126,7 +129,7 @@ describe('payment proof', () => {
     expect(new Set(addresses).size).toBe(3)
     for (const address of addresses) expect(address).toMatch(/\/uploads\/\w+\.png$/)
 
-    await expect.poll(() => card(page, order.orderId).locator('.order-card__buttons').innerText()).toBe('物流信息')
+    await eventually(() => card(page, order.orderId).locator('.order-card__buttons').innerText()).toBe('物流信息')
     const after = (await buyerOrders()).find((o) => o.orderId === order.orderId)
     expect(after?.isPayment).toBe(true)
   })
@@ -139,9 +142,9 @@ describe('contract pictures of an order', () => {
     const title = order.tradeOrderDetailOutDTO.title
     const page = await app.open({ path: `${UPLOAD_CONTRACT}?id=${order.orderId}&title=${encodeURIComponent(title)}`, loginAs: 'certified' })
     const sent = watch(page, '/econtract/attachment/uploadApp')
-    await expect.poll(() => topPage(page).locator('.upload-summary__title').innerText()).toBe(title)
+    await eventually(() => topPage(page).locator('.upload-summary__title').innerText()).toBe(title)
     const text = topPage(page).locator('.upload-summary')
-    await expect.poll(() => text.innerText()).toContain('原单价')
+    await eventually(() => text.innerText()).toContain('原单价')
     const struck = topPage(page).locator('.upload-summary__struck')
     expect(await struck.innerText()).toBe(`${order.tradeOrderDetailOutDTO.itemPrice}元/吨`)
     expect(await struck.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through')
@@ -149,16 +152,16 @@ describe('contract pictures of an order', () => {
     expect(await quantityRow.locator('.dz-info-row__value').innerText()).toBe(String(order.tradeOrderDetailOutDTO.weight))
 
     await choosePictures(page, pictures(2))
-    await expect.poll(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(2)
+    await eventually(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(2)
     await snap(page, 'upload-contract')
     // The first picture is removed again: its address is not sent.
     const firstThumb = await topPage(page).locator('.picker__tile[data-state="done"] img').first().getAttribute('src')
     await topPage(page).locator('.picker__remove').first().click()
-    await expect.poll(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(1)
+    await eventually(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(1)
     expect(await topPage(page).locator('.picker__tile img').first().getAttribute('src')).not.toBe(firstThumb)
 
     await topPage(page).getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => sent.length).toBe(1)
+    await eventually(() => sent.length).toBe(1)
     expect(Object.keys(sent[0])).toEqual(['contractImageUrl'])
     expect(String(sent[0].contractImageUrl).split(';')).toHaveLength(1)
     // The page stays.
@@ -184,7 +187,7 @@ describe('waybills and receipt', () => {
     const page = await app.open({ path: ORDERS, loginAs: 'certified' })
     const confirmations = watch(page, '/wayBill/confirmReceipt')
     await card(page, target.order.orderId).getByRole('button', { name: '物流信息' }).click()
-    await expect.poll(() => shown(page)).toBe(RECEIPT)
+    await eventually(() => shown(page)).toBe(RECEIPT)
     const bill = (status: string) => topPage(page).locator(`.waybill[data-status="${status}"]`).first()
     await bill('236').waitFor()
     expect(await bill('234').getAttribute('data-badge')).toBe('transit')
@@ -199,9 +202,9 @@ describe('waybills and receipt', () => {
     expect(await shown(page)).toBe(RECEIPT)
 
     await bill('236').click()
-    await expect.poll(() => shown(page)).toBe(RECEIPT_SURE)
-    await expect.poll(() => topPage(page).locator('.receipt-sure__title').innerText()).toBe(target.order.tradeOrderDetailOutDTO.title)
-    await expect.poll(() => topPage(page).innerText()).toContain(`${waiting.actualSentAmount}吨`)
+    await eventually(() => shown(page)).toBe(RECEIPT_SURE)
+    await eventually(() => topPage(page).locator('.receipt-sure__title').innerText()).toBe(target.order.tradeOrderDetailOutDTO.title)
+    await eventually(() => topPage(page).innerText()).toContain(`${waiting.actualSentAmount}吨`)
     await snap(page, 'receipt-sure')
 
     const input = topPage(page).getByPlaceholder('请输入签收数量')
@@ -216,16 +219,16 @@ describe('waybills and receipt', () => {
     for (const [typed, message] of checks) {
       await input.fill(typed)
       await confirm.click()
-      await expect.poll(() => toast(page).allInnerTexts()).toContain(message)
+      await eventually(() => toast(page).allInnerTexts()).toContain(message)
     }
     expect(confirmations).toHaveLength(0)
 
     await choosePictures(page, pictures(1))
-    await expect.poll(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(1)
+    await eventually(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(1)
     const received = String(Math.round((waiting.actualSentAmount - 0.25) * 10000) / 10000)
     await input.fill(received)
     await confirm.click()
-    await expect.poll(() => toast(page).allInnerTexts()).toContain('签收成功')
+    await eventually(() => toast(page).allInnerTexts()).toContain('签收成功')
     expect(confirmations).toHaveLength(1)
     expect(confirmations[0]).toMatchObject({
       actualReceivedAmount: received,
@@ -235,9 +238,9 @@ describe('waybills and receipt', () => {
     })
     expect(String(confirmations[0].transportBillSignImg)).toMatch(/^\/uploads\/\w+\.png$/)
 
-    await expect.poll(() => shown(page)).toBe(RECEIPT)
+    await eventually(() => shown(page)).toBe(RECEIPT)
     const signed = topPage(page).locator(`.waybill[data-badge="signed"]`)
-    await expect.poll(() => signed.count()).toBe(1)
+    await eventually(() => signed.count()).toBe(1)
     expect(await signed.locator('.waybill__badge').getAttribute('src')).toBe('/static/yqs.png')
     expect(await signed.locator('[data-amount="received"]').innerText()).toBe(`${received}吨`)
     await snap(page, 'receipt-list-signed')
@@ -253,6 +256,6 @@ describe('waybills and receipt', () => {
     }
     if (!long) throw new Error('no order with 41 waybills in the seed')
     const page = await app.open({ path: `${RECEIPT}?id=${long.orderId}&title=${encodeURIComponent(long.tradeOrderDetailOutDTO.title)}`, loginAs: 'certified' })
-    await expect.poll(() => topPage(page).locator('.waybill').count()).toBe(40)
+    await eventually(() => topPage(page).locator('.waybill').count()).toBe(40)
   })
 })
