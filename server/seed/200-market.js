@@ -40,7 +40,7 @@ const QUOTES = {
   ],
 }
 // Shown first when no category is asked for: the home screen's price index.
-const FEATURED = new Set(['A00铝锭', '沪铝2605', 'LME三个月期铝', '1#电解铜', '沪铜2605', 'LME三个月期铜', '6063铝棒'])
+const FEATURED = new Set(['A00铝锭', '沪铝2605', 'LME三个月期铝', '巩义A00铝', '1#电解铜', 'LME三个月期铜', '沪铜2607'])
 
 const FOB = [
   [ALUMINIUM, '原铝P1020', '澳大利亚', '布里斯班港', '2642', 15],
