@@ -48,6 +48,26 @@ describe('offline page', () => {
     await expectPage(page, HOME)
     expect(await topPage(page).locator('.dz-tabbar__item[aria-selected="true"]').innerText()).toContain('首页')
   })
+
+  it('with the network back, "刷新" returns to the category or news tab that recorded itself', async () => {
+    const page = await app.open({ offline: true })
+    await expectPage(page, OFFLINE)
+    await setOnline(page, true)
+    await topPage(page).getByRole('button', { name: '刷新' }).click()
+    await expectPage(page, HOME)
+
+    // Each of these tabs records itself when it loads; its first request checks the network.
+    for (const [label, path] of [['分类', '/pages/tabBar/classify/classify'], ['资讯', '/pages/index/news/news']]) {
+      await setOnline(page, false)
+      await topPage(page).locator('.dz-tabbar__item', { hasText: label }).click()
+      await expectPage(page, OFFLINE)
+      await eventually(() => page.locator('.dz-page').count()).toBe(1)
+      await setOnline(page, true)
+      await topPage(page).getByRole('button', { name: '刷新' }).click()
+      await expectPage(page, path)
+      expect(await topPage(page).locator('.dz-tabbar__item[aria-selected="true"]').innerText()).toContain(label)
+    }
+  })
 })
 
 describe('update check', () => {
