@@ -6,16 +6,12 @@ export function delayFn(step: unknown, delay = 200): ReturnType<typeof setTimeou
   return setTimeout(() => (step as () => void)(), delay)
 }
 
-/** Shifts the decimal point by text, so that 1.005 is 1005 thousandths and not 1004.999… */
-function shift(value: number, places: number): number {
-  const [mantissa, exponent = '0'] = String(value).split('e')
-  return Number(`${mantissa}e${Number(exponent) + places}`)
-}
-
-/** Rounds half up to `digits` decimal places. */
+/** Rounds half up to `digits` decimal places in plain double arithmetic, as the server does:
+ *  a value that is not exactly representable rounds as it is stored (1.005 gives 1). */
 export function round(value: number, digits: number): number {
   if (!Number.isFinite(value)) return value
-  return shift(Math.round(shift(value, digits)), -digits)
+  const scale = 10 ** digits
+  return Math.round(value * scale) / scale
 }
 
 /** Removes empty and absent elements in place; returns the same list. */

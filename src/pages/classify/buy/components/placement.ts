@@ -2,6 +2,7 @@ import type { OrderPlacement } from '@/service/order'
 import type { ItemRecord, OrderPreparation } from '@/service/product'
 import type { UserRecord } from '@/utils/auth'
 import type { Id } from '@/service/types'
+import { round } from '@/utils'
 
 export interface DeliveryAddress {
   receivedAddressCd: string
@@ -48,7 +49,7 @@ export function totalMoney(singlePrice: number | null, buyNum: string): number {
   if (singlePrice === null || !Number.isFinite(singlePrice)) return 0
   const quantity = buyNum === '' ? 0 : Number(buyNum)
   if (!Number.isFinite(quantity)) return 0
-  return Math.round(singlePrice * quantity * 10000) / 10000
+  return round(singlePrice * quantity, 4)
 }
 
 /** The body of `/order/add`, field by field from the item, the user and the delivery address. */
