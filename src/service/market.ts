@@ -103,5 +103,8 @@ export const getPriceMap = (data: object = {}) => post<RegionalPriceGroup[]>('/m
 export const getFobList = (data: object) => post<Unread>('/fob/list', data)
 export const getClassifyList = (data: object = {}) => get<ServerCategory[]>('/category/all_list', data, { network: true })
 export const getProvinceList = (data: object = {}) => get<AreaRecord[]>('/location/province', data)
-export const getCityList = (data: AreaRequest = {}) => get<{ list: AreaRecord[]; [field: string]: unknown }>('/location/area_get?level=second', data)
-export const getDistrictList = (data: AreaRequest = {}) => get<{ list: AreaRecord[]; [field: string]: unknown }>('/location/area_get?level=third', data)
+/* The area picker stays usable while options load, so these two show no blocking indicator. */
+export const getCityList = (data: AreaRequest = {}) =>
+  get<{ list: AreaRecord[]; [field: string]: unknown }>('/location/area_get?level=second', data, { hideLoading: true })
+export const getDistrictList = (data: AreaRequest = {}) =>
+  get<{ list: AreaRecord[]; [field: string]: unknown }>('/location/area_get?level=third', data, { hideLoading: true })
