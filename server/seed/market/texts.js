@@ -132,12 +132,8 @@ export function articleBody(kind, title, { picture, wide, rnd }) {
   const first = paras[Math.floor(rnd() * paras.length)]
   const others = paras.filter((p) => p !== first)
   const price = between(rnd, 20100, 20800)
-  const table = [
-    '品名        均价(元/吨)   涨跌',
-    `A00铝锭     ${price}         ${rnd() < 0.5 ? '+' : '-'}${between(rnd, 0, 120)}`,
-    `6063铝棒    ${price + between(rnd, 200, 500)}         ${rnd() < 0.5 ? '+' : '-'}${between(rnd, 0, 120)}`,
-    `1#电解铜    ${between(rnd, 76900, 79800)}         ${rnd() < 0.5 ? '+' : '-'}${between(rnd, 0, 300)}`,
-  ].join('\n')
+  const sign = () => (rnd() < 0.5 ? '+' : '-')
+  const table = `今日收盘：A00铝锭 ${price}元/吨（${sign()}${between(rnd, 0, 120)}）；6063铝棒 ${price + between(rnd, 200, 500)}元/吨（${sign()}${between(rnd, 0, 120)}）；1#电解铜 ${between(rnd, 76900, 79800)}元/吨（${sign()}${between(rnd, 0, 300)}）。`
   const parts = [
     `<p style="font-size:16px;line-height:28px;text-indent:2em;">${first}</p>`,
     `<p style="text-align:center;"><img src="${wide}" width="640" height="360" style="width:640px;height:360px;border:0;" alt="${title}"/></p>`,
