@@ -1,5 +1,5 @@
 import { get, post } from '@/utils/request'
-import type { Id, PageRequest, PagedReply, PageInfoReply, Unread } from './types'
+import type { Id, PageRequest, PagedReply, PageInfoReply } from './types'
 import type { OrderRecord } from './order'
 
 export interface BannerRecord {
@@ -62,6 +62,32 @@ export interface RegionalPriceGroup {
   [field: string]: unknown
 }
 
+/** One FOB quote of the demo platform: an origin port's price in US dollars. */
+export interface FobQuoteRecord {
+  marketCategory: number
+  productName: string
+  origin: string
+  port: string
+  price: string | number
+  priceChange: string | number
+  currencyUnit: string
+  effectiveTime: string
+  [field: string]: unknown
+}
+
+export interface FobRequest extends PageRequest {
+  /** 2 aluminium, 1 copper; all when absent. */
+  marketCategory?: number
+  /** The caller's record is passed through as it is. */
+  [field: string]: unknown
+}
+
+/** Reply of the news tab call (no screen reads it): the news kinds with their counts. */
+export interface NewsTabReply {
+  list?: { type: string; count: number; latest?: string | null }[]
+  [field: string]: unknown
+}
+
 export interface SaleRequest extends PageRequest {
   reviewStatus?: number
 }
@@ -97,10 +123,10 @@ export const getPriceIndex = (data: PriceIndexRequest = {}) => get<PagedReply<Ma
 export const getIndexSale = (data: SaleRequest = {}) => post<PageInfoReply<OrderRecord>>('/order/crm/pagelist/post', data)
 export const getNewsList = (data: InformationRequest) => post<PagedReply<ArticleRecord>>('/information/list', data)
 export const getShipList = (data: InformationRequest) => post<PagedReply<FlagshipStoreRecord>>('/information/list', data)
-export const getNewsTab = (data: object = {}) => post<Unread>('/information/toConsult', data, { network: true })
+export const getNewsTab = (data: object = {}) => post<NewsTabReply>('/information/toConsult', data, { network: true })
 export const getNewsDetail = (data: { id: Id }) => post<ArticleRecord>('/information/detail', data)
 export const getPriceMap = (data: object = {}) => post<RegionalPriceGroup[]>('/mapprice/list', data)
-export const getFobList = (data: object) => post<Unread>('/fob/list', data)
+export const getFobList = (data: FobRequest) => post<PagedReply<FobQuoteRecord>>('/fob/list', data)
 export const getClassifyList = (data: object = {}) => get<ServerCategory[]>('/category/all_list', data, { network: true })
 export const getProvinceList = (data: object = {}) => get<AreaRecord[]>('/location/province', data)
 /* The area picker stays usable while options load, so these two show no blocking indicator. */
