@@ -20,6 +20,9 @@ const visible = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
 const hasClass = (loc: Loc, re: RegExp) => expect.poll(() => loc.first().getAttribute('class')).toMatch(re)
 const hasAttribute = (loc: Loc, name: string, value: string) => expect.poll(() => loc.first().getAttribute(name)).toBe(value)
 
+/** Waits until drawers and overlays have finished sliding. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'))
+
 const pageOf = (page: Page) => topPage(page).getAttribute('data-page')
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 
@@ -44,6 +47,7 @@ const section = (page: Page, title: string) => drawer(page).locator('.dz-drawer_
 async function openDrawer(page: Page): Promise<void> {
   await topPage(page).locator('[data-button-index="0"]').click()
   await drawer(page).locator('.dz-drawer__cell').first().waitFor()
+  await settled(page)
 }
 
 /** Chooses province, city and district in the area picker (store mode) and confirms. */
@@ -91,6 +95,7 @@ describe('category tab and product list', () => {
     await section(page, '品牌').locator('.dz-drawer__cell', { hasText: '中铝' }).click()
     await section(page, '牌号').locator('.dz-drawer__cell', { hasText: 'A00' }).click()
     await hasText(section(page, '品牌').locator('.dz-drawer__cell.is-active'), '中铝')
+    await settled(page)
     await snap(page, 'product-drawer')
     const before = sent.length
     await drawer(page).locator('.dz-drawer__button--confirm').click()
@@ -118,6 +123,7 @@ describe('category tab and product list', () => {
     const picker = drawer(page).locator('.dz-sec-picker')
     await hasText(picker.locator('.dz-sec-picker__title'), '品牌')
     await hasCount(picker.locator('.dz-sec-picker__cell'), 12)
+    await settled(page)
     await snap(page, 'section-picker')
     await picker.locator('.dz-sec-picker__cell', { hasText: '白音华' }).click()
     await hasCount(picker, 0)
@@ -334,9 +340,11 @@ describe('delivery addresses', () => {
     await form.locator('.dz-area__cell', { hasText: '浙江省' }).click()
     await form.locator('.dz-area__options[data-level="city"] .dz-area__cell', { hasText: '杭州市' }).click()
     await form.locator('.dz-area__options[data-level="district"] .dz-area__cell', { hasText: '西湖区' }).click()
+    await settled(page)
     await snap(page, 'address-editor-area')
     await form.locator('.dz-address-form__button--confirm').click()
     await hasText(form.locator('.dz-address-form__area'), '浙江省-杭州市-西湖区')
+    await hasCount(topPage(page).locator('.dz-address-form__drawer'), 0)
     await snap(page, 'address-editor')
     await form.locator('.dz-address-form__submit').click()
     await visible(toast(page, '地址添加成功'))
