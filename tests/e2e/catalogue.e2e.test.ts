@@ -50,17 +50,6 @@ async function openDrawer(page: Page): Promise<void> {
   await settled(page)
 }
 
-/** Chooses province, city and district in the area picker (store mode) and confirms. */
-async function pickArea(page: Page, names: [string, string, string]): Promise<void> {
-  await section(page, '区域').locator('.dz-drawer__cell').click()
-  const picker = drawer(page).locator('.dz-area')
-  for (const [level, name] of [['province', names[0]], ['city', names[1]], ['district', names[2]]] as const) {
-    await picker.locator(`.dz-area__options[data-level="${level}"] .dz-area__cell`, { hasText: name }).first().click()
-  }
-  await picker.locator('.dz-area__button--confirm').click()
-  await hasCount(picker, 0)
-}
-
 describe('category tab and product list', () => {
   it('opens a sub-category from the tab and names it on the select button', async () => {
     const page = await app.open({ path: '/pages/tabBar/classify/classify' })
@@ -301,16 +290,6 @@ describe('delivery addresses', () => {
   async function stored(token: string) {
     const reply = await app.api<{ data: { list: Record<string, unknown>[] } }>('/user/address/list?comId=100101&pageSize=100&pageNum=1', { token })
     return reply.data.list
-  }
-
-  async function pickInEditor(page: Page, names: [string, string, string]): Promise<void> {
-    await topPage(page).locator('.dz-address-form__row--area').click()
-    const picker = topPage(page).locator('.dz-area')
-    for (const [level, name] of [['province', names[0]], ['city', names[1]], ['district', names[2]]] as const) {
-      await picker.locator(`.dz-area__options[data-level="${level}"] .dz-area__cell`, { hasText: name }).first().click()
-    }
-    await topPage(page).locator('.dz-address-form__button--confirm').click()
-    await hasCount(picker, 0)
   }
 
   it('adds, edits, sets a default and deletes', async () => {

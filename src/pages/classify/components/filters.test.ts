@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import { buildShownPanel } from '@/store/modules/product'
+import type { FilterPanel } from '@/service/product'
+import { buttonText, cellName, chooseFromPicker, deliveryMode, filterParams, queryText, resetPanel, searchPairs, tapCell } from './filters'
+
+const names = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `${prefix}${i + 1}` }))
+/** 品牌: 12 entries (cut to 8 and "全部"), 牌号: 3 entries. */
+const panel = (): FilterPanel => buildShownPanel([{ title: '品牌', list: names('B', 12) }, { title: '牌号', list: names('G', 3) }])
+const ALL = 8
+
+describe('filter cells', () => {
+  it('one entry per section; tapping it again clears the section', () => {
+    let shown = tapCell(panel(), 1, 0).panel
+    shown = tapCell(shown, 1, 2).panel
+    expect(shown[1].list.map((e) => Boolean(e.selected))).toEqual([false, false, true])
+    expect(shown[1].selected?.name).toBe('G3')
+    shown = tapCell(shown, 1, 2).panel
+    expect(shown[1].selected).toBeNull()
+    expect(shown[1].list.some((e) => e.selected)).toBe(false)
+  })
+
+  it('"全部" opens the picker; a pick shows on the cell; tapping it again forgets the pick', () => {
+    const opened = tapCell(panel(), 0, ALL)
+    expect([opened.openPicker, opened.clearPicker]).toEqual([true, false])
+    let shown = chooseFromPicker(opened.panel, '品牌', { id: 11, name: 'B11' })
+    expect(cellName(shown[0].list[ALL])).toBe('B11')
+    expect(shown[0].list[ALL].selected).toBe(true)
+    const closed = tapCell(shown, 0, ALL)
+    expect([closed.openPicker, closed.clearPicker]).toEqual([false, true])
+    shown = closed.panel
+    expect([cellName(shown[0].list[ALL]), shown[0].selected]).toEqual(['全部', null])
+  })
+
+  it('another cell of the section replaces the pick of "全部"', () => {
+    let shown = chooseFromPicker(tapCell(panel(), 0, ALL).panel, '品牌', { id: 11, name: 'B11' })
+    shown = tapCell(shown, 0, 1).panel
+    expect(shown[0].list[ALL]).toMatchObject({ data: null, selected: false })
+    expect(shown[0].selected?.name).toBe('B2')
+  })
+
+  it('never touches the panel it was given', () => {
+    const given = panel()
+    const before = JSON.stringify(given)
+    tapCell(given, 0, 1)
+    chooseFromPicker(given, '品牌', { id: 9, name: 'B9' })
+    resetPanel(given)
+    expect(JSON.stringify(given)).toBe(before)
+  })
+
+  it('reset clears every selection but keeps the name picked for "全部"', () => {
+    let shown = chooseFromPicker(tapCell(panel(), 0, ALL).panel, '品牌', { id: 11, name: 'B11' })
+    shown = tapCell(shown, 1, 0).panel
+    shown = resetPanel(shown)
+    expect(shown.map((s) => s.selected)).toEqual([null, null])
+    expect(shown.flatMap((s) => s.list).some((e) => e.selected)).toBe(false)
+    expect(cellName(shown[0].list[ALL])).toBe('B11')
+    expect(searchPairs(shown)).toEqual([])
+  })
+})
+
+describe('search pairs', () => {
+  const picked = (title: string, name: string) => chooseFromPicker(tapCell(panel(), 0, ALL).panel, title, { id: 10, name })
+  it.each<[string, () => FilterPanel, string[]]>([
+    ['nothing chosen', panel, []],
+    ['one entry', () => tapCell(panel(), 1, 1).panel, ['牌号:G2=appDesc']],
+    ['sections in order', () => tapCell(tapCell(panel(), 1, 0).panel, 0, 2).panel, ['品牌:B3=appDesc', '牌号:G1=appDesc']],
+    ['"全部" with a picked entry', () => picked('品牌', 'B10'), ['品牌:B10=appDesc']],
+    ['"全部" without a picked entry', () => tapCell(panel(), 0, ALL).panel, []],
+  ])('%s', (_name, make, pairs) => {
+    expect(searchPairs(make())).toEqual(pairs)
+  })
+
+  it.each<[string, FilterPanel, string[], object | null]>([
+    ['nothing', panel(), [], null],
+    ['filters only', tapCell(panel(), 1, 0).panel, [], { search: '牌号:G1=appDesc' }],
+    ['area only', panel(), ['江苏省', '无锡市', '惠山区'], { searchList: ['江苏省', '无锡市', '惠山区'] }],
+    ['an unfinished area counts as none', panel(), ['江苏省', '无锡市'], null],
+    [
+      'both',
+      tapCell(tapCell(panel(), 1, 0).panel, 1, 1).panel,
+      ['上海市', '上海市', '宝山区'],
+      { search: '牌号:G2=appDesc', searchList: ['上海市', '上海市', '宝山区'] },
+    ],
+  ])('"确认" parameters: %s', (_name, shown, area, params) => {
+    expect(filterParams(shown, area)).toEqual(params)
+  })
+})
+
+describe('texts', () => {
+  it.each([
+    ['铝锭', '铝锭'],
+    ['电解铜', '电解铜'],
+    ['铝合金锭', '铝合金...'],
+    ['铝板带箔材', '铝板带...'],
+  ])('select button shows %s as %s', (name, shown) => expect(buttonText(name)).toBe(shown))
+
+  it.each([
+    ['交货方式:买家自提', '买家自提'],
+    ['交货方式:自提;', '自提;'],
+    ['a:b:c', 'b:c'],
+    ['自提', '自提'],
+  ])('delivery mode of %s', (logisticsName, mode) => expect(deliveryMode({ logisticsName })).toBe(mode))
+
+  it('decodes a query value only when it was encoded', () => {
+    expect(queryText(encodeURIComponent('铝锭'))).toBe('铝锭')
+    expect(queryText('铝锭')).toBe('铝锭')
+    expect(queryText('100%')).toBe('100%')
+    expect(queryText(undefined)).toBe('')
+  })
+})
