@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { usePlatform, type FeedbackApi } from '@/platform'
+import { PageContext, pageContextKey } from '@/platform/runtime/context'
+import { findRoute } from '@/config/routes'
+import { clearCurrentPath, getCurrentPath } from '@/utils/currentPath'
+
+vi.mock('@/platform/runtime', async (original) => ({
+  ...(await original<object>()),
+  currentPage: () => ({ route: 'pages/index/news/news', query: {} }),
+}))
+
+vi.mock('@/service/market', async (original) => ({
+  ...(await original<object>()),
+  getBannerList: vi.fn(),
+  getNewsTab: vi.fn(),
+  getNewsList: vi.fn(),
+}))
+
+import * as market from '@/service/market'
+import { store } from '@/store'
+import NewsPage from './news.vue'
+
+const fake = vi.mocked(market)
+const flash = (id: number) => ({ id, title: `简讯${id}`, createTime: '2026-03-15 09:00:00' })
+
+function open() {
+  const route = findRoute('/pages/index/news/news')
+  if (!route) throw new Error('news route missing')
+  const page = new PageContext(1, route, route.path, {})
+  const wrapper = mount(NewsPage, { global: { provide: { [pageContextKey as symbol]: page } } })
+  page.attach()
+  page.emit('load', {})
+  return wrapper
+}
+
+describe('news tab', () => {
+  let toasts: string[]
+  let restore: () => void
+  let calls: string[]
+  beforeEach(() => {
+    toasts = []
+    calls = []
+    vi.clearAllMocks()
+    clearCurrentPath()
+    store.commit('other/SET_SALESLIST', [])
+    restore = usePlatform({ feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi })
+    fake.getBannerList.mockImplementation(async () => {
+      calls.push('banners')
+      return { list: [{ url: '/n1.png' }, { url: '/n2.png' }], pageNum: 1, pages: 1 }
+    })
+    fake.getNewsTab.mockImplementation(async () => {
+      calls.push('newsTab')
+      return {}
+    })
+    fake.getNewsList.mockImplementation(async (data) => {
+      calls.push(`list:${String(data.type)}:${String(data.pageNum)}:${String(data.pageSize)}`)
+      return { list: [flash(1), flash(2)], pageNum: 1, pages: 2 }
+    })
+  })
+  afterEach(() => restore())
+
+  it('records its path, loads the banners, and loads the first tab only after the news tab call', async () => {
+    const page = open()
+    await flushPromises()
+    expect(getCurrentPath()).toBe('/pages/index/news/news')
+    expect(fake.getBannerList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 3, type: 1 })
+    expect(fake.getNewsTab).toHaveBeenCalledWith()
+    expect(calls.indexOf('newsTab')).toBeLessThan(calls.indexOf('list:简讯:1:50'))
+    expect(page.findAll('.flash')).toHaveLength(2)
+    expect(page.get('.flash__day').text()).toBe('15')
+    expect(page.get('.flash__month').text()).toBe('2026-03')
+    expect(page.findAll('.news__banner-picture').map((img) => img.attributes('src'))).toEqual(['/n1.png', '/n2.png', '/n1.png', '/n2.png'])
+  })
+
+  it('a failed news tab call shows its text and loads nothing', async () => {
+    fake.getNewsTab.mockRejectedValue({ kind: 'text', text: '网络异常' })
+    const page = open()
+    await flushPromises()
+    expect(toasts).toContain('网络异常')
+    expect(calls).toEqual(['banners'])
+    expect(fake.getNewsList).not.toHaveBeenCalled()
+    expect(page.findAll('.flash')).toHaveLength(0)
+    expect(page.get('.dz-list-pane__footer').text()).toBe('加载中')
+  })
+
+  it('a failed banner list shows its text and the list still loads', async () => {
+    fake.getBannerList.mockRejectedValue({ kind: 'text', text: '轮播图加载失败' })
+    const page = open()
+    await flushPromises()
+    expect(toasts).toContain('轮播图加载失败')
+    expect(page.findAll('.flash')).toHaveLength(2)
+  })
+})
