@@ -71,6 +71,8 @@ describe('category tab and product list', () => {
     // A name of three characters stays whole; the overlay picks it.
     await topPage(page).locator('[data-button-index="1"]').click()
     const overlay = topPage(page).locator('.dz-products__overlay')
+    await overlay.locator('.dz-classify__small').first().waitFor()
+    await snap(page, 'product-overlay')
     await overlay.locator('.dz-classify__small', { hasText: '铝棒' }).click()
     await hasCount(overlay, 0)
     await hasText(topPage(page).locator('[data-button-index="1"]'), '铝棒')
