@@ -1,3 +1,5 @@
+import { stamp } from '../seed/200-market.js'
+
 // Market information: banners, the home summary, price quotes, FOB quotes, regional prices
 // and the information entries (news, flagship stores, agreements).
 
@@ -174,7 +176,7 @@ export default async function market(app, ctx) {
         String(q.imgUrl ?? ''),
         String(q.content ?? ''),
         q.pv === undefined ? null : Number(q.pv),
-        String(q.createTime ?? new Date().toISOString().slice(0, 19).replace('T', ' ')),
+        String(q.createTime ?? stamp(new Date())),
       )
       return ctx.ok({ id: Number(info.lastInsertRowid) })
     })

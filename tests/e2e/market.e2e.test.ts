@@ -249,7 +249,7 @@ describe('news', () => {
     await expect.poll(() => activePane(page).locator('.flash').count()).toBe(50)
     expect(order.slice(0, 2)).toEqual(['toConsult', 'list'])
     expect(sent[0]).toEqual({ pageNum: 1, pageSize: 50, type: '简讯' })
-    expect(await news.locator('.flash__time').first().innerText()).toMatch(/(分钟前|小时前|刚刚发表)$/)
+    expect(await news.locator('.flash__time').first().innerText()).toMatch(/^\s*\S?\s*\d+分钟前$/)
     await expect.poll(() => activePane(page).locator('.news__banner-picture').count()).toBeGreaterThan(0)
     await snap(page, 'market-news')
 
