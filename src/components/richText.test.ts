@@ -36,3 +36,15 @@ describe('rpxToCss', () => {
     expect(rpxToCss('margin:10rpx auto;width:-2.5rpx;height:4px')).toBe('margin:calc(10 * 100vw / 750) auto;width:calc(-2.5 * 100vw / 750);height:4px')
   })
 })
+
+describe('RichText links', () => {
+  it('a tap on a link does not follow it', async () => {
+    const wrapper = mount(RichText, { props: { html: 'x' } })
+    const link = wrapper.element.ownerDocument.createElement('a')
+    link.setAttribute('href', 'https://example.com/')
+    wrapper.element.appendChild(link)
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(true)
+  })
+})
