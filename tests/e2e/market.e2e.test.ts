@@ -288,6 +288,7 @@ describe('news', () => {
       '<p id="bad-p" onclick="window.__hit=(window.__hit||[]).concat(\'click\')">可点击段落</p>',
       '<svg><script>window.__hit=(window.__hit||[]).concat("svg")</script></svg>',
       '<iframe src="javascript:parent.__hit=(parent.__hit||[]).concat(\'frame\')"></iframe>',
+      '<a href="https://example.invalid/away">外部链接</a>',
       '<p>正文结束</p>',
     ].join('')
     const created = await app.api<{ status: number; data: { id: number } }>('/api/v1/app/__test/information', {
@@ -303,6 +304,9 @@ describe('news', () => {
     expect(await page.evaluate(() => (window as unknown as { __hit?: string[] }).__hit ?? [])).toEqual([])
     const markup = await detail.locator('.dz-rich-text').innerHTML()
     expect(markup).not.toMatch(/<script|onerror|onclick|javascript:|<iframe/i)
+    await detail.getByText('外部链接').click()
+    await page.waitForLoadState('networkidle')
+    expect(page.url()).toContain(app.baseUrl)
     expect(await shown(page)).toBe(DETAIL)
   })
 })
