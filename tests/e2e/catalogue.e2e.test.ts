@@ -39,6 +39,8 @@ function listRequests(page: Page): URLSearchParams[] {
 async function openProducts(page: Page): Promise<void> {
   await expect.poll(() => pageOf(page)).toBe(PRODUCT)
   await topPage(page).locator('.dz-product').first().waitFor()
+  // The loading indicator takes the taps while the page's first requests run.
+  await page.locator('.dz-loading').waitFor({ state: 'hidden' })
 }
 
 const drawer = (page: Page) => topPage(page).locator('.dz-drawer')
