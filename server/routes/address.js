@@ -4,21 +4,13 @@
 // company and the acting member come from the token, and the `comId` / `userId` fields the
 // app sends must name them.
 
+import { positiveInt, rowId } from '../lib/values.js'
+
 const MAX_PAGE_SIZE = 100
 const PHONE = /^1[0-9]{2}[0-9]{8}$/
 const MAX_NAME = 50
 const MAX_DETAIL = 200
 const LEVELS = { second: 2, third: 3 }
-
-function positiveInt(value, fallback, max = Number.MAX_SAFE_INTEGER) {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
-}
-
-function rowId(value) {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
 
 const text = (value) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
 const sameId = (a, b) => a !== undefined && a !== null && a !== '' && String(a) === String(b)

@@ -1,23 +1,14 @@
 // Catalogue: the category tree, the product list with its filters, and the filter panels.
 // (The order preparation record, /order/toAdd, is served by routes/orders.js.)
 
+import { positiveInt, rowId } from '../lib/values.js'
+
 const STATUSES = [62, 63, 64]
 const MAX_PAGE_SIZE = 100
 const MAX_SEARCH_PAIRS = 20
 const MAX_TEXT = 100
 /** The only product field a `search` pair may name. */
 const SEARCH_FIELD = 'appDesc'
-
-function positiveInt(value, fallback, max = Number.MAX_SAFE_INTEGER) {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
-}
-
-/** Ids arrive as numbers or texts; only whole positive numbers name a row. */
-function rowId(value) {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
 
 /** "62,63,64" → the known statuses it names; nothing named means all three. */
 export function parseStatuses(value) {

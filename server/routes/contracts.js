@@ -4,23 +4,14 @@
 // Every route needs the session: contracts are the company's business papers, so they are
 // shown to and signed by its own members only, whatever company id the body names.
 
+import { positiveInt, rowId } from '../lib/values.js'
+
 const CONTRACT_TYPE = 124
 const AWAITING = '0'
 const DONE = '2'
 const MAX_PAGE_SIZE = 50
 const MAX_FILES = 9
 const MAX_FILE_ADDRESS = 500
-
-function positiveInt(value, fallback, max = Number.MAX_SAFE_INTEGER) {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
-}
-
-/** Ids arrive as numbers or texts; only whole positive numbers name a row. */
-function rowId(value) {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
 
 const present = (value) => value !== undefined && value !== null && value !== ''
 

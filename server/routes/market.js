@@ -1,4 +1,5 @@
 import { stamp } from '../seed/200-market.js'
+import { positiveInt, rowId } from '../lib/values.js'
 
 // Market information: banners, the home summary, price quotes, FOB quotes, regional prices
 // and the information entries (news, flagship stores, agreements).
@@ -9,16 +10,6 @@ export const NEWS_TYPES = ['简讯', '热门资讯', '行情解读', '企业动�
 export const STORE_TYPE = '旗舰店'
 const HOME_ARTICLES = 8
 const HOME_STORES = 10
-
-function positiveInt(value, fallback, max = Number.MAX_SAFE_INTEGER) {
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
-}
-
-function rowId(value) {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
 
 /** A short text field, or undefined when absent or not text. */
 function shortText(value) {

@@ -1,6 +1,8 @@
 // Orders: preparation, placement, the buyer's list and detail, cancelling, payment proof,
 // and the waybills that deliver an order with their receipt confirmation.
 
+import { positiveInt, rowId } from '../lib/values.js'
+
 const ON_SALE = 63
 const SOLD_OUT = 64
 const CERTIFIED = 74
@@ -13,17 +15,6 @@ const MAX_FILES = 9
 const MAX_FILE_ADDRESS = 500
 
 const round4 = (n) => Math.round(n * 10000) / 10000
-
-function positiveInt(value, fallback, max = Number.MAX_SAFE_INTEGER) {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
-}
-
-/** Ids arrive as numbers or texts; only whole positive numbers name a row. */
-function rowId(value) {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
 
 const text = (value) => (value === null || value === undefined ? '' : String(value))
 
