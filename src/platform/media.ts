@@ -36,7 +36,7 @@ function pickFiles(count: number, camera: boolean): Promise<File[]> {
       input.remove()
       resolve(files)
     }
-    input.addEventListener('change', () => finish(Array.from(input.files ?? []).slice(0, count)))
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
     input.addEventListener('cancel', () => finish([]))
     document.body.appendChild(input)
     input.click()
@@ -48,7 +48,7 @@ export function createWebMedia(): MediaApi {
     async chooseImages({ count, sourceType = ['album', 'camera'] }) {
       if (count <= 0) return []
       const camera = sourceType.length === 1 && sourceType[0] === 'camera'
-      const files = (await pickFiles(count, camera)).filter((file) => file.type.startsWith('image/'))
+      const files = (await pickFiles(count, camera)).filter((file) => file.type.startsWith('image/')).slice(0, count)
       return files.map((file) => {
         const path = URL.createObjectURL(file)
         pickedNames.set(path, file.name)

@@ -41,13 +41,13 @@ describe('app shell', () => {
     await snap(page, 'shell-my-tab')
   })
 
-  it('back on a tab page leaves the app', async () => {
+  it.each(TABS)('back on the %s tab leaves the app', async (text, path) => {
     const page = await app.open()
     await page.goto('about:blank')
     await page.goto(app.baseUrl + '/')
     await expect.poll(() => shown(page)).toBe(HOME)
-    await topPage(page).locator('.dz-tabbar__item', { hasText: '分类' }).click()
-    await expect.poll(() => shown(page)).toBe('/pages/tabBar/classify/classify')
+    await topPage(page).locator('.dz-tabbar__item', { hasText: text }).click()
+    await expect.poll(() => shown(page)).toBe(path)
     await page.goBack()
     await expect.poll(() => page.url()).toBe('about:blank')
   })
