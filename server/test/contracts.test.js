@@ -1,23 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeServer, login, postJson } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { serverWithBuyers } from './helpers.js'
 
-const API = '/api/v1/app'
-let app
-let buyer
-let other
+const server = serverWithBuyers()
 
-beforeAll(async () => {
-  app = await makeServer()
-  buyer = await login(app)
-  other = await login(app, 'xinrui_buyer')
-})
-afterAll(() => app.close())
+const call = (path, body, user = server.buyer) => server.call(path, body, user?.token)
 
-const call = async (path, body, user = buyer) =>
-  (await postJson(app, API + path, body, user ? { authorization: user.token } : {})).json()
-
-const list = (body, user = buyer) =>
+const list = (body, user = server.buyer) =>
   call('/econtract/Applist', { pageNum: 1, pageSize: 50, buyerCompanyId: user.comId, contractType: 124, ...body }, user)
 
 describe('e-contract list', () => {
@@ -27,7 +16,7 @@ describe('e-contract list', () => {
     const { pageInfo } = all.data
     expect(pageInfo).toMatchObject({ pageNum: 1, pageSize: 20, pages: 2 })
     expect(pageInfo.list).toHaveLength(20)
-    expect(new Set(pageInfo.list.map((c) => c.buyerCompanyId))).toEqual(new Set([buyer.comId]))
+    expect(new Set(pageInfo.list.map((c) => c.buyerCompanyId))).toEqual(new Set([server.buyer.comId]))
     const times = pageInfo.list.map((c) => c.createTime)
     expect([...times].sort().reverse()).toEqual(times)
     // Every state is seeded.
@@ -44,7 +33,7 @@ describe('e-contract list', () => {
     ['no session', { buyerCompanyId: 100101 }, null, 401],
     ['another company', { buyerCompanyId: 100102 }, 'buyer', 0],
   ])('refuses %s', async (_name, body, who, status) => {
-    const reply = await call('/econtract/Applist', body, who ? buyer : null)
+    const reply = await call('/econtract/Applist', body, who ? server.buyer : null)
     expect(reply.status).toBe(status)
   })
 })
@@ -58,14 +47,14 @@ describe('e-contract detail and signing', () => {
     const files = record.contractAttachmentListOutDTOList.flatMap((a) => a.imgArr)
     expect(files[0]).toMatch(/\.pdf$/)
     expect(files.slice(1).every((f) => f.endsWith('.png'))).toBe(true)
-    expect((await call('/econtract/detail/getApp', { contractId: first.contractId }, other)).status).toBe(0)
+    expect((await call('/econtract/detail/getApp', { contractId: first.contractId }, server.other)).status).toBe(0)
   })
 
   it('records the signed pages of a contract awaiting signature once, and moves it to done', async () => {
     const [awaiting] = (await list({ status: '0' })).data.pageInfo.list
-    const record = { contractId: awaiting.contractId, comId: buyer.comId, buyerCompanyId: buyer.comId, uploadOrigin: 200, contractImageUrl: '/uploads/a.png;/uploads/b.png' }
+    const record = { contractId: awaiting.contractId, comId: server.buyer.comId, buyerCompanyId: server.buyer.comId, uploadOrigin: 200, contractImageUrl: '/uploads/a.png;/uploads/b.png' }
     // Not by a member of another company, and not without pictures.
-    expect((await call('/econtract/attachment/uploadApp', { ...record, comId: other.comId }, other)).status).toBe(0)
+    expect((await call('/econtract/attachment/uploadApp', { ...record, comId: server.other.comId }, server.other)).status).toBe(0)
     expect((await call('/econtract/attachment/uploadApp', { ...record, contractImageUrl: '' })).data.message).toBe('请上传合同图片')
     expect((await call('/econtract/attachment/uploadApp', { ...record, contractImageUrl: 'javascript:alert(1)' })).status).toBe(0)
 

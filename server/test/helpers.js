@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../app.js'
 
 export const DEMO = { userName: 'hualv_buyer', password: 'Demo@2024' }
@@ -51,4 +52,26 @@ export function multipart(fieldName, fileName, buffer, contentType = 'applicatio
     payload: Buffer.concat([head, buffer, tail]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   }
+}
+
+/**
+ * One server for a test file with the two demo buyers of different companies logged in:
+ * `buyer` (the certified company) and `other`. `call` posts to the API with a token (or none)
+ * and gives the parsed envelope.
+ */
+export function serverWithBuyers() {
+  const fixture = {
+    app: null,
+    buyer: null,
+    other: null,
+    call: async (apiPath, body, token) =>
+      (await postJson(fixture.app, '/api/v1/app' + apiPath, body, token ? { authorization: token } : {})).json(),
+  }
+  beforeAll(async () => {
+    fixture.app = await makeServer()
+    fixture.buyer = await login(fixture.app)
+    fixture.other = await login(fixture.app, 'xinrui_buyer')
+  })
+  afterAll(() => fixture.app?.close())
+  return fixture
 }
