@@ -1,6 +1,6 @@
 // Test helpers: a real local HTTP server and fakes of the device layer, for tests that
 // drive the request client end to end. Not part of the app bundle.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createMemoryStorage, type FeedbackApi, type NetworkType } from '@/platform'
 
@@ -19,6 +19,8 @@ export interface Canned {
   body?: unknown
   /** Never answer (for time-outs). */
   hang?: boolean
+  /** Answer only when the test calls `release` for the path. */
+  hold?: boolean
 }
 
 export interface LocalServer {
@@ -27,6 +29,8 @@ export interface LocalServer {
   hits: Hit[]
   /** Sets the reply for a path (without query); unknown paths get status 1 with empty data. */
   reply(path: string, canned: Canned): void
+  /** Answers the held requests of a path with this reply; completes once it has been sent. */
+  release(path: string, canned: Canned): Promise<void>
   reset(): void
   close(): Promise<void>
 }
@@ -35,6 +39,12 @@ export async function startLocalServer(): Promise<LocalServer> {
   const hits: Hit[] = []
   const canned = new Map<string, Canned>()
   const hanging = new Set<() => void>()
+  const held = new Map<string, ((answer: Canned) => Promise<void>)[]>()
+  const send = (res: ServerResponse, answer: Canned) => new Promise<void>((resolve) => {
+    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '')
+    res.writeHead(answer.status, { 'content-type': typeof answer.body === 'string' ? 'text/html' : 'application/json' })
+    res.end(text, () => resolve())
+  })
   const server: Server = createServer((req, res) => {
     let raw = ''
     req.on('data', (chunk) => { raw += chunk })
@@ -46,9 +56,13 @@ export async function startLocalServer(): Promise<LocalServer> {
         hanging.add(() => res.destroy())
         return
       }
-      const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '')
-      res.writeHead(answer.status, { 'content-type': typeof answer.body === 'string' ? 'text/html' : 'application/json' })
-      res.end(text)
+      if (answer.hold) {
+        const drop = () => res.destroy()
+        hanging.add(drop)
+        held.set(path, [...(held.get(path) ?? []), (later) => { hanging.delete(drop); return send(res, later) }])
+        return
+      }
+      void send(res, answer)
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -58,7 +72,12 @@ export async function startLocalServer(): Promise<LocalServer> {
     origin: `http://127.0.0.1:${port}`,
     hits,
     reply: (path, answer) => { canned.set(path, answer) },
-    reset: () => { hits.length = 0; canned.clear() },
+    release: async (path, answer) => {
+      const waiting = held.get(path) ?? []
+      held.delete(path)
+      await Promise.all(waiting.map((answerWith) => answerWith(answer)))
+    },
+    reset: () => { hits.length = 0; canned.clear(); held.clear() },
     close: () => new Promise<void>((resolve) => {
       for (const drop of hanging) drop()
       server.close(() => resolve())

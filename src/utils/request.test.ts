@@ -138,6 +138,23 @@ describe('reply handling', () => {
     expect(feedback.toasts()).toEqual([])
   })
 
+  it('overlapping requests share the indicator: the first to finish hides it while the other runs', async () => {
+    server.reply(`${API}/slow`, { status: 200, hold: true })
+    server.reply(`${API}/quick`, { status: 200, hold: true })
+    const slow = post('/slow')
+    const quick = post('/quick')
+    await vi.waitFor(() => expect(server.hits).toHaveLength(2))
+    expect(feedback.events).toEqual([['showLoading', '正在加载'], ['showLoading', '正在加载']])
+
+    await server.release(`${API}/quick`, { status: 200, body: { status: 1, data: 'quick' } })
+    await expect(quick).resolves.toBe('quick')
+    expect(feedback.events.slice(2)).toEqual([['hideLoading']])
+
+    await server.release(`${API}/slow`, { status: 200, body: { status: 1, data: 'slow' } })
+    await expect(slow).resolves.toBe('slow')
+    expect(feedback.events.slice(2)).toEqual([['hideLoading'], ['hideLoading']])
+  })
+
   it('hideLoading shows no indicator but still hides the shared one', async () => {
     await get('/case', {}, { hideLoading: true })
     expect(feedback.events).toEqual([['hideLoading']])
@@ -221,6 +238,14 @@ describe('the network option', () => {
     await vi.waitFor(() => expect(reLaunch).toHaveBeenCalledWith('/pages/error/404'))
     expect(setNetworkFlag.mock.calls).toEqual([[false]])
     expect(server.hits).toHaveLength(1)
+  })
+
+  it('the request does not wait for the check', async () => {
+    usePlatform({ device: { getNetworkType: () => new Promise(() => {}) } as unknown as DeviceApi })
+    server.reply(`${API}/category/all_list`, { status: 200, body: { status: 1, data: [1] } })
+    await expect(get('/category/all_list', {}, { network: true })).resolves.toEqual([1])
+    expect(server.hits).toHaveLength(1)
+    expect(setNetworkFlag).not.toHaveBeenCalled()
   })
 
   it('online: sets the flag; without the option nothing is asked', async () => {
