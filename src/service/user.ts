@@ -12,6 +12,8 @@ export interface Credentials {
 
 export interface LogoutRequest {
   userId?: Id
+  /** The session to end: a userId alone proves nothing to the server. */
+  token?: string
 }
 
 export interface RegisterRequest {

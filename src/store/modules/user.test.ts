@@ -126,7 +126,8 @@ describe('logout and session reset', () => {
 
     server.reply(`${API}/user/logout`, { status: 200, body: { status: 1, data: null } })
     await store.dispatch('user/logout')
-    expect(server.hits.map((h) => h.body)).toEqual([{ userId: 7 }, { userId: 7 }])
+    expect(server.hits.map((h) => h.body)).toEqual([{ userId: 7, token: 'tok-A' }, { userId: 7, token: 'tok-A' }])
+    expect(server.hits.map((h) => h.headers.authorization)).toEqual([undefined, undefined])
     expect(session(store)).toEqual(cleared)
     expect(session(start())).toEqual(loggedOut)
   })

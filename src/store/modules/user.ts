@@ -63,7 +63,9 @@ export default defineModule({
       await api.verifyPwd(credentials(form))
     },
     async logout(context: UserContext): Promise<void> {
-      await api.loginout({ userId: context.state.userInfo?.userId })
+      const { userInfo, token } = context.state
+      // The token lets the server end this session instead of leaving it valid until it expires.
+      await api.loginout({ userId: userInfo?.userId, ...(token ? { token } : {}) })
       clear(context)
     },
     async resetToken(context: UserContext): Promise<void> {
