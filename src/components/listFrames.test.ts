@@ -1,23 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { h } from 'vue'
 import { Tabs } from 'vant'
-import { usePlatform, type FeedbackApi } from '@/platform'
 import { usePagedList } from '@/common/mixin/mixin'
 import { useTabbedList } from '@/common/mixin/tabMixin'
-import { fakeAction, rows } from '@/common/mixin/testing'
+import { fakeAction, recordToasts, rows } from '@/common/mixin/testing'
 import NoData from './noData.vue'
 import PagedList from './PagedList.vue'
 import TabbedListFrame from './TabbedListFrame.vue'
 
-let toasts: string[]
-let restore: () => void
-beforeEach(() => {
-  toasts = []
-  const feedback: FeedbackApi = { toast: (t) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {}, modal: async () => ({ confirm: true, cancel: false }) }
-  restore = usePlatform({ feedback })
-})
-afterEach(() => restore())
+const toasts = recordToasts()
 
 describe('noData', () => {
   it.each([

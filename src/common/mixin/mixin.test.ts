@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type FeedbackApi, type HttpApi, type HttpOutcome, type UploadRequest } from '@/platform'
+import { usePlatform, type HttpApi, type HttpOutcome, type UploadRequest } from '@/platform'
 import { store } from '@/store'
 import { authTo, checkRules, go, preImage, uploadFile, usePageForm, usePagedList } from './mixin'
-import { fakeAction, rows, settle } from './testing'
+import { fakeAction, recordToasts, rows, settle } from './testing'
 
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn((_url: string) => Promise.resolve()),
@@ -10,22 +10,12 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...nav }))
 
-let toasts: string[]
-let restore: () => void
+const toasts = recordToasts()
 
 beforeEach(() => {
-  toasts = []
-  const feedback: FeedbackApi = {
-    toast: (title) => { toasts.push(title) },
-    showLoading: () => {},
-    hideLoading: () => {},
-    modal: async () => ({ confirm: true, cancel: false }),
-  }
-  restore = usePlatform({ feedback })
   nav.navigateTo.mockClear()
   nav.switchTab.mockClear()
 })
-afterEach(() => restore())
 
 const page = (num: number, pages: number, list = rows(num)) => ({ list, pageNum: num, pages })
 

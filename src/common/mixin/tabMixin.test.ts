@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { usePlatform, type FeedbackApi } from '@/platform'
 import { getPagePath, useTabbedList, type TabDescriptor } from './tabMixin'
-import { fakeAction, rows, settle } from './testing'
+import { fakeAction, recordToasts, rows, settle } from './testing'
 
 const runtime = vi.hoisted(() => ({ top: undefined as undefined | { route: string; query: Record<string, string>; fullPath: string } }))
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), currentPage: () => runtime.top }))
 
-let toasts: string[]
-let restore: () => void
-beforeEach(() => {
-  toasts = []
-  const feedback: FeedbackApi = { toast: (t) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {}, modal: async () => ({ confirm: true, cancel: false }) }
-  restore = usePlatform({ feedback })
-})
-afterEach(() => { restore(); vi.useRealTimers() })
+const toasts = recordToasts()
+afterEach(() => { vi.useRealTimers() })
 
 const bars: TabDescriptor[] = [
   { id: 1, name: '全部', requestParams: {} },

@@ -1,4 +1,24 @@
+import { afterEach, beforeEach } from 'vitest'
+import { usePlatform, type FeedbackApi } from '@/platform'
 import type { ListDispatch, PagedRequest } from './mixin'
+
+/** Swaps in a feedback layer for each test; the returned list holds that test's toast texts. */
+export function recordToasts(): string[] {
+  const toasts: string[] = []
+  let restore = () => {}
+  beforeEach(() => {
+    toasts.length = 0
+    const feedback: FeedbackApi = {
+      toast: (title) => { toasts.push(title) },
+      showLoading: () => {},
+      hideLoading: () => {},
+      modal: async () => ({ confirm: true, cancel: false }),
+    }
+    restore = usePlatform({ feedback })
+  })
+  afterEach(() => restore())
+  return toasts
+}
 
 export interface PendingCall {
   action: string
