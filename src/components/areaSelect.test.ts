@@ -48,16 +48,16 @@ describe('areaSelect in store mode', () => {
   it('"确认" without a district shows "请选择地址!" with the default icon and stays', async () => {
     setStore(0, 1, null)
     const wrapper = mount(areaSelect)
-    await wrapper.find('.dz-area__button--confirm').trigger('click')
+    await wrapper.find('.dz-area__buttons .dz-reset-confirm__button--confirm').trigger('click')
     expect(toasts).toEqual([{ text: '请选择地址!', icon: 'default' }])
     expect(wrapper.emitted('close')).toBeUndefined()
     setStore(0, 1, 0)
-    await wrapper.find('.dz-area__button--confirm').trigger('click')
+    await wrapper.find('.dz-area__buttons .dz-reset-confirm__button--confirm').trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(1)
   })
 
   it.each([
-    ['重置', '.dz-area__button--reset', false],
+    ['重置', '.dz-area__buttons .dz-reset-confirm__button--reset', false],
     ['the back arrow', '.dz-area__back', true],
   ])('%s clears the store selection, keeping the provinces', async (_name, selector, closes) => {
     setStore(0, 1, 0)

@@ -1,5 +1,6 @@
 import { get, post } from '@/utils/request'
 import type { Id, PageRequest, PageInfoReply, Unread } from './types'
+import type { GoodsUnits } from './product'
 
 /** "5" in progress, "6" done, "7" closed; compared as texts. */
 export type OrderStatus = '5' | '6' | '7' | string
@@ -108,7 +109,7 @@ export interface OrderListRequest extends PageRequest {
 }
 
 /** Goods line of an order placement. */
-export interface OrderPlacementLine {
+export interface OrderPlacementLine extends GoodsUnits {
   itemId: Id
   itemCode: string
   cid: Id
@@ -123,16 +124,6 @@ export interface OrderPlacementLine {
   propertiesName: string
   itemAppDesc: string
   itemWebDesc: string
-  currencyUnitId: Id
-  currencyUnitEn: string
-  currencyUnitCn: string
-  meterageUnitId: Id
-  meterageUnitEn: string
-  meterageUnitCn: string
-  geographic: string
-  geographicName: string
-  logistics: string
-  logisticsName: string
   buyerReceivedAddressCd: string
   buyerReceivedAddressNm: string
   buyerReceivedAddressDetail: string

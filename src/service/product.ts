@@ -53,7 +53,21 @@ export interface FilterSection {
 
 export type FilterPanel = FilterSection[]
 
-export interface ItemRecord {
+/** Currency, metering unit, place of shipment and delivery mode of a product, as a goods line carries them on. */
+export interface GoodsUnits {
+  currencyUnitId: Id
+  currencyUnitEn: string
+  currencyUnitCn: string
+  meterageUnitId: Id
+  meterageUnitEn: string
+  meterageUnitCn: string
+  geographic: string
+  geographicName: string
+  logistics: string
+  logisticsName: string
+}
+
+export interface ItemRecord extends GoodsUnits {
   itemId: Id
   itemCode: string
   cid: Id
@@ -67,16 +81,6 @@ export interface ItemRecord {
   skuDTO: { properties: string; propertiesName: string; [field: string]: unknown }
   appDesc: string
   webDesc: string
-  currencyUnitId: Id
-  currencyUnitEn: string
-  currencyUnitCn: string
-  meterageUnitId: Id
-  meterageUnitEn: string
-  meterageUnitCn: string
-  geographic: string
-  geographicName: string
-  logistics: string
-  logisticsName: string
   sellerId: Id
   sellerName: string
   sellerCompanyId: Id
