@@ -141,6 +141,7 @@ describe('usePagedList double-load guard', () => {
     await paged.loadmore()
     expect(calls).toHaveLength(1)
     expect(toasts).toEqual([])
+    expect(paged.status).toBe('loading')
     calls[0].resolve(page(1, 1))
     await settle()
     expect(paged.status).toBe('noMore')
@@ -217,6 +218,7 @@ describe('usePagedList refresh', () => {
     void paged.refresh()
     await paged.loadmore()
     expect(calls).toHaveLength(2)
+    expect(paged.status).toBe('more')
   })
 
   it.each([
@@ -322,6 +324,20 @@ describe('preImage', () => {
     const undo = usePlatform({ media: { previewImages } as never })
     try {
       preImage(['a', 'b', 'c'], start as never)
+      expect(previewImages).toHaveBeenCalledWith({ urls: ['a', 'b', 'c'], current })
+    } finally { undo() }
+  })
+
+  it.each([
+    [2, 1],
+    [3, 2],
+    [1, 0],
+    ['c', 2],
+  ])('with empty entries, start %j still opens on that picture (%s)', (start, current) => {
+    const previewImages = vi.fn()
+    const undo = usePlatform({ media: { previewImages } as never })
+    try {
+      preImage(['a', '', 'b', 'c'], start as never)
       expect(previewImages).toHaveBeenCalledWith({ urls: ['a', 'b', 'c'], current })
     } finally { undo() }
   })

@@ -188,7 +188,9 @@ export function usePagedList<T = unknown>(options: PagedListOptions = {}): Paged
     state.refreshText = event.pullingDistance > event.viewHeight ? RELEASE_TEXT : PULL_TEXT
   }
 
-  function loadmore(): Promise<void> {
+  async function loadmore(): Promise<void> {
+    // A page in flight sets the footer itself; "more" now would misreport it.
+    if (state.busy) return
     state.status = 'more'
     return scrollViewLoadMore()
   }
@@ -277,9 +279,11 @@ export async function uploadFile(filePath: string): Promise<string> {
 
 /** Opens the picture viewer on `list`, at an index or at one of its addresses. */
 export function preImage(list: string[], start: number | string = 0): void {
-  const urls = list.filter((url) => typeof url === 'string' && url !== '')
+  const shown = (url: unknown) => typeof url === 'string' && url !== ''
+  const urls = list.filter(shown)
   if (urls.length === 0) return
-  const at = typeof start === 'number' ? start : urls.indexOf(start)
+  // An index counts in the list as given, so empty entries before it do not shift the picture.
+  const at = typeof start === 'number' ? (shown(list[start]) ? list.slice(0, start).filter(shown).length : -1) : urls.indexOf(start)
   const current = Number.isInteger(at) && at >= 0 && at < urls.length ? at : 0
   platform.media.previewImages({ urls, current })
 }
