@@ -56,6 +56,8 @@ interface Fake {
   downloads: string[]
   events: string[]
   opened: { url: string; preferredApp?: string }[]
+  /** Ends an install started with `installResult: 'pending'`. */
+  finishInstall: (installed: boolean) => void
 }
 
 function fakePlatform(options: {
@@ -64,9 +66,9 @@ function fakePlatform(options: {
   confirm?: boolean
   openResult?: boolean
   downloadStatus?: number
-  installResult?: boolean
+  installResult?: boolean | 'pending'
 }): Fake {
-  const fake: Fake = { requests: [], downloads: [], events: [], opened: [] }
+  const fake: Fake = { requests: [], downloads: [], events: [], opened: [], finishInstall: () => {} }
   const http: Partial<HttpApi> = {
     request: async (req) => { fake.requests.push(req); return options.reply },
     download: async (req) => {
@@ -80,7 +82,11 @@ function fakePlatform(options: {
     getSystemInfo: async () => ({ platform: options.system ?? 'android', statusBarHeight: 24, windowWidth: 390, windowHeight: 844 }),
     getAppVersion: () => ({ version: '1.0.0', versionCode: 102 }),
     openUrl: async (url, o) => { fake.opened.push({ url, preferredApp: o?.preferredApp }); return options.openResult ?? true },
-    installUpdate: async (path, o) => { fake.events.push(`install ${path} force=${o.force}`); return options.installResult ?? true },
+    installUpdate: (path, o) => {
+      fake.events.push(`install ${path} force=${o.force}`)
+      if (options.installResult === 'pending') return new Promise((resolve) => { fake.finishInstall = resolve })
+      return Promise.resolve(options.installResult ?? true)
+    },
     restart: () => { fake.events.push('restart') },
   }
   const feedback: FeedbackApi = {
@@ -156,7 +162,7 @@ describe('checkUpdate', () => {
   })
 
   it.each([
-    ['installs without force and restarts after a 200 download', 200, true, ['loading 更新中,请稍等……', 'loading 更新成功, 正在重启...', 'install blob:pkg force=false', 'restart', 'hide']],
+    ['installs without force and restarts after a 200 download', 200, true, ['loading 更新中,请稍等……', 'loading 更新成功, 正在重启...', 'install blob:pkg force=false', 'hide', 'restart']],
     ['does not restart when the install fails', 200, false, ['loading 更新中,请稍等……', 'loading 更新成功, 正在重启...', 'install blob:pkg force=false', 'hide']],
     ['only hides the indicator after another status', 404, true, ['loading 更新中,请稍等……', 'hide']],
     ['only hides the indicator when the download gets no reply', undefined, true, ['loading 更新中,请稍等……', 'hide']],
@@ -165,6 +171,15 @@ describe('checkUpdate', () => {
     await checkUpdate()
     expect(fake.downloads).toEqual(['/uploads/next.wgt'])
     expect(fake.events.slice(1)).toEqual(events)
+  })
+
+  it('wgt: hides the indicator when the download ends, while the install is still running', async () => {
+    const fake = fakePlatform({ reply: offer('wgt'), confirm: true, downloadStatus: 200, installResult: 'pending' })
+    const done = checkUpdate()
+    await expect.poll(() => fake.events.slice(1)).toEqual(['loading 更新中,请稍等……', 'loading 更新成功, 正在重启...', 'install blob:pkg force=false', 'hide'])
+    fake.finishInstall(true)
+    await done
+    expect(fake.events.at(-1)).toBe('restart')
   })
 
   it('never downloads a package from another host', async () => {

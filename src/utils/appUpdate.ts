@@ -99,15 +99,19 @@ async function applyPackage(sourcePath: string): Promise<void> {
     return
   }
   platform.feedback.showLoading(updateTexts.downloading)
+  let installing: Promise<boolean> | undefined
   try {
     const reply = await platform.http.download({ url, timeoutMs: networkTimeout.downloadFile })
-    if (reply.kind !== 'reply' || reply.status !== 200) return
-    platform.feedback.showLoading(updateTexts.restarting)
-    const installed = await platform.device.installUpdate(reply.tempFilePath, { force: false, sourceUrl: url })
-    if (installed) platform.device.restart()
+    if (reply.kind === 'reply' && reply.status === 200) {
+      platform.feedback.showLoading(updateTexts.restarting)
+      installing = platform.device.installUpdate(reply.tempFilePath, { force: false, sourceUrl: url })
+    }
   } finally {
+    // The indicator belongs to the download: it goes when the download ends, whatever the
+    // install then takes, so a slow or stuck install never leaves it on screen.
     platform.feedback.hideLoading()
   }
+  if (installing && (await installing)) platform.device.restart()
 }
 
 /** Asks the server for a newer version and offers it; every failure is silent. */
