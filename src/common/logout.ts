@@ -1,0 +1,19 @@
+import { dispatch } from '@/store'
+import { failureText } from '@/utils/request'
+import { msg } from '@/common/mixin/mixin'
+
+/**
+ * Logs the user out through the session store. When the server refuses, the user stays
+ * logged in and sees the failure's text again; resolves whether the logout went through,
+ * so that each page decides where to go next.
+ */
+export async function logOut(): Promise<boolean> {
+  try {
+    await dispatch('user/logout')
+    return true
+  } catch (failure) {
+    const text = failureText(failure)
+    if (text) msg(text)
+    return false
+  }
+}
