@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import { usePlatform, type FeedbackApi, type HttpApi } from '@/platform'
+import { usePlatform, type FeedbackApi, type HttpApi, type HttpRequest } from '@/platform'
 import { store } from '@/store'
 import { removeToken, setToken, type UserRecord } from '@/utils/auth'
 import MyPage from './user.vue'
@@ -52,6 +52,32 @@ describe('My page', () => {
     if (shown) expect(page.get('[data-test="my-notice"]').text()).toMatch(/^您尚未认证,请联系客服热线 \S+ 进行处理!$/)
   })
 
+  const controls: [string, string, string][] = [
+    ['my-orders', '我的订单', '/pages/user/order/order'],
+    ['my-orders', '进行中', '/pages/user/order/order?id=1'],
+    ['my-orders', '交易完成', '/pages/user/order/order?id=2'],
+    ['my-contracts', '我的合同', '/pages/user/contract/contract'],
+    ['my-contracts', '进行中', '/pages/user/contract/contract?id=1'],
+    ['my-contracts', '已完成', '/pages/user/contract/contract?id=2'],
+  ]
+
+  it.each(controls)('logged in, %s "%s" opens %s', async (card, text, target) => {
+    logIn(record({}))
+    const page = mount(MyPage)
+    const control = page.get(`[data-test="${card}"]`).findAll('[role="button"]').find((el) => el.text().includes(text))
+    await control?.trigger('click')
+    expect(navigateTo.mock.calls).toEqual([[target]])
+    expect(toasts).toEqual([])
+  })
+
+  it.each(controls)('logged out, %s "%s" asks to log in and opens the login page', async (card, text) => {
+    const page = mount(MyPage)
+    const control = page.get(`[data-test="${card}"]`).findAll('[role="button"]').find((el) => el.text().includes(text))
+    await control?.trigger('click')
+    expect(toasts).toEqual(['请先登录'])
+    expect(navigateTo.mock.calls).toEqual([['/pages/user/login/login']])
+  })
+
   it('falls back to the local avatar when the record has none, and follows the store', async () => {
     logIn(record({ headImage: '' }))
     const page = mount(MyPage)
@@ -72,6 +98,29 @@ describe('My page', () => {
     vi.advanceTimersByTime(1)
     expect(toasts).toEqual(['请先登录!'])
     expect(requests).toBe(0)
+  })
+
+  it('logged in, a pull-down fetches the record with the token, stores it and says so', async () => {
+    logIn(record({ companyDTO: { comName: '新锐', comStatus: 72 } }))
+    const fresh = record({ userMobile: '13900000000', companyDTO: { comName: '新锐', comStatus: 74 } })
+    const sent: HttpRequest[] = []
+    restore()
+    restore = usePlatform({
+      feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi,
+      http: { request: async (req: HttpRequest) => { sent.push(req); return { kind: 'reply', status: 200, headers: {}, body: { status: 1, data: fresh } } } } as unknown as HttpApi,
+    })
+    const page = mount(MyPage)
+    expect(page.find('[data-test="my-notice"]').exists()).toBe(true)
+    page.findComponent(PullRefresh).vm.$emit('refresh')
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+    expect(sent[0].url).toMatch(/\/user\/login$/)
+    expect(sent[0].body).toEqual({})
+    expect(sent[0].headers?.Authorization).toBe('t1')
+    expect(toasts).toEqual(['下拉刷新成功'])
+    expect(page.get('[data-test="my-header"]').text()).toContain('13900000000')
+    expect(page.find('[data-test="my-notice"]').exists()).toBe(false)
+    expect(page.findComponent(PullRefresh).props('modelValue')).toBe(false)
   })
 
   it('logged in, a failed reload keeps the record and hides the indicator', async () => {
