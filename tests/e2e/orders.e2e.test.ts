@@ -1,21 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
-import { startApp, topPage, snap, type E2EApp } from './harness'
+import type { Page } from 'playwright-core'
+import { startApp, topPage, type E2EApp } from './harness'
+import {
+  DETAIL, ORDERS, eventually, shown, snap, toast, watch, buyerOrders as ordersOf, orderCards as card, type Envelope, type OrderRow,
+} from './orderHelpers'
 
 const BUY = '/pages/classify/buy/buy'
 const SUCCESS = '/pages/classify/buy/buy-success/buy-success'
-const ORDERS = '/pages/user/order/order'
-const DETAIL = '/pages/user/order/detail'
 const ADDRESSES = '/pages/user/address/address'
 
-interface Envelope<T> { status: number; data: T }
-interface OrderRow {
-  orderId: number
-  orderStatus: string
-  reviewStatus: number
-  isPayment: boolean
-  tradeOrderDetailOutDTO: { title: string }
-}
 interface Product { itemId: number; propsName: string; status: number; moq: number; num: number; price: string }
 
 let app: E2EApp
@@ -26,29 +19,9 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-/** Waits for a page state; generous, since several browsers share the machine during a run. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 })
-const shown = (page: Page) => topPage(page).getAttribute('data-page')
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
-
-/** Bodies of the API calls the page makes to `path`. */
-function watch(page: Page, path: string): Record<string, unknown>[] {
-  const seen: Record<string, unknown>[] = []
-  page.on('request', (request: Request) => {
-    if (!request.url().includes(`/api/v1/app${path}`)) return
-    const body = request.postData()
-    const query = Object.fromEntries(new URL(request.url()).searchParams)
-    seen.push(body ? { ...query, ...(JSON.parse(body) as Record<string, unknown>) } : query)
-  })
-  return seen
-}
-
-async function buyerOrders(filter: Record<string, unknown> = {}): Promise<OrderRow[]> {
-  const reply = await app.api<Envelope<{ pageInfo: { list: OrderRow[] } }>>('/order/crm/pagelist/post', {
-    body: { pageNum: 1, pageSize: 100, buyerUserId: buyerId, ...filter },
-  })
-  return reply.data.pageInfo.list
-}
+const buyerOrders = (filter: Record<string, unknown> = {}) => ordersOf(app, buyerId, filter)
+/** The delivery address line's value, empty until an address is known. */
+const addressValue = (page: Page) => topPage(page).locator('.buy__address .dz-info-row__value').innerText()
 
 async function onSaleProduct(): Promise<Product> {
   const categories = await app.api<Envelope<{ cid: number; child: { cid: number }[] }[]>>('/category/all_list')
@@ -61,12 +34,11 @@ async function onSaleProduct(): Promise<Product> {
   return product
 }
 
-const card = (page: Page, orderId: number) => topPage(page).locator(`.order-card[data-order-id="${orderId}"]`)
-
 describe('ordering as a certified buyer', () => {
   it('goes from the home screen to a placed order, its detail and its cancellation', async () => {
     const page = await app.open({ loginAs: 'certified' })
     const placed = watch(page, '/order/add')
+    const prepared = watch(page, '/order/toAdd')
 
     await topPage(page).getByText('商城', { exact: true }).first().click()
     await eventually(() => shown(page)).toBe('/pages/classify/product/product')
@@ -79,8 +51,8 @@ describe('ordering as a certified buyer', () => {
     await snap(page, 'orders-buy')
 
     // Another address from the list, in select mode.
-    await eventually(() => topPage(page).locator('.buy__address').innerText()).not.toContain('请选择收货地址')
-    const defaultText = await topPage(page).locator('.buy__address').innerText()
+    await eventually(() => addressValue(page)).not.toBe('')
+    const defaultText = await addressValue(page)
     await topPage(page).locator('.buy__address').click()
     await eventually(() => shown(page)).toBe(ADDRESSES)
     const lastAddress = topPage(page).locator('.dz-address').last()
@@ -89,7 +61,9 @@ describe('ordering as a certified buyer', () => {
     expect(defaultText.replace(/\s/g, '')).not.toContain(chosenText)
     await lastAddress.locator('.dz-address__where').click()
     await eventually(() => shown(page)).toBe(BUY)
-    await eventually(() => topPage(page).locator('.buy__address').innerText()).toContain(chosenText)
+    await eventually(() => addressValue(page)).toContain(chosenText)
+    // Shown again: the preparation record is fetched once more.
+    await eventually(() => prepared.length).toBe(2)
 
     const product = await onSaleProduct()
     await topPage(page).locator('.buy__input').fill(String(product.moq))
@@ -133,7 +107,7 @@ describe('ordering as a certified buyer', () => {
     const page = await app.open({ loginAs: 'certified', path: `${BUY}?id=${product.itemId}&title=${encodeURIComponent(product.propsName)}` })
     const placed = watch(page, '/order/add')
     await eventually(() => topPage(page).locator('.buy__title').innerText()).toBe(product.propsName)
-    await eventually(() => topPage(page).locator('.buy__address').innerText()).not.toContain('请选择收货地址')
+    await eventually(() => addressValue(page)).not.toBe('')
     const input = topPage(page).locator('.buy__input')
     const submit = topPage(page).getByRole('button', { name: '确认下单' })
     for (const [typed, text] of [
@@ -152,7 +126,7 @@ describe('ordering as a certified buyer', () => {
     await snap(page, 'orders-buy-typed')
   })
 
-  it('places one order for two quick taps on "确认下单"', async () => {
+  it('places one order for two quick taps on "确认下单", then clears the chosen address and keeps the quantity', async () => {
     const product = await onSaleProduct()
     const page = await app.open({ loginAs: 'certified', path: `${BUY}?id=${product.itemId}&title=x` })
     const placed = watch(page, '/order/add')
@@ -160,7 +134,13 @@ describe('ordering as a certified buyer', () => {
       await new Promise((resolve) => setTimeout(resolve, 400))
       await route.continue()
     })
-    await eventually(() => topPage(page).locator('.buy__address').innerText()).not.toContain('请选择收货地址')
+    await eventually(() => addressValue(page)).not.toBe('')
+    const defaultText = await addressValue(page)
+    await topPage(page).locator('.buy__address').click()
+    await eventually(() => shown(page)).toBe(ADDRESSES)
+    await topPage(page).locator('.dz-address .dz-address__where').last().click()
+    await eventually(() => shown(page)).toBe(BUY)
+    await eventually(() => addressValue(page)).not.toBe(defaultText)
     await topPage(page).locator('.buy__input').fill(String(product.moq))
     const submit = topPage(page).locator('.buy__submit')
     await submit.click()
@@ -168,6 +148,12 @@ describe('ordering as a certified buyer', () => {
     await eventually(() => shown(page)).toBe(SUCCESS)
     expect(placed).toHaveLength(1)
     await snap(page, 'orders-success-direct')
+
+    // Back on the buy page: the default address again (the choice was cleared) and the quantity kept.
+    await topPage(page).locator('.dz-titlebar__back').click()
+    await eventually(() => shown(page)).toBe(BUY)
+    await eventually(() => addressValue(page)).toBe(defaultText)
+    expect(await topPage(page).locator('.buy__input').inputValue()).toBe(String(product.moq))
   })
 })
 
