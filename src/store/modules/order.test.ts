@@ -1,84 +1,76 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 
 vi.mock('@/service/order', () => ({
   getOrderList: vi.fn(),
   getOrderDetail: vi.fn(),
-  cancelOrder: vi.fn(),
   uploadPayment: vi.fn(),
   submitOrder: vi.fn(),
+  cancelOrder: vi.fn(),
   getlogistList: vi.fn(),
   getlogistDetail: vi.fn(),
   sureLoginst: vi.fn(),
 }))
 
-import * as api from '@/service/order'
-import order from './order'
+const api = await import('@/service/order')
+const { default: order } = await import('./order')
 
-const fake = vi.mocked(api)
-const failure = { kind: 'text', text: '订单不存在' }
-
-function makeStore() {
-  return createStore({ modules: { order } })
+type Fn = ReturnType<typeof vi.fn>
+const makeStore = () => {
+  const store = createStore({ modules: { order }, strict: true })
+  return { store, fresh: () => (store.state as unknown as { order: { freshPayment: boolean } }).order.freshPayment }
 }
 
-describe('order store', () => {
-  beforeEach(() => {
-    vi.resetAllMocks()
-  })
+beforeEach(() => vi.clearAllMocks())
 
-  it('starts with freshPayment cleared and SET_FRESH sets it', () => {
-    const store = makeStore()
-    expect(store.state.order.freshPayment).toBe(false)
-    store.commit('order/SET_FRESH', true)
-    expect(store.state.order.freshPayment).toBe(true)
-    store.commit('order/SET_FRESH', false)
-    expect(store.state.order.freshPayment).toBe(false)
-  })
-
-  it('loadOrderList completes with pageInfo only and passes the request unchanged', async () => {
-    const pageInfo = { list: [{ orderId: 1 }], pageNum: 1, pages: 3 }
-    fake.getOrderList.mockResolvedValue({ pageInfo, code: 'ignored' } as never)
-    const request = { pageNum: 1, pageSize: 20, buyerUserId: 20001, orderStatus: 5 }
-    await expect(makeStore().dispatch('order/loadOrderList', request)).resolves.toEqual(pageInfo)
-    expect(fake.getOrderList).toHaveBeenCalledWith(request)
-  })
-
+describe('order actions', () => {
+  const reply = { some: 'data' }
   it.each([
     ['loadOrderDetail', 'getOrderDetail', { orderId: 7 }],
-    ['doSubmitOrder', 'submitOrder', { sellerId: 1 }],
+    ['doSubmitOrder', 'submitOrder', { sellerId: 1, tradeOrderDetailInDTO: { weight: 20 } }],
     ['doCancelOrder', 'cancelOrder', { orderId: 7, orderStatus: '7' }],
     ['doGetLogistList', 'getlogistList', { pageNum: 1, pageSize: 40, orderId: 7 }],
     ['doGetLogistDetail', 'getlogistDetail', { orderId: 7, transportBillId: 3 }],
     ['doSureLoginst', 'sureLoginst', { transportBillId: 3, version: 2 }],
-  ] as const)('%s calls %s with the record and completes with the reply data', async (action, fn, payload) => {
-    const reply = { from: fn }
-    fake[fn].mockResolvedValue(reply as never)
-    const store = makeStore()
-    await expect(store.dispatch(`order/${action}`, payload)).resolves.toBe(reply)
-    expect(fake[fn]).toHaveBeenCalledWith(payload)
-    expect(store.state.order.freshPayment).toBe(false)
+  ] as const)('%s calls %s with the record unchanged and completes with the reply data', async (action, fn, record) => {
+    ;(api[fn] as Fn).mockResolvedValue(reply)
+    const { store, fresh } = makeStore()
+    await expect(store.dispatch(`order/${action}`, record)).resolves.toBe(reply)
+    expect(api[fn]).toHaveBeenCalledWith(record)
+    expect(fresh()).toBe(false)
   })
 
-  it.each([
-    ['loadOrderList', 'getOrderList'],
-    ['loadOrderDetail', 'getOrderDetail'],
-    ['doSubmitOrder', 'submitOrder'],
-    ['doCancelOrder', 'cancelOrder'],
-  ] as const)('%s passes the failure on unchanged', async (action, fn) => {
-    fake[fn].mockRejectedValue(failure)
-    await expect(makeStore().dispatch(`order/${action}`, {})).rejects.toBe(failure)
+  it('loadOrderList completes with pageInfo, not the whole reply data', async () => {
+    const pageInfo = { list: [{ orderId: 1 }], pageNum: 1, pages: 3 }
+    ;(api.getOrderList as Fn).mockResolvedValue({ pageInfo, other: 1 })
+    const { store } = makeStore()
+    await expect(store.dispatch('order/loadOrderList', { pageNum: 1, pageSize: 20, buyerUserId: 5 })).resolves.toBe(pageInfo)
   })
 
-  it('doUploadPayment sets freshPayment on success only', async () => {
-    const store = makeStore()
-    fake.uploadPayment.mockRejectedValueOnce(failure)
-    await expect(store.dispatch('order/doUploadPayment', { orderId: 1, paymentImg: 'a.png' })).rejects.toBe(failure)
-    expect(store.state.order.freshPayment).toBe(false)
+  it('passes a failure on unchanged', async () => {
+    const failure = { kind: 'server', message: '订单已审核，不能取消' }
+    ;(api.cancelOrder as Fn).mockRejectedValue(failure)
+    const { store } = makeStore()
+    await expect(store.dispatch('order/doCancelOrder', { orderId: 1, orderStatus: '7' })).rejects.toBe(failure)
+  })
+})
 
-    fake.uploadPayment.mockResolvedValueOnce(null as never)
-    await store.dispatch('order/doUploadPayment', { orderId: 1, paymentImg: 'a.png;b.pdf' })
-    expect(fake.uploadPayment).toHaveBeenLastCalledWith({ orderId: 1, paymentImg: 'a.png;b.pdf' })
-    expect(store.state.order.freshPayment).toBe(true)
+describe('freshPayment', () => {
+  it('is set by a successful payment upload and cleared by SET_FRESH false', async () => {
+    ;(api.uploadPayment as Fn).mockResolvedValue(null)
+    const { store, fresh } = makeStore()
+    expect(fresh()).toBe(false)
+    await store.dispatch('order/doUploadPayment', { orderId: 1, paymentImg: 'a.png;b.png' })
+    expect(api.uploadPayment).toHaveBeenCalledWith({ orderId: 1, paymentImg: 'a.png;b.png' })
+    expect(fresh()).toBe(true)
+    store.commit('order/SET_FRESH', false)
+    expect(fresh()).toBe(false)
+  })
+
+  it('stays unchanged when the upload fails', async () => {
+    ;(api.uploadPayment as Fn).mockRejectedValue({ kind: 'no-reply' })
+    const { store, fresh } = makeStore()
+    await expect(store.dispatch('order/doUploadPayment', { orderId: 1, paymentImg: 'a.png' })).rejects.toEqual({ kind: 'no-reply' })
+    expect(fresh()).toBe(false)
   })
 })

@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/utils/request', () => ({ get: vi.fn(async () => 'reply'), post: vi.fn(async () => 'reply') }))
+
+const request = await import('@/utils/request')
+const service = await import('./order')
+
+describe('order endpoint functions', () => {
+  it.each([
+    ['getOrderList', 'post', '/order/crm/pagelist/post', { pageNum: 1, pageSize: 20, buyerUserId: 5, orderStatus: 7 }, undefined],
+    ['getOrderDetail', 'get', '/order/crm_order_detail', { orderId: 9 }, undefined],
+    // Cancelling sends "7" as text (the list filter sends a number); the token lets the server check ownership.
+    ['cancelOrder', 'post', '/order/update', { orderId: 9, orderStatus: '7' }, { token: true }],
+    ['uploadPayment', 'post', '/order/updatepayment', { orderId: 9, paymentImg: 'a.png;b.pdf' }, { token: true }],
+    ['submitOrder', 'post', '/order/add', { sellerId: 1 }, { token: true }],
+    ['getlogistList', 'post', '/logistics/pagelist', { pageNum: 1, pageSize: 40, orderId: 9 }, undefined],
+    ['getlogistDetail', 'post', '/logistics/toUpdate', { orderId: 9, transportBillId: 3 }, { token: true }],
+    ['sureLoginst', 'post', '/wayBill/confirmReceipt', { transportBillId: 3 }, undefined],
+  ] as const)('%s: %s %s', async (fn, method, path, data, options) => {
+    const call = service[fn] as (data: unknown) => Promise<unknown>
+    await expect(call(data)).resolves.toBe('reply')
+    const sent = vi.mocked(request[method]).mock.calls.at(-1) as unknown[]
+    expect(sent[0]).toBe(path)
+    expect(sent[1]).toEqual(data)
+    expect(sent[2]).toEqual(options)
+  })
+})
