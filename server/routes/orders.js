@@ -41,6 +41,40 @@ function fileList(value, ctx) {
   return fine ? pieces : null
 }
 
+/** The item record of the order preparation, from a product row (the seed copies goods lines from it too). */
+export function itemRecord(p) {
+  return {
+    itemId: p.item_id,
+    itemCode: p.item_code,
+    cid: p.cid,
+    cids: p.cids,
+    cidName: p.cid_name,
+    price: p.price,
+    num: p.num,
+    moq: p.moq,
+    status: p.status,
+    props: p.props,
+    propsName: p.props_name,
+    skuDTO: { properties: p.properties, propertiesName: p.properties_name },
+    appDesc: p.app_desc,
+    webDesc: p.web_desc,
+    currencyUnitId: p.currency_unit_id,
+    currencyUnitEn: p.currency_unit_en,
+    currencyUnitCn: p.currency_unit_cn,
+    meterageUnitId: p.meterage_unit_id,
+    meterageUnitEn: p.meterage_unit_en,
+    meterageUnitCn: p.meterage_unit_cn,
+    geographic: p.geographic,
+    geographicName: p.geographic_name,
+    logistics: p.logistics,
+    logisticsName: p.logistics_name,
+    sellerId: p.seller_id,
+    sellerName: p.seller_name,
+    sellerCompanyId: p.seller_company_id,
+    sellerCompanyName: p.seller_company_name,
+  }
+}
+
 export default async function orders(app, ctx) {
   const { db } = ctx
   const fileUrls = (joined) =>
@@ -69,39 +103,6 @@ export default async function orders(app, ctx) {
   const waybillCount = db.prepare('SELECT COUNT(*) FROM waybills WHERE order_id = ?').pluck()
   const waybillById = db.prepare('SELECT * FROM waybills WHERE id = ?')
   const company = db.prepare('SELECT id, com_name, com_status FROM companies WHERE id = ?')
-
-  function itemRecord(p) {
-    return {
-      itemId: p.item_id,
-      itemCode: p.item_code,
-      cid: p.cid,
-      cids: p.cids,
-      cidName: p.cid_name,
-      price: p.price,
-      num: p.num,
-      moq: p.moq,
-      status: p.status,
-      props: p.props,
-      propsName: p.props_name,
-      skuDTO: { properties: p.properties, propertiesName: p.properties_name },
-      appDesc: p.app_desc,
-      webDesc: p.web_desc,
-      currencyUnitId: p.currency_unit_id,
-      currencyUnitEn: p.currency_unit_en,
-      currencyUnitCn: p.currency_unit_cn,
-      meterageUnitId: p.meterage_unit_id,
-      meterageUnitEn: p.meterage_unit_en,
-      meterageUnitCn: p.meterage_unit_cn,
-      geographic: p.geographic,
-      geographicName: p.geographic_name,
-      logistics: p.logistics,
-      logisticsName: p.logistics_name,
-      sellerId: p.seller_id,
-      sellerName: p.seller_name,
-      sellerCompanyId: p.seller_company_id,
-      sellerCompanyName: p.seller_company_name,
-    }
-  }
 
   function addressRecord(a) {
     return {

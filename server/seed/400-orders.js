@@ -1,5 +1,6 @@
 import { encodePng } from '../lib/png.js'
 import { SELLER_COMPANY_ID, CERTIFIED_COMPANY_ID, USER_IDS } from './010-users.js'
+import { itemRecord } from '../routes/orders.js'
 
 // ---------------------------------------------------------------------------------------------
 // Documents made here: small one-page PDFs and PNG pictures, so the demo serves real files.
@@ -169,33 +170,16 @@ function catalogueGoods(db) {
     .prepare('SELECT * FROM products WHERE seller_company_id = ? ORDER BY status = 63 DESC, item_id LIMIT 4')
     .all(SELLER_COMPANY_ID)
   if (rows.length === 0) return GOODS
-  return rows.map((p) => ({
-    itemId: p.item_id,
-    itemCode: p.item_code,
-    cid: p.cid,
-    cids: p.cids,
-    cidName: p.cid_name,
-    title: p.props_name,
-    props: p.props,
-    properties: p.properties,
-    propertiesName: p.properties_name,
-    appDesc: p.app_desc,
-    webDesc: p.web_desc,
-    price: Number(p.price),
-    currencyUnitId: p.currency_unit_id,
-    currencyUnitEn: p.currency_unit_en,
-    currencyUnitCn: p.currency_unit_cn,
-    meterageUnitId: p.meterage_unit_id,
-    meterageUnitEn: p.meterage_unit_en,
-    meterageUnitCn: p.meterage_unit_cn,
-    logistics: p.logistics,
-    logisticsName: p.logistics_name,
-    geographic: p.geographic,
-    geographicName: p.geographic_name,
-    sellerId: p.seller_id,
-    sellerName: p.seller_name,
-    sellerCompanyName: p.seller_company_name,
-  }))
+  return rows.map((p) => {
+    const item = itemRecord(p)
+    return {
+      ...item,
+      title: item.propsName,
+      price: Number(item.price),
+      properties: item.skuDTO.properties,
+      propertiesName: item.skuDTO.propertiesName,
+    }
+  })
 }
 
 /** The demo company's default delivery address when the catalogue has seeded one. */
