@@ -21,3 +21,24 @@ export function createFileStore(db, uploadsDir) {
     return UPLOADS_URL_PREFIX + name
   }
 }
+
+const MAX_LISTED_FILES = 9
+const MAX_FILE_ADDRESS = 500
+
+/**
+ * The addresses of a ";"-joined text sent by the client: 1 to 9 of them, each one of our
+ * stored files (root-relative or under `publicUrl`) or an http(s) address; null otherwise.
+ */
+export function fileAddressList(value, publicUrl = '') {
+  if (typeof value !== 'string') return null
+  const pieces = value.split(';').map((p) => p.trim()).filter(Boolean)
+  if (pieces.length === 0 || pieces.length > MAX_LISTED_FILES) return null
+  const publicPrefix = publicUrl ? publicUrl + UPLOADS_URL_PREFIX : null
+  const fine = pieces.every(
+    (p) =>
+      p.length <= MAX_FILE_ADDRESS &&
+      !/[\s<>"']/.test(p) &&
+      (p.startsWith(UPLOADS_URL_PREFIX) || (publicPrefix && p.startsWith(publicPrefix)) || /^https?:\/\//.test(p)),
+  )
+  return fine ? pieces : null
+}

@@ -4,31 +4,15 @@
 // Every route needs the session: contracts are the company's business papers, so they are
 // shown to and signed by its own members only, whatever company id the body names.
 
+import { fileAddressList } from '../lib/files.js'
 import { positiveInt, rowId } from '../lib/values.js'
 
 const CONTRACT_TYPE = 124
 const AWAITING = '0'
 const DONE = '2'
 const MAX_PAGE_SIZE = 50
-const MAX_FILES = 9
-const MAX_FILE_ADDRESS = 500
 
 const present = (value) => value !== undefined && value !== null && value !== ''
-
-/** The addresses of a ";" text: at most 9, each one of our stored files or an http(s) address. */
-export function fileList(value, publicUrl = '') {
-  if (typeof value !== 'string') return null
-  const pieces = value.split(';').map((p) => p.trim()).filter(Boolean)
-  if (pieces.length === 0 || pieces.length > MAX_FILES) return null
-  const publicPrefix = publicUrl ? publicUrl + '/uploads/' : null
-  const fine = pieces.every(
-    (p) =>
-      p.length <= MAX_FILE_ADDRESS &&
-      !/[\s<>"']/.test(p) &&
-      (p.startsWith('/uploads/') || (publicPrefix && p.startsWith(publicPrefix)) || /^https?:\/\//.test(p)),
-  )
-  return fine ? pieces : null
-}
 
 export default async function (app, ctx) {
   const { db } = ctx
@@ -122,7 +106,7 @@ export default async function (app, ctx) {
     const user = ctx.requireUser(req)
     const q = ctx.params(req)
     const comId = companyOf(user)
-    const files = fileList(q.contractImageUrl, ctx.config.publicUrl)
+    const files = fileAddressList(q.contractImageUrl, ctx.config.publicUrl)
     if (!files) return ctx.fail('请上传合同图片')
     const origin = present(q.uploadOrigin) ? Number(q.uploadOrigin) : null
 

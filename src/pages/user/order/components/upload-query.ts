@@ -1,3 +1,8 @@
+import { ref } from 'vue'
+import { onLoad } from '@/platform/runtime'
+import { dispatch } from '@/store'
+import type { OrderDetail } from '@/service/order'
+
 /** A query value as written in the URL, decoded; the raw text when it is not valid encoding. */
 export function decodedQuery(value: unknown): string {
   if (typeof value !== 'string') return ''
@@ -6,4 +11,21 @@ export function decodedQuery(value: unknown): string {
   } catch {
     return value
   }
+}
+
+/** The order an upload page is opened for (`id`, `title`), its detail loaded once on load. */
+export function useUploadedOrder() {
+  const orderId = ref('')
+  const title = ref('')
+  const detail = ref<OrderDetail | null>(null)
+  onLoad(async (query) => {
+    orderId.value = String(query.id ?? '')
+    title.value = decodedQuery(query.title)
+    try {
+      detail.value = await dispatch('order/loadOrderDetail', { orderId: orderId.value })
+    } catch {
+      // The request client has said why; the summary stays empty and the picker still works.
+    }
+  })
+  return { orderId, title, detail }
 }

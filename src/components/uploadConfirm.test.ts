@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform/runtime', () => ({ navigateBack: vi.fn(() => Promise.resolve()) }))
+
+import { navigateBack } from '@/platform/runtime'
+import { usePlatform, type FeedbackApi } from '@/platform'
+import { useUploadConfirm } from './uploadConfirm'
+
+let toasts: string[]
+let restore: () => void
+
+beforeEach(() => {
+  toasts = []
+  vi.mocked(navigateBack).mockClear()
+  restore = usePlatform({ feedback: { toast: (title: string) => { toasts.push(title) } } as unknown as FeedbackApi })
+})
+afterEach(() => restore())
+
+describe('upload confirm', () => {
+  it('sends nothing before an upload has finished', async () => {
+    const confirm = useUploadConfirm('请选择付款凭证!')
+    const send = vi.fn(() => Promise.resolve())
+    await confirm.submit(send)
+    expect(send).not.toHaveBeenCalled()
+    expect(toasts).toEqual(['请选择付款凭证!'])
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('sends the finished addresses once and goes back at once with no toast', async () => {
+    const confirm = useUploadConfirm('请选择上传的合同图片!')
+    confirm.uploadImages.value = ['/uploads/a.png', '/uploads/b.png']
+    let finish: () => void = () => {}
+    const send = vi.fn(() => new Promise<void>((resolve) => { finish = resolve }))
+    const first = confirm.submit(send)
+    await confirm.submit(send) // a second tap while the first is out
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(send).toHaveBeenCalledWith(['/uploads/a.png', '/uploads/b.png'])
+    finish()
+    await first
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(toasts).toEqual([])
+  })
+
+  it.each([
+    ['a text failure is shown again', { kind: 'text', text: '订单不存在' }, ['订单不存在']],
+    ['a silent failure adds nothing', { kind: 'empty' }, []],
+  ])('%s, the page stays and can send again', async (_name, failure, shown) => {
+    const confirm = useUploadConfirm('请选择付款凭证!')
+    confirm.uploadImages.value = ['/uploads/a.png']
+    const send = vi.fn().mockRejectedValueOnce(failure).mockResolvedValueOnce(undefined)
+    await confirm.submit(send)
+    expect(toasts).toEqual(shown)
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect(confirm.uploadImages.value).toEqual(['/uploads/a.png'])
+    await confirm.submit(send)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+})
