@@ -30,6 +30,12 @@ function recordRequests(page: Page, path: string): Record<string, unknown>[] {
   return seen
 }
 
+/** A screenshot once the shared loading indicator has gone, so that it shows the page itself. */
+async function look(page: Page, name: string): Promise<void> {
+  await page.locator('.van-toast--loading').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+  await snap(page, name)
+}
+
 /** The pager page of the tab that is shown. */
 const activePane = (page: Page) => topPage(page).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
 
@@ -77,7 +83,7 @@ describe('home screen', () => {
       expect(colour).toBe(change.startsWith('+') ? 'rgb(254, 89, 89)' : 'rgb(45, 182, 135)')
       expect(await tile.locator('.price-tile__date').innerText()).toMatch(/^\d{2}-\d{2}$/)
     }
-    await snap(page, 'market-home')
+    await look(page, 'market-home')
   })
 
   it('cuts seven price rows to six tiles and keeps the local banner when the banner reply is empty', async () => {
@@ -185,7 +191,7 @@ describe('quotes board', () => {
       expect(await row.locator('.fob-row__time').innerText()).toMatch(/^更新时间: \d{2}-\d{2}$/)
       expect(await row.locator('.fob-row__price').innerText()).toMatch(/^￥/)
     }
-    await snap(page, 'market-fob')
+    await look(page, 'market-fob')
 
     await board.locator('.van-tab', { hasText: '铜行情' }).click()
     await expect.poll(() => sent.map((q) => q.marketCategory)).toEqual(['2', '1'])
@@ -205,7 +211,7 @@ describe('flagship stores', () => {
     await expect.poll(() => grid.locator('.flagship-card').count()).toBe(20)
     expect(await grid.locator('.dz-list-pane__footer').innerText()).toBe('上拉加载更多')
     expect(await grid.locator('.flagship-card__summary').first().innerText()).toMatch(/^主营: /)
-    await snap(page, 'market-flagship')
+    await look(page, 'market-flagship')
     await scrollToEnd(page)
     await expect.poll(() => grid.locator('.flagship-card').count()).toBe(25)
     expect(sent.at(-1)).toEqual({ pageNum: 2, pageSize: 20, type: '旗舰店' })
@@ -230,7 +236,7 @@ describe('price map', () => {
     // The block's top border is its only part outside the region cell.
     expect(Math.abs((area?.height ?? 0) - (block?.height ?? 0))).toBeLessThanOrEqual(1.5)
     expect((area?.width ?? 0) / (block?.width ?? 1)).toBeCloseTo(0.3, 1)
-    await snap(page, 'market-price-map')
+    await look(page, 'market-price-map')
   })
 })
 
@@ -251,7 +257,7 @@ describe('news', () => {
     expect(sent[0]).toEqual({ pageNum: 1, pageSize: 50, type: '简讯' })
     expect(await news.locator('.flash__time').first().innerText()).toMatch(/^\s*\S?\s*\d+分钟前$/)
     await expect.poll(() => activePane(page).locator('.news__banner-picture').count()).toBeGreaterThan(0)
-    await snap(page, 'market-news')
+    await look(page, 'market-news')
 
     await scrollToEnd(page, '.van-tab__panel .dz-list-pane')
     await expect.poll(() => activePane(page).locator('.flash').count()).toBeGreaterThan(50)
@@ -276,7 +282,7 @@ describe('news', () => {
       expect(await img.getAttribute('style')).toContain('max-width:100%')
     }
     expect(await detail.locator('.dz-rich-text pre').count()).toBe(0)
-    await snap(page, 'market-article')
+    await look(page, 'market-article')
   })
 
   it('an article whose body carries scripts and event attributes runs nothing', async () => {
