@@ -18,6 +18,7 @@ const API = '/api/v1/app'
 let server: LocalServer
 let storage: StorageApi
 let network: ReturnType<typeof fakeNetwork>
+let feedback: ReturnType<typeof recordingFeedback>
 
 beforeAll(async () => { server = await startLocalServer() })
 afterAll(() => server.close())
@@ -26,7 +27,8 @@ beforeEach(() => {
   storage = createMemoryStorage()
   storage.set(TOKEN_KEY, { token: 'tok', userId: 1 })
   network = fakeNetwork('wifi')
-  usePlatform({ http: createWebHttp(), storage, feedback: recordingFeedback(), device: network as unknown as DeviceApi })
+  feedback = recordingFeedback()
+  usePlatform({ http: createWebHttp(), storage, feedback, device: network as unknown as DeviceApi })
   requestDefaults.baseUrl = server.origin + API
   connectRequestClient({ resetSession: () => {}, setNetworkFlag: () => {} })
 })
@@ -96,6 +98,9 @@ describe('endpoint catalogue', () => {
     expect([hit.method, hit.url]).toEqual([method, API + path])
     expect(hit.headers.authorization).toBe(options.token ? 'tok' : undefined)
     await vi.waitFor(() => expect(network.state.asked).toBe(options.network ? 1 : 0))
+    // The area picker stays usable while city and district options load; every other call shows the indicator.
+    const quiet = _name === 'market.getCityList' || _name === 'market.getDistrictList'
+    expect(feedback.events).toEqual(quiet ? [['hideLoading']] : [['showLoading', '正在加载'], ['hideLoading']])
     if (method === 'POST' && /^(market\.get(BannerList|QjdIndexList|IndexSale|PriceMap|NewsTab))$/.test(_name)) expect(hit.body).toEqual({})
   })
 
