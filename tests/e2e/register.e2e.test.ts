@@ -29,6 +29,13 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast__text', { hasText: text }).first().waitFor()
 }
 
+/** Fills the named inputs, taps the button and waits for the toast it gives. */
+async function submitFor(page: Page, button: string, inputs: Record<string, string>, message: string): Promise<void> {
+  for (const [name, value] of Object.entries(inputs)) await field(page, name).fill(value)
+  await tap(page, button)
+  await toast(page, message)
+}
+
 async function smsCode(mobile: string): Promise<string> {
   let code = ''
   await eventually(async () => {
@@ -81,9 +88,7 @@ describe('registration', () => {
     })
 
     // The code button refuses a short number and cleans blanks around a good one.
-    await field(page, 'iphone').fill('12345')
-    await tap(page, '获取验证码')
-    await toast(page, '请正确填写手机号')
+    await submitFor(page, '获取验证码', { iphone: '12345' }, '请正确填写手机号')
     await field(page, 'iphone').fill('  13612345678 ')
     await tap(page, '获取验证码')
     await eventually(() => topPage(page).locator('.dz-sms-button').innerText()).toMatch(/^剩余 \d+ s$/)
@@ -95,18 +100,13 @@ describe('registration', () => {
     await field(page, 'contactName').fill('周敏')
     await field(page, 'iphone').fill('13612345678')
     await field(page, 'yzm').fill(await smsCode('13612345678'))
-    await field(page, 'password').fill('Alu#2025x')
-    await field(page, 'repassword').fill('Alu#2025y')
-    await tap(page, '提交注册')
-    await toast(page, '密码与确认密码不一致!')
-    await field(page, 'repassword').fill('Alu#2025x')
+    await submitFor(page, '提交注册', { password: 'Alu#2025x', repassword: 'Alu#2025y' }, '密码与确认密码不一致!')
 
     const registers: unknown[] = []
     page.on('request', (req) => {
       if (req.url().endsWith('/user/register')) registers.push(req.postDataJSON())
     })
-    await tap(page, '提交注册')
-    await toast(page, '请先同意用户协议')
+    await submitFor(page, '提交注册', { repassword: 'Alu#2025x' }, '请先同意用户协议')
     expect(registers).toHaveLength(0)
 
     await topPage(page).locator('[role="checkbox"]').click()
@@ -222,9 +222,7 @@ describe('password recovery', () => {
     await tap(page, '获取验证码')
     const code = await smsCode('13757123456')
     expect(sends).toEqual([{ userMobile: '13757123456' }])
-    await field(page, 'yzm').fill(`${code}5`)
-    await tap(page, '下一步')
-    await toast(page, '验证码不正确')
+    await submitFor(page, '下一步', { yzm: `${code}5` }, '验证码不正确')
     await field(page, 'yzm').fill(code)
     await snap(page, 'forget-step1')
     await tap(page, '下一步')
@@ -232,14 +230,8 @@ describe('password recovery', () => {
     expect(page.url()).toContain(`/pages/user/forgetPwd/set-pwd?id=13757123456&code=${code}`)
     await topPage(page).getByText('137*****3456').waitFor()
 
-    await field(page, 'password').fill('Copper.2025')
-    await field(page, 'repassword').fill('Copper.2025')
-    await tap(page, '修改密码')
-    await toast(page, '密码8-16位，必须包含符号、数字和字母')
-    await field(page, 'password').fill('Copper#2025')
-    await field(page, 'repassword').fill('Copper#2026')
-    await tap(page, '修改密码')
-    await toast(page, '两次输入的密码不一致!')
+    await submitFor(page, '修改密码', { password: 'Copper.2025', repassword: 'Copper.2025' }, '密码8-16位，必须包含符号、数字和字母')
+    await submitFor(page, '修改密码', { password: 'Copper#2025', repassword: 'Copper#2026' }, '两次输入的密码不一致!')
     await field(page, 'repassword').fill('Copper#2025')
     await snap(page, 'forget-step2')
     await tap(page, '修改密码')
@@ -263,11 +255,8 @@ describe('account security', () => {
     await eventually(() => shown(page)).toBe('/pages/user/safe/set-phone')
     await topPage(page).getByText('13951234568').waitFor()
 
-    await tap(page, '下一步')
-    await toast(page, '请输入原登录密码')
-    await field(page, 'password').fill('wrong-password')
-    await tap(page, '下一步')
-    await toast(page, '用户名或密码错误')
+    await submitFor(page, '下一步', {}, '请输入原登录密码')
+    await submitFor(page, '下一步', { password: 'wrong-password' }, '用户名或密码错误')
     await snap(page, 'set-phone-step0')
     await field(page, 'password').fill(app.account('certifiedColleague').password)
     await tap(page, '下一步')
@@ -279,12 +268,8 @@ describe('account security', () => {
       if (req.url().endsWith('/sms/phone/alter')) sends.push(req.postDataJSON())
       if (req.url().endsWith('/user/updateApp')) changes.push({ body: req.postDataJSON(), auth: req.headers()['authorization'] })
     })
-    await field(page, 'iphone').fill('1391234')
-    await tap(page, '确认更换')
-    await toast(page, '请输入正确的手机号')
-    await field(page, 'iphone').fill('13912345678')
-    await tap(page, '确认更换')
-    await toast(page, '验证码不能为空')
+    await submitFor(page, '确认更换', { iphone: '1391234' }, '请输入正确的手机号')
+    await submitFor(page, '确认更换', { iphone: '13912345678' }, '验证码不能为空')
     await tap(page, '获取验证码')
     await field(page, 'yzm').fill(await smsCode('13912345678'))
     expect(sends).toEqual([{ userMobile: '13912345678' }])
@@ -307,16 +292,10 @@ describe('account security', () => {
     page.on('request', (req) => {
       if (req.url().endsWith('/user/updatepwdApp')) changes.push({ body: req.postDataJSON(), auth: req.headers()['authorization'] })
     })
-    await tap(page, '确认修改')
-    await toast(page, '原密码不能为空!')
-    await field(page, 'beforePwd').fill(app.account('certified').password)
-    await field(page, 'newPwd').fill('Alu2025xyz')
-    await tap(page, '确认修改')
-    await toast(page, '密码8-16位，必须包含符号、数字和字母')
-    await field(page, 'newPwd').fill('Alu@2025xyz')
-    await field(page, 'renewPwd').fill('Alu@2025xy')
-    await tap(page, '确认修改')
-    await toast(page, '确认密码和新密码不一致!')
+    await submitFor(page, '确认修改', {}, '原密码不能为空!')
+    const formerPassword = app.account('certified').password
+    await submitFor(page, '确认修改', { beforePwd: formerPassword, newPwd: 'Alu2025xyz' }, '密码8-16位，必须包含符号、数字和字母')
+    await submitFor(page, '确认修改', { newPwd: 'Alu@2025xyz', renewPwd: 'Alu@2025xy' }, '确认密码和新密码不一致!')
     await field(page, 'renewPwd').fill('Alu@2025xyz')
     await snap(page, 'set-pwd')
     await tap(page, '确认修改')
@@ -339,11 +318,7 @@ describe('account security', () => {
     )
     await page.goto(app.baseUrl + '/pages/user/safe/set-pwd')
     await eventually(() => shown(page)).toBe('/pages/user/safe/set-pwd')
-    await field(page, 'beforePwd').fill('Keep#2025a')
-    await field(page, 'newPwd').fill('Keep#2025b')
-    await field(page, 'renewPwd').fill('Keep#2025b')
-    await tap(page, '确认修改')
-    await toast(page, '退出登录失败')
+    await submitFor(page, '确认修改', { beforePwd: 'Keep#2025a', newPwd: 'Keep#2025b', renewPwd: 'Keep#2025b' }, '退出登录失败')
     expect(await page.locator('.van-toast__text', { hasText: '修改密码成功' }).count()).toBe(0)
     expect(await shown(page)).toBe('/pages/user/safe/set-pwd')
     expect(await page.evaluate(() => localStorage.getItem('admin_token'))).toContain('keeper2025')
