@@ -254,3 +254,33 @@ describe('order detail', () => {
     await eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
   })
 })
+
+describe('PDF viewing', () => {
+  const SHOW_PDF = '/pages/user/order/showPdf'
+
+  it('opens the document of `url` over HTTPS, every "http:" replaced, and says so when it cannot be fetched', async () => {
+    const page = await app.open({ loginAs: 'certified' })
+    const fetched: string[] = []
+    let answer = 200
+    await page.route('https://docs.duzuvod.test/**', (route) => {
+      fetched.push(route.request().url())
+      return route.fulfill({ status: answer, contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' }, body: '%PDF-1.4\n%%EOF\n' })
+    })
+    const address = 'http://docs.duzuvod.test/c.pdf?from=http://docs.duzuvod.test/'
+    const popup = page.context().waitForEvent('page')
+    await page.goto(`${app.baseUrl}${SHOW_PDF}?url=${encodeURIComponent(address)}`)
+    const viewer = await popup
+    expect(viewer.url()).toMatch(/^blob:/)
+    expect(fetched).toEqual(['https://docs.duzuvod.test/c.pdf?from=https://docs.duzuvod.test/'])
+    await viewer.close()
+    await page.bringToFront()
+    await eventually(() => topPage(page).locator('.show-pdf').getAttribute('data-outcome')).toBe('opened')
+    await snap(page, 'orders-show-pdf')
+
+    answer = 404
+    await topPage(page).getByRole('button', { name: '重新打开' }).click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('文件打开失败')
+    await eventually(() => topPage(page).locator('.show-pdf__text').innerText()).toBe('文档打开失败')
+    expect(fetched).toHaveLength(2)
+  })
+})
