@@ -104,6 +104,12 @@ describe('login and session', () => {
     expect((await call('/user/login', {}, second.token)).status).toBe(1)
   })
 
+  it('ends the session whose token comes in the logout body, as the app sends it', async () => {
+    const { token, userId } = await login(app)
+    expect(await call('/user/logout', { userId, token })).toMatchObject({ status: 1 })
+    expect(await call('/user/login', {}, token)).toEqual(EXPIRED)
+  })
+
   it('accepts a logout without token but ends no session by userId alone', async () => {
     const { token, userId } = await login(app)
     expect(await call('/user/logout', { userId })).toMatchObject({ status: 1 })
