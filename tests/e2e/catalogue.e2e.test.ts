@@ -370,6 +370,19 @@ describe('delivery addresses', () => {
     expect((await stored(user.token)).some((a) => a.userAddressId === added?.userAddressId)).toBe(false)
   })
 
+  it('a default the server refuses still leaves exactly one marked', async () => {
+    const page = await app.open({ path: LIST, loginAs: 'certified' })
+    await hasCount(rows(page), 3)
+    await page.route(/\/user\/addressApp\/update/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 0, message: '更新失败', data: null }) }),
+    )
+    await page.locator('.dz-loading').waitFor({ state: 'hidden' })
+    await row(page, '李晓梅').locator('.dz-address__default').click()
+    await visible(toast(page, '默认地址修改失败!'))
+    await hasCount(topPage(page).locator('.dz-address__default[aria-checked="true"]'), 1)
+    await hasAttribute(row(page, '李晓梅').locator('.dz-address__default'), 'aria-checked', 'true')
+  })
+
   it('a late city reply in the editor does not show under another province', async () => {
     const page = await app.open({ path: EDITOR, loginAs: 'certified' })
     const held: Route[] = []
