@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { ItemRecord } from '@/service/product'
 import type { UserRecord } from '@/utils/auth'
-import { checkOrder, totalMoney, buildPlacement, deliveryAddress, encodeSuccess, decodeSuccess, NOT_A_NUMBER_TEXT, type DeliveryAddress } from './placement'
+import { checkOrder, totalMoney, buildPlacement, deliveryAddress, itemToOrder, encodeSuccess, decodeSuccess, NOT_A_NUMBER_TEXT, type DeliveryAddress } from './placement'
 
 const address: DeliveryAddress = { receivedAddressCd: '320000-320200-320206', receivedAddressNm: '江苏省-无锡市-惠山区', receivedAddressDetail: '锡澄路88号' }
 
@@ -61,6 +61,19 @@ describe('deliveryAddress', () => {
     expect(deliveryAddress(null, { item: {} as ItemRecord, defaultAddress: address })).toBe(address)
     expect(deliveryAddress(null, { item: {} as ItemRecord, defaultAddress: null })).toBeNull()
     expect(deliveryAddress(null, null)).toBeNull()
+  })
+})
+
+describe('itemToOrder', () => {
+  const held = (itemId: number | string) => ({ item: { itemId } as ItemRecord, defaultAddress: null })
+  it.each([
+    [held(500001), '500001', true],
+    [held('500001'), '500001', true],
+    [held(500002), '500001', false],
+    [held(500001), '', false],
+    [null, '500001', false],
+  ] as const)('record %j for the page of %j -> ordered %s', (detail, itemID, ordered) => {
+    expect(itemToOrder(detail, itemID) !== null).toBe(ordered)
   })
 })
 

@@ -22,6 +22,16 @@ export const NOT_A_NUMBER_TEXT = '请输入正确的购买数量!'
 
 const PLAIN_DECIMAL = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/
 
+/**
+ * The item to order: the record held only counts once it is this page's product, since the
+ * store may still hold the product of an earlier buy page while the new record is on its way.
+ */
+export function itemToOrder(detail: OrderPreparation | null | undefined, itemID: string): ItemRecord | null {
+  const item = detail?.item
+  if (!item || itemID === '' || String(item.itemId) !== itemID) return null
+  return item
+}
+
 /** The chosen address, else the default one, else none. */
 export function deliveryAddress(chosen: DeliveryAddress | null | undefined, detail: OrderPreparation | null | undefined): DeliveryAddress | null {
   return chosen ?? (detail?.defaultAddress as DeliveryAddress | null | undefined) ?? null
