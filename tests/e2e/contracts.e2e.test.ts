@@ -1,17 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
-// @ts-expect-error the demo server's helpers are plain JavaScript
-import { avatarPng } from '../../server/lib/png.js'
-import { startApp, topPage, snap as snapNow, type E2EApp } from './harness'
-
-/** Waits for a page state; generous, since several browsers share the machine during a run. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 })
-
-/** A screenshot once the loading indicator has gone. */
-async function snap(page: Page, name: string): Promise<void> {
-  await eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
-  await snapNow(page, name)
-}
+import type { Page } from 'playwright-core'
+import { startApp, topPage, type E2EApp } from './harness'
+import { choosePictures, eventually, pictures, shown, snap, toast, watch } from './pictureHelpers'
 
 const LIST = '/pages/user/contract/contract'
 const DETAIL = '/pages/user/contract/contract-detail'
@@ -31,8 +21,6 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-const shown = (page: Page) => topPage(page).getAttribute('data-page')
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
 const TABS = ['全部', '待我签署', '已完成']
 /** The pane of the shown tab, found by the label marked active. */
 async function activeIndex(page: Page): Promise<number> {
@@ -52,15 +40,6 @@ const tab = (page: Page, name: string) => ({
     await eventually(() => activeIndex(page)).toBe(current)
   },
 })
-function watch(page: Page, path: string): Record<string, unknown>[] {
-  const seen: Record<string, unknown>[] = []
-  page.on('request', (request: Request) => {
-    if (!request.url().includes(`/api/v1/app${path}`)) return
-    seen.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>)
-  })
-  return seen
-}
-
 async function contracts(status?: string): Promise<Contract[]> {
   const reply = await app.api<Envelope<{ pageInfo: { list: Contract[] } }>>('/econtract/Applist', {
     token,
@@ -76,9 +55,7 @@ async function signOn(page: Page, contractId: number): Promise<void> {
   const confirm = topPage(page).getByRole('button', { name: '确认' })
   await confirm.click()
   await eventually(() => toast(page).allInnerTexts()).toContain('请选择上传的合同图片!')
-  const chooser = page.waitForEvent('filechooser')
-  await topPage(page).locator('.picker__add').click()
-  await (await chooser).setFiles([{ name: 'signed.png', mimeType: 'image/png', buffer: avatarPng([29, 69, 190], 64) as Buffer }])
+  await choosePictures(page, pictures(1))
   await eventually(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(1)
   await confirm.click()
   await eventually(() => shown(page)).toBe(LIST)

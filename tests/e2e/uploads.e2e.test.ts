@@ -1,17 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
-// @ts-expect-error the demo server's helpers are plain JavaScript
-import { avatarPng } from '../../server/lib/png.js'
-import { startApp, topPage, snap as snapNow, type E2EApp } from './harness'
-
-/** Waits for a page state; generous, since several browsers share the machine during a run. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 })
-
-/** A screenshot once the loading indicator has gone. */
-async function snap(page: Page, name: string): Promise<void> {
-  await eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
-  await snapNow(page, name)
-}
+import type { Page } from 'playwright-core'
+import { startApp, topPage, type E2EApp } from './harness'
+import { choosePictures, eventually, pictures, shown, snap, toast, watch } from './pictureHelpers'
 
 const ORDERS = '/pages/user/order/order'
 const PAYMENT = '/pages/user/order/upload-payment'
@@ -37,28 +27,6 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-const shown = (page: Page) => topPage(page).getAttribute('data-page')
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
-
-/** Pictures to choose: small PNGs of different colours. */
-const pictures = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    name: `photo-${i + 1}.png`,
-    mimeType: 'image/png',
-    buffer: avatarPng([40 + i * 60, 120, 200 - i * 50], 64) as Buffer,
-  }))
-
-/** Bodies of the API calls the page makes to `path`. */
-function watch(page: Page, path: string): Record<string, unknown>[] {
-  const seen: Record<string, unknown>[] = []
-  page.on('request', (request: Request) => {
-    if (!request.url().includes(`/api/v1/app${path}`)) return
-    const body = request.postData()
-    seen.push(body ? (JSON.parse(body) as Record<string, unknown>) : {})
-  })
-  return seen
-}
-
 /** Counts every toast shown from now on, by text (toasts replace each other quickly). */
 async function countToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
@@ -74,13 +42,6 @@ async function countToasts(page: Page): Promise<() => Promise<string[]>> {
     }).observe(document.body, { childList: true, subtree: true })
   })
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-}
-
-/** Taps the picker's add tile and chooses `files` in the file dialog it opens. */
-async function choosePictures(page: Page, files: ReturnType<typeof pictures>): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await topPage(page).locator('.picker__add').click()
-  await (await chooser).setFiles(files)
 }
 
 async function buyerOrders(): Promise<OrderRow[]> {
