@@ -197,6 +197,14 @@ describe('My page', () => {
     const notice = topPage(uncertified).locator('[data-test="my-notice"]')
     await eventually(() => notice.innerText()).toBe(`您尚未认证,请联系客服热线 ${HOTLINE} 进行处理!`)
     await snap(uncertified, 'account-my-uncertified')
+    // On a short screen the content scrolls, but the notice stays at the bottom of the screen.
+    await uncertified.setViewportSize({ width: 320, height: 500 })
+    const tabBar = topPage(uncertified).locator('.dz-tabbar')
+    await eventually(async () => {
+      const [box, bar] = [await notice.boundingBox(), await tabBar.boundingBox()]
+      return box && bar ? Math.round(bar.y - (box.y + box.height)) : null
+    }).toBe(0)
+    await uncertified.setViewportSize({ width: 390, height: 844 })
 
     const certified = await app.open({ path: MY, loginAs: 'certified' })
     await expectPage(certified, MY)
