@@ -157,6 +157,30 @@ describe('ordering as a certified buyer', () => {
   })
 })
 
+describe('purchase success page', () => {
+  it('says the order cannot be read for a query that is no success record, and still leads on', async () => {
+    const page = await app.open({ loginAs: 'certified', path: `${SUCCESS}?id=%E0%A4%A` })
+    await eventually(() => topPage(page).locator('.success__headline').innerText()).toBe('订单信息无法读取')
+    expect(await topPage(page).getByRole('button', { name: '订单详情' }).count()).toBe(0)
+    await snap(page, 'orders-success-broken')
+    await topPage(page).getByRole('button', { name: '查看已购商品' }).click()
+    await eventually(() => shown(page)).toBe(ORDERS)
+  })
+
+  it('"关闭" switches to the category tab and "继续购买" opens the first sub-category', async () => {
+    const product = await onSaleProduct()
+    const record = encodeURIComponent(JSON.stringify({ title: 'x', total: 1, orderId: 1, tradeOrderDetailInDTO: {} }))
+    const page = await app.open({ loginAs: 'certified', path: `${SUCCESS}?id=${record}` })
+    await topPage(page).getByRole('button', { name: '继续购买' }).click()
+    await eventually(() => shown(page)).toBe('/pages/classify/product/product')
+    await eventually(() => topPage(page).getByText(product.propsName).count()).toBeGreaterThan(0)
+    await page.goBack()
+    await eventually(() => shown(page)).toBe(SUCCESS)
+    await topPage(page).locator('[data-button-index="0"]').click()
+    await eventually(() => shown(page)).toBe('/pages/tabBar/classify/classify')
+  })
+})
+
 describe('order list', () => {
   it('opened with id 2 loads only "交易成功", whose rows read "交易关闭" without buttons', async () => {
     const page = await app.open({ loginAs: 'certified', path: `${ORDERS}?id=2` })
