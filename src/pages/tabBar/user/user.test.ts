@@ -78,6 +78,20 @@ describe('My page', () => {
     expect(navigateTo.mock.calls).toEqual([['/pages/user/login/login']])
   })
 
+  it.each([
+    ['logged in, the banner of the card', true, 'header', ['/pages/user/setting/setting']],
+    ['logged in, the avatar', true, '.my__avatar', ['/pages/user/setting/setting']],
+    ['logged out, the two lines', false, '.my__lines', ['/pages/user/login/login']],
+    ['logged out, the picture', false, '.my__avatar', []],
+    ['logged out, the banner', false, 'header', []],
+  ])('header: %s', async (_name, loggedIn, target, opened) => {
+    if (loggedIn) logIn(record({}))
+    const page = mount(MyPage)
+    await page.get(target).trigger('click')
+    expect(navigateTo.mock.calls.map(([url]) => url)).toEqual(opened)
+    expect(toasts).toEqual([])
+  })
+
   it('falls back to the local avatar when the record has none, and follows the store', async () => {
     logIn(record({ headImage: '' }))
     const page = mount(MyPage)
