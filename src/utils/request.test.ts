@@ -206,6 +206,12 @@ describe('what reaches the server', () => {
     expect(server.hits.map((h) => h.headers.authorization)).toEqual(['tok-123', undefined, undefined])
   })
 
+  it('on iOS the device flag still reads "Android"', async () => {
+    usePlatform({ device: { ...network, getSystemInfo: async () => ({ platform: 'ios', statusBarHeight: 44 }) } as unknown as DeviceApi })
+    await post('/case')
+    expect(server.hits[0].headers.deviceflag).toBe('Android')
+  })
+
   it('a caller header set replaces the defaults as a whole', async () => {
     await post('/case', {}, { header: { 'Content-Type': 'application/json', 'X-One': '1' } })
     expect(server.hits[0].headers['x-one']).toBe('1')
