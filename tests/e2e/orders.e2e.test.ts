@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, topPage, type E2EApp } from './harness'
-import {
-  DETAIL, ORDERS, eventually, shown, snap, toast, watch, buyerOrders as ordersOf, orderCards as card, type Envelope, type OrderRow,
-} from './orderHelpers'
+import { eventually, shown, snap, toast, watch } from './pictureHelpers'
+import { DETAIL, ORDERS, buyerOrders as ordersOf, orderCards as card, type Envelope, type OrderRow } from './orderHelpers'
 
 const BUY = '/pages/classify/buy/buy'
 const SUCCESS = '/pages/classify/buy/buy-success/buy-success'

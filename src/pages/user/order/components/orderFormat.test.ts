@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { GoodsLine } from '@/service/order'
-import { addressLine, orderInfoLines, markCancelled, markPaid, rowButtons, statusText, settledOr, unitPrice, quantity, amount, withUnit, afterFirstColon, betweenColons, withoutFirstSemicolon, type RowButton } from './orderFormat'
+import { addressLine, markCancelled, markPaid, rowButtons, statusText, settledOr, unitPrice, quantity, amount, withUnit, afterFirstColon, betweenColons, withoutFirstSemicolon, type RowButton } from './orderFormat'
 
 describe('rowButtons', () => {
   it.each<[string, number, boolean, RowButton[]]>([
@@ -97,18 +97,12 @@ describe('row patches', () => {
   })
 })
 
-describe('the "订单信息" lines', () => {
-  it('lists number, date, parties, delivery and address in order; empty while nothing has loaded', () => {
-    const order = { orderCode: 'DZ1', createTime: '2026-01-02 03:04:05', sellerCompanyName: '卖方公司', buyerCompanyName: '买方公司' }
-    expect(orderInfoLines(order, '卖方配送', addressLine('江苏省-无锡市', '锡兴路88号'))).toEqual([
-      { label: '订单编号', value: 'DZ1' },
-      { label: '下单日期', value: '2026-01-02 03:04:05' },
-      { label: '卖方', value: '卖方公司' },
-      { label: '买方', value: '买方公司' },
-      { label: '配送方式', value: '卖方配送' },
-      { label: '配送地址', value: '江苏省-无锡市锡兴路88号' },
-    ])
-    expect(orderInfoLines(null, '', '').map((row) => row.value)).toEqual(['', '', '', '', '', ''])
-    expect(addressLine(undefined, '锡兴路88号')).toBe('锡兴路88号')
+describe('addressLine', () => {
+  it.each([
+    ['江苏省-无锡市', '锡兴路88号', '江苏省-无锡市锡兴路88号'],
+    [undefined, '锡兴路88号', '锡兴路88号'],
+    [null, undefined, ''],
+  ])('%j + %j -> %j', (names, detail, expected) => {
+    expect(addressLine(names, detail)).toBe(expected)
   })
 })

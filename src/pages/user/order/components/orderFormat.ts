@@ -89,24 +89,3 @@ const text = (value: unknown): string => (value === null || value === undefined 
 
 /** Area names directly followed by the street; nothing while both are absent. */
 export const addressLine = (names: unknown, detail: unknown): string => `${text(names)}${text(detail)}`
-
-export interface OrderParties {
-  orderCode?: string
-  createTime?: string
-  sellerCompanyName?: string
-  buyerCompanyName?: string
-}
-
-export interface InfoLine { label: string; value: string }
-
-/** The "订单信息" lines every order page shows: number, date, the two parties, delivery method and address. */
-export function orderInfoLines(order: OrderParties | null | undefined, delivery: string, address: string): InfoLine[] {
-  return [
-    { label: '订单编号', value: text(order?.orderCode) },
-    { label: '下单日期', value: text(order?.createTime) },
-    { label: '卖方', value: text(order?.sellerCompanyName) },
-    { label: '买方', value: text(order?.buyerCompanyName) },
-    { label: '配送方式', value: delivery },
-    { label: '配送地址', value: address },
-  ]
-}
