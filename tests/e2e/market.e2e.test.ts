@@ -201,6 +201,34 @@ describe('quotes board', () => {
     await expect.poll(() => pane().locator('.fob-card').count()).toBe(types.size)
     expect(sent).toHaveLength(2)
   })
+
+  it('gathers rows of one market type that arrive apart; a text rise reads +, zero reads green', async () => {
+    const page = await app.open({ path: '/' })
+    const quote = (marketType: string, marketName: string, priceChange: string | number) => ({
+      marketType, marketType_desc: `类型${marketType}`, marketName, averagePrice: '20380', priceChange, effectiveTime: '2026-03-15 09:30:00',
+    })
+    const rows = [quote('A', 'a1', '12.5'), quote('B', 'b2', -20), quote('A', 'a3', 0)]
+    await page.route('**/api/v1/app/market/list**', (route) => route.fulfill(envelope({ list: rows, pageNum: 4, pages: 9 })))
+    await page.goto(app.baseUrl + FOB)
+    const cards = activePane(page).locator('.fob-card')
+    await expect.poll(() => cards.count()).toBe(2)
+    expect(await cards.locator('.fob-card__title').allInnerTexts()).toEqual(['类型A', '类型B'])
+    expect(await cards.nth(0).locator('.fob-row__market').allInnerTexts()).toEqual(['a1', 'a3'])
+    const lines = cards.nth(0).locator('.fob-row')
+    expect(await lines.nth(0).locator('.fob-row__time').innerText()).toBe('更新时间: 03-15')
+    for (const [line, text, colour, arrow] of [
+      [lines.nth(0), '+12.5', 'rgb(254, 89, 89)', 'dz-icon--rise'],
+      [lines.nth(1), '0', 'rgb(45, 182, 135)', 'dz-icon--fall'],
+    ] as const) {
+      const change = line.locator('.fob-row__change')
+      expect(await change.locator('span').first().innerText()).toBe(text)
+      expect(await change.evaluate((el) => getComputedStyle(el).color)).toBe(colour)
+      expect(await change.locator('.dz-icon').getAttribute('class')).toContain(arrow)
+    }
+    // One page whatever the server said: the end of the list only says so.
+    await scrollToEnd(page, '.van-tab__panel .dz-list-pane')
+    await expect.poll(() => toastText(page)).toContain('没有更多了')
+  })
 })
 
 describe('flagship stores', () => {
@@ -219,6 +247,57 @@ describe('flagship stores', () => {
     await expect.poll(() => grid.locator('.dz-list-pane__footer').innerText()).toBe('没有更多')
     const sources = await grid.locator('.flagship-card__picture').evaluateAll((els) => els.map((el) => el.getAttribute('src')))
     expect(sources).toContain('/static/advert.png')
+  })
+})
+
+describe('empty and partial replies', () => {
+  it('flagship stores: no stores shows 暂无数据 without a footer', async () => {
+    const page = await app.open({ path: '/' })
+    await page.route('**/api/v1/app/information/list', (route) => route.fulfill(envelope({ list: [], pageNum: 1, pages: 0 })))
+    await page.goto(app.baseUrl + FLAGSHIP)
+    const grid = topPage(page)
+    await expect.poll(() => grid.locator('.dz-no-data').innerText()).toBe('暂无数据')
+    expect(await grid.locator('.dz-no-data__picture').count()).toBe(1)
+    expect(await grid.locator('.dz-list-pane__footer').count()).toBe(0)
+  })
+
+  it('price map: a region without lines keeps its name; an empty reply leaves the header alone', async () => {
+    const openWith = async (reply: unknown) => {
+      const page = await app.open({ path: '/' })
+      await page.route('**/api/v1/app/mapprice/list', (route) => route.fulfill(envelope(reply)))
+      const answered = page.waitForResponse('**/api/v1/app/mapprice/list')
+      await page.goto(app.baseUrl + PRICE_MAP)
+      await answered
+      return topPage(page)
+    }
+    const map = await openWith([{ areaName: '西北', list: [] }, { areaName: '华东', list: [{ typeName: 'A00铝锭', price: '20380' }] }])
+    const blocks = map.locator('.price-map__block')
+    await expect.poll(() => blocks.count()).toBe(2)
+    expect(await blocks.nth(0).locator('.price-map__area').innerText()).toBe('西北')
+    expect(await blocks.nth(0).locator('.price-map__line').count()).toBe(0)
+    expect(await blocks.nth(1).locator('.price-map__line').innerText()).toMatch(/A00铝锭\s+20380/)
+
+    const empty = await openWith([])
+    await expect.poll(() => empty.locator('.price-map__head').count()).toBe(1)
+    expect(await empty.locator('.price-map__block').count()).toBe(0)
+  })
+
+  it('an article without view count or picture reads 0 with the stand-in, and its page has no cover', async () => {
+    const created = await app.api<{ data: { id: number } }>('/api/v1/app/__test/information', {
+      body: { type: '行情解读', title: '无图无阅读量的资讯', content: '<p>正文</p>' },
+    })
+    const page = await app.open()
+    await topPage(page).locator('.dz-tabbar__item', { hasText: '资讯' }).click()
+    await expect.poll(() => shown(page)).toBe(NEWS)
+    await topPage(page).locator('.van-tab', { hasText: '行情解读' }).click()
+    const row = activePane(page).locator(`.article-row[data-article-id="${created.data.id}"]`)
+    await expect.poll(() => row.count()).toBe(1)
+    expect(await row.locator('.article-row__views').innerText()).toMatch(/^\s*\S?\s*0$/)
+    expect(await row.locator('.article-row__picture').getAttribute('src')).toBe('/static/empty-img.png')
+    await row.click()
+    await expect.poll(() => shown(page)).toBe(DETAIL)
+    await expect.poll(() => topPage(page).locator('.article__title').innerText()).toBe('无图无阅读量的资讯')
+    expect(await topPage(page).locator('.article__cover').count()).toBe(0)
   })
 })
 
