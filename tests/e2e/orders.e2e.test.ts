@@ -201,6 +201,17 @@ describe('order list', () => {
     expect(requests[1]).not.toHaveProperty('orderStatus')
   })
 
+  it('a failed first load ends in the empty view, not in an endless loading text', async () => {
+    const page = await app.open({ loginAs: 'certified' })
+    await page.route('**/api/v1/app/order/crm/pagelist/post', (route) => route.abort())
+    await page.goto(`${app.baseUrl}${ORDERS}?id=3`)
+    await eventually(() => shown(page)).toBe(ORDERS)
+    await eventually(() => topPage(page).locator('.van-tab--active').innerText()).toBe('已关闭')
+    await eventually(() => topPage(page).getByText('暂无数据', { exact: true }).count()).toBe(1)
+    // Only the three tabs never tried still read as loading.
+    expect(await topPage(page).getByText('数据加载中...').count()).toBe(3)
+  })
+
   it('shows the buttons by review stage and payment', async () => {
     const rows = await buyerOrders({ orderStatus: 5 })
     const page = await app.open({ loginAs: 'certified', path: ORDERS })
