@@ -84,6 +84,20 @@ describe('news tab', () => {
     expect(page.get('.dz-list-pane__footer').text()).toBe('加载中')
   })
 
+  it('a pull-down reloads the shown tab from page 1 and the banners; a failed banner reload shows its text', async () => {
+    const page = open()
+    await flushPromises()
+    calls.length = 0
+    fake.getBannerList.mockRejectedValueOnce({ kind: 'text', text: '轮播图加载失败' })
+    page.findAllComponents({ name: 'van-pull-refresh' })[0].vm.$emit('refresh')
+    await flushPromises()
+    expect(calls).toEqual(['list:简讯:1:50'])
+    expect(fake.getBannerList).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 3, type: 1 })
+    expect(toasts).toEqual(expect.arrayContaining(['轮播图加载失败', '下拉刷新成功']))
+    // The carousel keeps the banners it had.
+    expect(page.findAll('.news__banner-picture').length).toBeGreaterThan(0)
+  })
+
   it('a failed banner list shows its text and the list still loads', async () => {
     fake.getBannerList.mockRejectedValue({ kind: 'text', text: '轮播图加载失败' })
     const page = open()
