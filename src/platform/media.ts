@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { pickedNames } from './http'
 
 export type PictureSource = 'album' | 'camera'
@@ -57,7 +55,10 @@ export function createWebMedia(): MediaApi {
     },
     previewImages({ urls, current = 0 }) {
       if (urls.length === 0) return
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(current, 0), urls.length - 1), closeable: true })
+      const startPosition = Math.min(Math.max(current, 0), urls.length - 1)
+      import('./imagePreview')
+        .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition, closeable: true }))
+        .catch((error) => console.error('picture viewer', error))
     },
     async setClipboard(text) {
       try {
