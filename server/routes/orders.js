@@ -262,8 +262,9 @@ export default async function orders(app, ctx) {
     return ctx.ok({ orderId: place() })
   })
 
-  // Orders, newest first; by buyer, status and review stage. Without a buyer (the home screen's
-  // latest deals) the rows carry only what a public deal list shows.
+  // Orders, newest first; by buyer, status and review stage. A buyer's list is for that buyer's
+  // own session only. Without a buyer (the home screen's latest deals) the list is public and the
+  // rows carry only what a public deal list shows.
   app.post('/order/crm/pagelist/post', async (req) => {
     const q = ctx.params(req)
     const pageNum = positiveInt(q.pageNum, 1)
@@ -273,6 +274,7 @@ export default async function orders(app, ctx) {
     const buyer = q.buyerUserId === undefined || q.buyerUserId === '' ? null : rowId(q.buyerUserId)
     if (q.buyerUserId !== undefined && q.buyerUserId !== '' && buyer === null) return ctx.fail('参数错误')
     if (buyer !== null) {
+      if (ctx.requireUser(req).userId !== buyer) return ctx.fail('只能查看自己的订单')
       where.push('buyer_user_id = ?')
       args.push(buyer)
     }
@@ -298,9 +300,7 @@ export default async function orders(app, ctx) {
   })
 
   app.get('/order/crm_order_detail', async (req) => {
-    const id = rowId(ctx.params(req).orderId)
-    const o = id && orderById.get(id)
-    if (!o) return ctx.fail('订单不存在')
+    const { order: o } = ownOrder(req, ctx.params(req).orderId)
     const record = orderRecord(o)
     return ctx.ok({
       ...record,
@@ -351,8 +351,7 @@ export default async function orders(app, ctx) {
 
   app.post('/logistics/pagelist', async (req) => {
     const q = ctx.params(req)
-    const id = rowId(q.orderId)
-    if (!id || !orderById.get(id)) return ctx.fail('订单不存在')
+    const { id } = ownOrder(req, q.orderId).order
     const pageNum = positiveInt(q.pageNum, 1)
     const pageSize = positiveInt(q.pageSize, 40, MAX_PAGE_SIZE)
     const total = waybillCount.get(id)
@@ -390,16 +389,17 @@ export default async function orders(app, ctx) {
     })
   })
 
-  // Receipt of a waybill by the buyer (`updateOperationId`); the version guards against a double receipt.
+  // Receipt of a waybill by the order's buyer, who must be both the session and `updateOperationId`;
+  // the version guards against a double receipt.
   app.post('/wayBill/confirmReceipt', async (req) => {
+    const sessionUser = ctx.requireUser(req)
     const q = ctx.params(req)
     const billId = rowId(q.transportBillId)
     const w = billId && waybillById.get(billId)
     if (!w) return ctx.fail('运单不存在')
     const order = orderById.get(w.order_id)
     const operator = rowId(q.updateOperationId)
-    const sessionUser = ctx.optionalUser(req)
-    if (!order || operator !== order.buyer_user_id || (sessionUser && sessionUser.userId !== order.buyer_user_id)) {
+    if (!order || sessionUser.userId !== order.buyer_user_id || operator !== order.buyer_user_id) {
       return ctx.fail('运单不存在')
     }
     if (!AWAITING_RECEIPT.includes(w.status)) return ctx.fail(w.status === SIGNED ? '运单已签收' : '运单尚未到达，不能签收')

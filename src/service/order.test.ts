@@ -7,15 +7,15 @@ const service = await import('./order')
 
 describe('order endpoint functions', () => {
   it.each([
-    ['getOrderList', 'post', '/order/crm/pagelist/post', { pageNum: 1, pageSize: 20, buyerUserId: 5, orderStatus: 7 }, undefined],
-    ['getOrderDetail', 'get', '/order/crm_order_detail', { orderId: 9 }, undefined],
+    ['getOrderList', 'post', '/order/crm/pagelist/post', { pageNum: 1, pageSize: 20, buyerUserId: 5, orderStatus: 7 }, { token: true }],
+    ['getOrderDetail', 'get', '/order/crm_order_detail', { orderId: 9 }, { token: true }],
     // Cancelling sends "7" as text (the list filter sends a number); the token lets the server check ownership.
     ['cancelOrder', 'post', '/order/update', { orderId: 9, orderStatus: '7' }, { token: true }],
     ['uploadPayment', 'post', '/order/updatepayment', { orderId: 9, paymentImg: 'a.png;b.pdf' }, { token: true }],
     ['submitOrder', 'post', '/order/add', { sellerId: 1 }, { token: true }],
-    ['getlogistList', 'post', '/logistics/pagelist', { pageNum: 1, pageSize: 40, orderId: 9 }, undefined],
+    ['getlogistList', 'post', '/logistics/pagelist', { pageNum: 1, pageSize: 40, orderId: 9 }, { token: true }],
     ['getlogistDetail', 'post', '/logistics/toUpdate', { orderId: 9, transportBillId: 3 }, { token: true }],
-    ['sureLoginst', 'post', '/wayBill/confirmReceipt', { transportBillId: 3 }, undefined],
+    ['sureLoginst', 'post', '/wayBill/confirmReceipt', { transportBillId: 3 }, { token: true }],
   ] as const)('%s: %s %s', async (fn, method, path, data, options) => {
     const call = service[fn] as (data: unknown) => Promise<unknown>
     await expect(call(data)).resolves.toBe('reply')

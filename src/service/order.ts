@@ -151,12 +151,14 @@ export interface ReceiptConfirmation {
   transportBillSignImg: string
 }
 
-export const getOrderList = (data: OrderListRequest) => post<PageInfoReply<OrderRecord>>('/order/crm/pagelist/post', data)
-export const getOrderDetail = (data: { orderId: Id }) => get<OrderDetail>('/order/crm_order_detail', data)
+// The buyer's own list, detail and waybills carry the token: the server checks the order is the caller's own.
+export const getOrderList = (data: OrderListRequest) => post<PageInfoReply<OrderRecord>>('/order/crm/pagelist/post', data, { token: true })
+export const getOrderDetail = (data: { orderId: Id }) => get<OrderDetail>('/order/crm_order_detail', data, { token: true })
 // Carries the token so that the server can check that the order is the caller's own.
 export const cancelOrder = (data: { orderId: Id; orderStatus: '7' }) => post<Unread>('/order/update', data, { token: true })
 export const uploadPayment = (data: { orderId: Id; paymentImg: string }) => post<Unread>('/order/updatepayment', data, { token: true })
 export const submitOrder = (data: OrderPlacement) => post<{ orderId: Id; [field: string]: unknown }>('/order/add', data, { token: true })
-export const getlogistList = (data: { pageNum?: number; pageSize?: number; orderId: Id }) => post<{ list: WaybillRecord[]; [field: string]: unknown }>('/logistics/pagelist', data)
+export const getlogistList = (data: { pageNum?: number; pageSize?: number; orderId: Id }) => post<{ list: WaybillRecord[]; [field: string]: unknown }>('/logistics/pagelist', data, { token: true })
 export const getlogistDetail = (data: { orderId: Id; transportBillId: Id }) => post<WaybillDetail>('/logistics/toUpdate', data, { token: true })
-export const sureLoginst = (data: ReceiptConfirmation) => post<Unread>('/wayBill/confirmReceipt', data)
+// Only the order's buyer may confirm the receipt; the token tells the server who is asking.
+export const sureLoginst = (data: ReceiptConfirmation) => post<Unread>('/wayBill/confirmReceipt', data, { token: true })

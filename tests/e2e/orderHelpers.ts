@@ -15,10 +15,14 @@ export interface OrderRow {
   tradeOrderDetailOutDTO: { title: string; weight: number; itemPrice: number }
 }
 
+/** A logged-in buyer as `app.login` gives it: the list is only served to the buyer's own session. */
+export interface Buyer { userId: number; token: string }
+
 /** The buyer's orders as the server holds them, newest first. */
-export async function buyerOrders(app: E2EApp, buyerUserId: number, filter: Record<string, unknown> = {}): Promise<OrderRow[]> {
+export async function buyerOrders(app: E2EApp, buyer: Buyer, filter: Record<string, unknown> = {}): Promise<OrderRow[]> {
   const reply = await app.api<Envelope<{ pageInfo: { list: OrderRow[] } }>>('/order/crm/pagelist/post', {
-    body: { pageNum: 1, pageSize: 100, buyerUserId, ...filter },
+    body: { pageNum: 1, pageSize: 100, buyerUserId: buyer.userId, ...filter },
+    token: buyer.token,
   })
   return reply.data.pageInfo.list
 }

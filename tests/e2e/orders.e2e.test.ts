@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, topPage, type E2EApp } from './harness'
 import { eventually, shown, snap, toast, watch } from './pictureHelpers'
-import { DETAIL, ORDERS, buyerOrders as ordersOf, orderCards as card, type Envelope, type OrderRow } from './orderHelpers'
+import { DETAIL, ORDERS, buyerOrders as ordersOf, orderCards as card, type Buyer, type Envelope, type OrderRow } from './orderHelpers'
 
 const BUY = '/pages/classify/buy/buy'
 const SUCCESS = '/pages/classify/buy/buy-success/buy-success'
@@ -11,14 +11,17 @@ const ADDRESSES = '/pages/user/address/address'
 interface Product { itemId: number; propsName: string; status: number; moq: number; num: number; price: string }
 
 let app: E2EApp
+let buyer: Buyer
 let buyerId: number
 beforeAll(async () => {
   app = await startApp()
-  buyerId = Number((await app.login('certified')).userId)
+  const record = await app.login('certified')
+  buyerId = Number(record.userId)
+  buyer = { userId: buyerId, token: record.token }
 })
 afterAll(() => app?.close())
 
-const buyerOrders = (filter: Record<string, unknown> = {}) => ordersOf(app, buyerId, filter)
+const buyerOrders = (filter: Record<string, unknown> = {}) => ordersOf(app, buyer, filter)
 /** The delivery address line's value, empty until an address is known. */
 const addressValue = (page: Page) => topPage(page).locator('.buy__address .dz-info-row__value').innerText()
 

@@ -21,9 +21,12 @@ interface Waybill { orderId: number; transportBillId: number; transportBillStatu
 
 let app: E2EApp
 let buyerId: number
+let buyerToken: string
 beforeAll(async () => {
   app = await startApp()
-  buyerId = Number((await app.login('certified')).userId)
+  const record = await app.login('certified')
+  buyerId = Number(record.userId)
+  buyerToken = record.token
 })
 afterAll(() => app?.close())
 
@@ -47,12 +50,13 @@ async function countToasts(page: Page): Promise<() => Promise<string[]>> {
 async function buyerOrders(): Promise<OrderRow[]> {
   const reply = await app.api<Envelope<{ pageInfo: { list: OrderRow[] } }>>('/order/crm/pagelist/post', {
     body: { pageNum: 1, pageSize: 100, buyerUserId: buyerId },
+    token: buyerToken,
   })
   return reply.data.pageInfo.list
 }
 
 async function waybills(orderId: number): Promise<Waybill[]> {
-  const reply = await app.api<Envelope<{ list: Waybill[] }>>('/logistics/pagelist', { body: { pageNum: 1, pageSize: 100, orderId } })
+  const reply = await app.api<Envelope<{ list: Waybill[] }>>('/logistics/pagelist', { body: { pageNum: 1, pageSize: 100, orderId }, token: buyerToken })
   return reply.data.list
 }
 
@@ -210,7 +214,7 @@ describe('waybills and receipt', () => {
   it('shows the first 40 of an order with 41 waybills', async () => {
     let long: OrderRow | undefined
     for (const order of await buyerOrders()) {
-      if ((await app.api<Envelope<{ total: number }>>('/logistics/pagelist', { body: { pageNum: 1, pageSize: 1, orderId: order.orderId } })).data.total === 41) {
+      if ((await app.api<Envelope<{ total: number }>>('/logistics/pagelist', { body: { pageNum: 1, pageSize: 1, orderId: order.orderId }, token: buyerToken })).data.total === 41) {
         long = order
         break
       }
