@@ -4,12 +4,14 @@ import { Runtime } from './runtime'
 import { createBrowserHistory, type HistoryPort } from './history'
 import type { PageContext } from './context'
 import type { Query } from './url'
+import { connectDraftIndex } from './draft'
 
 export { onLoad, onShow, onReady, onHide, onUnload, onNavigationBarButtonTap, usePageContext } from './context'
 export type { PageContext, ButtonTap } from './context'
 export type { Query } from './url'
 export { parseUrl, formatUrl } from './url'
 export { NavigationError } from './stack'
+export { usePageDraft } from './draft'
 
 export type PageLoader = () => Promise<Component | { default: Component }>
 
@@ -17,8 +19,10 @@ let runtime: Runtime | undefined
 
 /** Creates the app's page runtime; the host component draws it. */
 export function createRuntime(history: HistoryPort = createBrowserHistory()): Runtime {
-  runtime = new Runtime(findRoute, history, entryPath)
-  return runtime
+  const made = new Runtime(findRoute, history, entryPath)
+  runtime = made
+  connectDraftIndex((page) => made.stack.state.stack.indexOf(page))
+  return made
 }
 
 function current(): Runtime {
