@@ -22,15 +22,23 @@ export function createWebFeedback(): FeedbackApi {
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | undefined
   let lastToast: ToastWrapperInstance | undefined
+  let lastToastUntil = 0
   return {
     toast(title, options = {}) {
-      lastToast?.close()
-      lastToast = showToast({
+      const props = {
         message: title,
-        type: options.icon === 'default' ? 'success' : 'text',
+        type: options.icon === 'default' ? ('success' as const) : ('text' as const),
         duration: options.duration ?? 1500,
         className: 'dz-toast',
-      })
+      }
+      // A new toast takes the place of one still showing at once, as a native toast does,
+      // instead of fading in over it. `open` is how Vant itself reuses a shown toast.
+      if (lastToast && Date.now() < lastToastUntil - 100) {
+        lastToast.open(props)
+      } else {
+        lastToast = showToast(props)
+      }
+      lastToastUntil = Date.now() + props.duration
     },
     showLoading(title) {
       loading?.close()

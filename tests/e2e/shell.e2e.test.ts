@@ -98,4 +98,14 @@ describe('app shell', () => {
     await expect.poll(() => shown(page)).toBe('/pages/user/reg/reg')
     expect(await topPage(page).locator('input').nth(0).inputValue()).toBe('')
   })
+  it('a toast shown while another still shows takes its place at once', async () => {
+    const page = await app.open({ path: '/pages/user/login/login' })
+    const login = topPage(page).locator('button', { hasText: '登录' })
+    await login.click()
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toEqual(['用户名不能为空!'])
+    await topPage(page).locator('input').first().fill('someone')
+    await login.click()
+    // Sampled at once: the earlier toast must not still be fading out beside the new one.
+    expect(await page.locator('.van-toast:visible').allInnerTexts()).toEqual(['密码不能为空!'])
+  })
 })

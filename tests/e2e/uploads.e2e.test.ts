@@ -35,14 +35,16 @@ async function countToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const w = window as unknown as { __toasts: string[] }
     w.__toasts = []
-    const seen = new WeakSet<Element>()
+    // A toast shown while another shows reuses its element, so record each text it takes.
+    const last = new WeakMap<Element, string>()
     new MutationObserver(() => {
       for (const el of Array.from(document.querySelectorAll('.van-toast'))) {
-        if (seen.has(el)) continue
-        seen.add(el)
-        w.__toasts.push(el.textContent?.trim() ?? '')
+        const text = el.textContent?.trim() ?? ''
+        if (last.get(el) === text) continue
+        last.set(el, text)
+        w.__toasts.push(text)
       }
-    }).observe(document.body, { childList: true, subtree: true })
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
   })
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 }
@@ -82,7 +84,7 @@ describe('payment proof', () => {
     const toasts = await countToasts(page)
     await choosePictures(page, pictures(3))
     await eventually(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(3)
-    await eventually(async () => (await toasts()).filter((t) => t === '上传成功!').length).toBe(3)
+    await eventually(() => toasts()).toContain('上传成功!')
     await snap(page, 'upload-payment-chosen')
 
     await topPage(page).getByRole('button', { name: '确认' }).click()
