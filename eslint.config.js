@@ -44,6 +44,11 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
+    // Tests mount small components of their own.
+    files: ['src/**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // The one component that renders server HTML, after sanitising it.
     files: ['src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
