@@ -18,6 +18,22 @@ const sameId = (a, b) => a !== undefined && a !== null && a !== '' && String(a) 
 /** `isDefault` as sent: true, 1, "true" or "1". */
 const flag = (value) => value === true || value === 1 || value === 'true' || value === '1'
 
+/** An address row as the app reads it: the list, the editor and the buy page's default address. */
+export function addressRecord(a) {
+  return {
+    userAddressId: a.id,
+    receivedContactName: a.contact_name,
+    receivedContactPhone: a.contact_phone,
+    receivedAddressCd: a.address_cd,
+    receivedAddressNm: a.address_nm,
+    receivedAddressDetail: a.address_detail,
+    isDefault: a.is_default === 1,
+    userId: a.user_id,
+    comId: a.com_id,
+    createTime: a.created_at,
+  }
+}
+
 export default async function address(app, ctx) {
   const { db } = ctx
   const provinces = db.prepare('SELECT code, name FROM locations WHERE level = 1 ORDER BY code')
@@ -51,21 +67,6 @@ export default async function address(app, ctx) {
     if (!parent || parent.level !== wanted - 1) return ctx.fail('上级区域不存在')
     return ctx.ok({ list: children.all(parent.code).map(area) })
   })
-
-  function record(a) {
-    return {
-      userAddressId: a.id,
-      receivedContactName: a.contact_name,
-      receivedContactPhone: a.contact_phone,
-      receivedAddressCd: a.address_cd,
-      receivedAddressNm: a.address_nm,
-      receivedAddressDetail: a.address_detail,
-      isDefault: a.is_default === 1,
-      userId: a.user_id,
-      comId: a.com_id,
-      createTime: a.created_at,
-    }
-  }
 
   /**
    * The session's member, who must belong to a company and, where the app sends the acting
@@ -121,7 +122,7 @@ export default async function address(app, ctx) {
     const pageNum = positiveInt(q.pageNum, 1)
     const pageSize = positiveInt(q.pageSize, 20, MAX_PAGE_SIZE)
     const total = countOf.get(user.comId)
-    const list = listOf.all(user.comId, pageSize, (pageNum - 1) * pageSize).map(record)
+    const list = listOf.all(user.comId, pageSize, (pageNum - 1) * pageSize).map(addressRecord)
     return ctx.ok({ list, pageNum, pageSize, pages: Math.ceil(total / pageSize), total })
   })
 
@@ -137,7 +138,7 @@ export default async function address(app, ctx) {
       }
       return newId
     })()
-    return ctx.ok(record(byId.get(id)))
+    return ctx.ok(addressRecord(byId.get(id)))
   })
 
   app.post('/user/addressApp/update', async (req) => {
@@ -151,7 +152,7 @@ export default async function address(app, ctx) {
       if (isDefault) clearDefault.run(user.comId, row.id)
       update.run(user.userId, f.name, f.phone, f.cd, f.nm, f.detail, isDefault ? 1 : 0, row.id)
     })()
-    return ctx.ok(record(byId.get(row.id)))
+    return ctx.ok(addressRecord(byId.get(row.id)))
   })
 
   app.post('/user/addressApp/delete', async (req) => {

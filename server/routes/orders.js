@@ -2,6 +2,7 @@
 // and the waybills that deliver an order with their receipt confirmation.
 
 import { positiveInt, rowId } from '../lib/values.js'
+import { addressRecord } from './address.js'
 
 const ON_SALE = 63
 const SOLD_OUT = 64
@@ -103,19 +104,6 @@ export default async function orders(app, ctx) {
   const waybillCount = db.prepare('SELECT COUNT(*) FROM waybills WHERE order_id = ?').pluck()
   const waybillById = db.prepare('SELECT * FROM waybills WHERE id = ?')
   const company = db.prepare('SELECT id, com_name, com_status FROM companies WHERE id = ?')
-
-  function addressRecord(a) {
-    return {
-      userAddressId: a.id,
-      receivedContactName: a.contact_name,
-      receivedContactPhone: a.contact_phone,
-      receivedAddressCd: a.address_cd,
-      receivedAddressNm: a.address_nm,
-      receivedAddressDetail: a.address_detail,
-      isDefault: a.is_default === 1,
-      comId: a.com_id,
-    }
-  }
 
   function goodsLine(o) {
     return {
