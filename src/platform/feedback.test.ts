@@ -23,6 +23,19 @@ describe('web feedback', () => {
     expect(texts()).not.toContain('正在加载')
   })
 
+  it('the same text shown again while showing keeps showing for its own duration', async () => {
+    const feedback = createWebFeedback()
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+    feedback.toast('请先登录', { duration: 600 })
+    await wait(200)
+    feedback.toast('请先登录', { duration: 600 })
+    await wait(450)
+    expect(texts()).toContain('请先登录')
+    feedback.toast('请先登录', { duration: 600 })
+    await wait(100)
+    expect(texts()).toContain('请先登录')
+  })
+
   it('answers a dialog with confirm or cancel', async () => {
     const feedback = createWebFeedback()
     const asked = feedback.modal({ title: '提示', content: '确定删除吗?', confirmText: '删除' })

@@ -23,6 +23,7 @@ export function createWebFeedback(): FeedbackApi {
   let loading: ToastWrapperInstance | undefined
   let lastToast: ToastWrapperInstance | undefined
   let lastToastUntil = 0
+  let lastDuration = 0
   return {
     toast(title, options = {}) {
       const props = {
@@ -34,11 +35,15 @@ export function createWebFeedback(): FeedbackApi {
       // A new toast takes the place of one still showing at once, as a native toast does,
       // instead of fading in over it. `open` is how Vant itself reuses a shown toast.
       if (lastToast && Date.now() < lastToastUntil - 100) {
+        // Vant restarts the close timer only when a watched prop changes: the same text again
+        // would keep the old timer, close early and leave later toasts opening a removed one.
+        if (props.duration === lastDuration) props.duration += 1
         lastToast.open(props)
       } else {
         lastToast = showToast(props)
       }
       lastToastUntil = Date.now() + props.duration
+      lastDuration = props.duration
     },
     showLoading(title) {
       loading?.close()
