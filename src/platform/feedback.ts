@@ -47,7 +47,8 @@ export function createWebFeedback(): FeedbackApi {
     },
     showLoading(title) {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'dz-loading' })
+      // Fades in, but goes at once when hidden, so it never shows under the toast that follows.
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'dz-loading', transition: 'dz-loading' })
     },
     hideLoading() {
       loading?.close()

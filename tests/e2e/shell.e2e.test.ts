@@ -108,4 +108,25 @@ describe('app shell', () => {
     // Sampled at once: the earlier toast must not still be fading out beside the new one.
     expect(await page.locator('.van-toast:visible').allInnerTexts()).toEqual(['密码不能为空!'])
   })
+  it('the loading indicator is gone, not fading, when the reply\'s toast shows', async () => {
+    const page = await app.open({ path: '/pages/user/login/login' })
+    await topPage(page).locator('input').first().fill('hualv_buyer')
+    await topPage(page).locator('input[type="password"]').fill('wrong-password')
+    await page.evaluate(() => {
+      // Record every moment the reply's toast and the loading indicator are on screen together.
+      const w = window as unknown as { __both: number }
+      w.__both = 0
+      const seen = () => Array.from(document.querySelectorAll('.van-toast')).filter((el) => getComputedStyle(el).display !== 'none' && el.getBoundingClientRect().height > 0)
+      const tick = () => {
+        const shown = seen().map((el) => el.textContent ?? '')
+        if (shown.some((t) => t.includes('用户名或密码错误')) && shown.some((t) => t.includes('正在加载'))) w.__both += 1
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    await topPage(page).locator('button', { hasText: '登录' }).click()
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain('用户名或密码错误')
+    await page.waitForTimeout(400)
+    expect(await page.evaluate(() => (window as unknown as { __both: number }).__both)).toBe(0)
+  })
 })
