@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, login, makeServer, postJson } from './helpers.js'
+import { DEMO, login, makeServer, postJson, apiCaller } from './helpers.js'
 
 const REGISTER = 'SMS_USER_REGISTER_MOBILE'
 
@@ -11,8 +11,7 @@ describe('account routes', () => {
   })
   afterAll(() => app.close())
 
-  const call = (url, body, token) =>
-    postJson(app, `/api/v1/app${url}`, body, token === undefined ? {} : { authorization: token }).then((r) => r.json())
+  const call = (...args) => apiCaller(app)(...args)
   const lastCode = async (mobile) => (await app.inject(`/__test/sms?mobile=${mobile}`)).json().data.code
   const sendCode = async (mobile, captchaType) => {
     const res = await call('/sms/phone/alter', captchaType ? { userMobile: mobile, captchaType } : { userMobile: mobile })

@@ -35,6 +35,12 @@ export function postJson(app, url, payload, headers = {}) {
   return app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', ...headers } })
 }
 
+/** Posts JSON below /api/v1/app, with the token when given, and hands back the parsed body. */
+export function apiCaller(app) {
+  return (url, body, token) =>
+    postJson(app, `/api/v1/app${url}`, body, token === undefined ? {} : { authorization: token }).then((r) => r.json())
+}
+
 export async function login(app, userName = DEMO.userName, userPassword = DEMO.password) {
   const res = await postJson(app, '/api/v1/app/user/login', { userName, userPassword })
   return res.json().data

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { tokenDigest } from '../lib/sessions.js'
-import { DEMO, login, makeServer, postJson } from './helpers.js'
+import { DEMO, login, makeServer, postJson, apiCaller } from './helpers.js'
 
 const EXPIRED = { status: 401, message: '登录已过期，请重新登录', data: { message: '登录已过期，请重新登录' } }
 
@@ -12,8 +12,7 @@ describe('login and session', () => {
   })
   afterAll(() => app.close())
 
-  const call = (url, body, token) =>
-    postJson(app, `/api/v1/app${url}`, body, token === undefined ? {} : { authorization: token }).then((r) => r.json())
+  const call = (...args) => apiCaller(app)(...args)
 
   it('logs in with a trimmed name and returns the full user record', async () => {
     const res = await call('/user/login', { userName: `  ${DEMO.userName} `, userPassword: DEMO.password })

@@ -13,7 +13,7 @@ const EXTENSION = /\.([A-Za-z]{2,})$/
 
 /**
  * Turns a text of file addresses joined with ";" into file entries: empty pieces and pieces
- * without an extension of two or more letters are dropped; only a lower-case ".pdf" is a document.
+ * without an extension of two or more letters are dropped; only a lower-case ".pdf" counts as a PDF.
  */
 export function fileEntries(field: string | null | undefined): FileEntry[] {
   if (typeof field !== 'string' || field === '') return []

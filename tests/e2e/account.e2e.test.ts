@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, snap, setOnline, type E2EApp } from './harness'
+import { pullDown, startApp, topPage, snap, setOnline, type E2EApp } from './harness'
 
 const HOME = '/pages/tabBar/index/index'
 const MY = '/pages/tabBar/user/user'
@@ -282,10 +282,10 @@ describe('My page', () => {
     const loggedIn = await app.open({ path: MY, loginAs: 'certified' })
     await expectPage(loggedIn, MY)
     const refreshed = loggedIn.waitForRequest((req) => req.url().endsWith('/user/login') && Boolean(req.headers()['authorization']))
-    await pullDown(loggedIn, async () => {
+    await pullDown(loggedIn, { whilePulled: async () => {
       await eventually(() => topPage(loggedIn).locator('.van-pull-refresh__head').innerText()).toBe('释放就能刷新咯')
       await snap(loggedIn, 'account-my-pulled')
-    })
+    } })
     await refreshed
     await eventually(() => toastText(loggedIn)).toContain('下拉刷新成功')
 
@@ -299,17 +299,3 @@ describe('My page', () => {
   })
 })
 
-/** A finger drag down the top of the My page; `whilePulled` runs before the finger lifts. */
-async function pullDown(page: Page, whilePulled?: () => Promise<void>): Promise<void> {
-  const box = await topPage(page).locator('.van-pull-refresh').boundingBox()
-  if (!box) throw new Error('no pull-down area')
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
-  }
-  await whilePulled?.()
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}

@@ -166,6 +166,22 @@ export async function setOnline(page: Page, online: boolean): Promise<void> {
   }, online)
 }
 
+/** A finger drag down from the top of the top page's pull-down area; `whilePulled` runs
+ *  before the finger lifts. */
+export async function pullDown(page: Page, options: { selector?: string; whilePulled?: () => Promise<void> } = {}): Promise<void> {
+  const box = await topPage(page).locator(options.selector ?? '.van-pull-refresh').first().boundingBox()
+  if (!box) throw new Error('no pull-down area')
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
+  }
+  await options.whilePulled?.()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 /** The page section that is on top (visible). */
 export function topPage(page: Page) {
   return page.locator('.dz-page:visible')

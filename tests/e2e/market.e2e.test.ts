@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { startApp, topPage, snap, type E2EApp } from './harness'
+import { pullDown, startApp, topPage, snap, type E2EApp } from './harness'
 
 const HOME = '/pages/tabBar/index/index'
 const FOB = '/pages/index/fob/fob'
@@ -40,20 +40,6 @@ async function look(page: Page, name: string): Promise<void> {
 const activePane = (page: Page) => topPage(page).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
 
 const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 1, message: '成功', data }) })
-
-/** A finger drag down from the top of the visible pull-down area. */
-async function pullDown(page: Page, selector = '.van-pull-refresh'): Promise<void> {
-  const box = await topPage(page).locator(selector).first().boundingBox()
-  if (!box) throw new Error('no pull-down area')
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 /** Scrolls a list pane of the top page to its end. */
 async function scrollToEnd(page: Page, pane = '.dz-list-pane'): Promise<void> {
