@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { startApp, topPage, snap, type E2EApp } from './harness'
+import { scrollPane, startApp, topPage, snap, type E2EApp } from './harness'
 
 let app: E2EApp
 beforeAll(async () => {
@@ -202,13 +202,13 @@ describe('category tab and product list', () => {
     const rows = topPage(page).locator('.dz-product')
     const pane = topPage(page).locator('.dz-list-pane')
     await hasCount(rows, 20)
-    const toEnd = () => pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const toEnd = () => scrollPane(pane, 'end')
     await toEnd()
     await hasCount(rows, 40)
     await toEnd()
     await hasCount(rows, 45)
     await hasText(topPage(page).locator('.dz-list-pane__footer'), '没有更多')
-    await pane.evaluate((el) => el.scrollTo(0, 0))
+    await scrollPane(pane, 'top')
     await toEnd()
     await visible(toast(page, '没有更多了'))
     await hasCount(rows, 45)

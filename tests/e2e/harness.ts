@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 // The demo server is plain JavaScript.
 // @ts-expect-error no type declarations for the server module
 import { buildServer } from '../../server/app.js'
@@ -180,6 +180,18 @@ export async function pullDown(page: Page, options: { selector?: string; whilePu
   }
   await options.whilePulled?.()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** Scrolls an element to its top or its end and waits until the page has handled the scroll
+ *  event, so that two scrolls in a row are seen as two (the browser merges them otherwise).
+ *  A pane that cannot move still gets the event, as a phone's elastic drag gives one. */
+export async function scrollPane(pane: Locator, to: 'top' | 'end'): Promise<void> {
+  await pane.first().evaluate((el, where) => new Promise<void>((resolve) => {
+    const before = el.scrollTop
+    el.addEventListener('scroll', () => resolve(), { once: true })
+    el.scrollTop = where === 'top' ? 0 : el.scrollHeight
+    if (el.scrollTop === before) el.dispatchEvent(new Event('scroll'))
+  }), to)
 }
 
 /** The page section that is on top (visible). */

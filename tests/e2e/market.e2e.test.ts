@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { pullDown, startApp, topPage, snap, type E2EApp } from './harness'
+import { pullDown, scrollPane, startApp, topPage, snap, type E2EApp } from './harness'
 
 const HOME = '/pages/tabBar/index/index'
 const FOB = '/pages/index/fob/fob'
@@ -43,10 +43,7 @@ const envelope = (data: unknown) => ({ status: 200, contentType: 'application/js
 
 /** Scrolls a list pane of the top page to its end. */
 async function scrollToEnd(page: Page, pane = '.dz-list-pane'): Promise<void> {
-  await topPage(page).locator(`${pane}:visible`).first().evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
+  await scrollPane(topPage(page).locator(`${pane}:visible`), 'end')
 }
 
 describe('home screen', () => {
