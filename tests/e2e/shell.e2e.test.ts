@@ -28,6 +28,19 @@ describe('app shell', () => {
     await snap(page, 'shell-home')
   })
 
+  it('draws Vant icons from the icon font file, which the home tab does not load', async () => {
+    const page = await app.open()
+    const fonts: string[] = []
+    page.on('request', (req) => { if (/\.(woff2?|ttf)$/.test(new URL(req.url()).pathname)) fonts.push(new URL(req.url()).pathname) })
+    await expect.poll(() => shown(page)).toBe(HOME)
+    const vantFont = () => page.evaluate(() => [...document.fonts].filter((f) => f.family === 'vant-icon').map((f) => f.status))
+    expect(await vantFont()).toEqual(['unloaded'])
+    await page.goto(app.baseUrl + '/pages/user/reg/reg')
+    await topPage(page).locator('.reg__agree-text').click()
+    await expect.poll(vantFont).toEqual(['loaded'])
+    expect(fonts.filter((f) => f.includes('vant-icon'))).toHaveLength(1)
+  })
+
   it('shows each tab page from the tab bar, with its selected icon and colour', async () => {
     const page = await app.open()
     for (const [text, path] of TABS) {
