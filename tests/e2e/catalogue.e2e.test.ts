@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { scrollPane, startApp, topPage, snap, type E2EApp } from './harness'
+import { scrollPane, settled, startApp, topPage, snap, type E2EApp } from './harness'
 
 let app: E2EApp
 beforeAll(async () => {
@@ -19,9 +19,6 @@ const hasCount = (loc: Loc, n: number) => expect.poll(() => loc.count()).toBe(n)
 const visible = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
 const hasClass = (loc: Loc, re: RegExp) => expect.poll(() => loc.first().getAttribute('class')).toMatch(re)
 const hasAttribute = (loc: Loc, name: string, value: string) => expect.poll(() => loc.first().getAttribute(name)).toBe(value)
-
-/** Waits until drawers and overlays have finished sliding. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'))
 
 const pageOf = (page: Page) => topPage(page).getAttribute('data-page')
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
@@ -100,9 +97,12 @@ describe('category tab and product list', () => {
     expect([query.get('cid'), query.get('pageNum'), query.get('pageSize'), query.get('statuIds'), query.get('sellerCompanyId')]).toEqual([
       '101', '1', '20', '62,63,64', '100090',
     ])
-    const titles = await topPage(page).locator('.dz-product__title').allTextContents()
-    expect(titles.length).toBeGreaterThan(0)
-    expect(titles.every((t) => t.includes('中铝') && t.startsWith('A00'))).toBe(true)
+    // The request is out; the rows change once its reply is in.
+    const titles = topPage(page).locator('.dz-product__title')
+    await expect.poll(async () => {
+      const shown = await titles.allTextContents()
+      return shown.length > 0 && shown.every((t) => t.includes('中铝') && t.startsWith('A00'))
+    }).toBe(true)
   })
 
   it('the "全部" cell opens the section picker and sends the picked entry', async () => {
@@ -156,9 +156,9 @@ describe('category tab and product list', () => {
     await expect.poll(() => sent.length).toBe(before + 1)
     expect(sent[before].has('search')).toBe(false)
     expect(JSON.parse(sent[before].get('searchList') ?? 'null')).toEqual(['江苏省', '无锡市', '惠山区'])
-    await hasText(topPage(page).locator('.dz-product__place').first(), '提货地:江苏省无锡市惠山区')
-    const places = await topPage(page).locator('.dz-product__place').allTextContents()
-    expect(new Set(places)).toEqual(new Set(['提货地:江苏省无锡市惠山区']))
+    // Polled as a whole: a row of the unfiltered list may come from that district too.
+    const places = topPage(page).locator('.dz-product__place')
+    await expect.poll(async () => new Set(await places.allTextContents())).toEqual(new Set(['提货地:江苏省无锡市惠山区']))
 
     // The drawer forgot the area when it closed.
     await openDrawer(page)
@@ -372,7 +372,8 @@ describe('delivery addresses', () => {
 
   it('a default the server refuses still leaves exactly one marked', async () => {
     const page = await app.open({ path: LIST, loginAs: 'certified' })
-    await hasCount(rows(page), 3)
+    // Whatever the test before left in the shared list: this one needs only its own row.
+    await visible(row(page, '李晓梅'))
     await page.route(/\/user\/addressApp\/update/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 0, message: '更新失败', data: null }) }),
     )

@@ -194,6 +194,40 @@ export async function scrollPane(pane: Locator, to: 'top' | 'end'): Promise<void
   }), to)
 }
 
+/** Resolves once a reply to a request whose address contains `path` has come and the page has
+ *  had a moment to act on it. Start it before the action that sends the request; for checking
+ *  what a reply must leave as it was, which looks the same before the reply as after it. */
+export function afterReply(page: Page, path: string): Promise<void> {
+  return page.waitForResponse((res) => res.url().includes(path)).then(() => page.waitForTimeout(300))
+}
+
+/** Waits until sliding and fading (dialogs, drawers, overlays) have finished; endless spinners
+ *  do not count. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
+}
+
+/** Records the text of every toast shown from now on: a toast shown while another shows reuses
+ *  its element, so a look at one moment can miss a toast that was replaced. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    const last = new WeakMap<Element, string>()
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('.van-toast'))) {
+        const text = el.textContent?.trim() ?? ''
+        if (last.get(el) === text) continue
+        last.set(el, text)
+        w.__toasts.push(text)
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
 /** The page section that is on top (visible). */
 export function topPage(page: Page) {
   return page.locator('.dz-page:visible')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, type E2EApp } from './harness'
+import { afterReply, recordToasts, startApp, topPage, type E2EApp } from './harness'
 import { choosePictures, eventually, pictures, shown, snap, toast, watch } from './pictureHelpers'
 
 const ORDERS = '/pages/user/order/order'
@@ -29,25 +29,6 @@ beforeAll(async () => {
   buyerToken = record.token
 })
 afterAll(() => app?.close())
-
-/** Counts every toast shown from now on, by text (toasts replace each other quickly). */
-async function countToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    // A toast shown while another shows reuses its element, so record each text it takes.
-    const last = new WeakMap<Element, string>()
-    new MutationObserver(() => {
-      for (const el of Array.from(document.querySelectorAll('.van-toast'))) {
-        const text = el.textContent?.trim() ?? ''
-        if (last.get(el) === text) continue
-        last.set(el, text)
-        w.__toasts.push(text)
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-}
 
 async function buyerOrders(): Promise<OrderRow[]> {
   const reply = await app.api<Envelope<{ pageInfo: { list: OrderRow[] } }>>('/order/crm/pagelist/post', {
@@ -81,7 +62,7 @@ describe('payment proof', () => {
     await eventually(() => toast(page).allInnerTexts()).toContain('请选择付款凭证!')
     expect(sent).toHaveLength(0)
 
-    const toasts = await countToasts(page)
+    const toasts = await recordToasts(page)
     await choosePictures(page, pictures(3))
     await eventually(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(3)
     await eventually(() => toasts()).toContain('上传成功!')
@@ -127,11 +108,13 @@ describe('contract pictures of an order', () => {
     await eventually(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(1)
     expect(await topPage(page).locator('.picker__tile img').first().getAttribute('src')).not.toBe(firstThumb)
 
+    const replied = afterReply(page, '/econtract/attachment/uploadApp')
     await topPage(page).getByRole('button', { name: '确认' }).click()
     await eventually(() => sent.length).toBe(1)
     expect(Object.keys(sent[0])).toEqual(['contractImageUrl'])
     expect(String(sent[0].contractImageUrl).split(';')).toHaveLength(1)
-    // The page stays.
+    // The page stays, also once the reply is in.
+    await replied
     expect(await shown(page)).toBe(UPLOAD_CONTRACT)
   })
 })
