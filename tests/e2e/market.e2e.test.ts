@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { pullDown, scrollPane, startApp, topPage, snap, type E2EApp } from './harness'
+import { afterReply, pullDown, scrollPane, startApp, topPage, snap, type E2EApp } from './harness'
 
 const HOME = '/pages/tabBar/index/index'
 const FOB = '/pages/index/fob/fob'
@@ -8,6 +8,8 @@ const FLAGSHIP = '/pages/index/flagship/flagship'
 const PRICE_MAP = '/pages/index/priceMap/priceMap'
 const NEWS = '/pages/index/news/news'
 const DETAIL = '/pages/index/news/new-detail'
+/** A page that asks for no market rows, to start from before opening the one under test. */
+const QUIET = '/pages/user/login/login'
 
 let app: E2EApp
 beforeAll(async () => {
@@ -55,7 +57,8 @@ describe('home screen', () => {
     await expect.poll(() => home.locator('.home__banner-picture').first().getAttribute('src')).toMatch(/^\/uploads\//)
     expect(await home.locator('.home__entry').allInnerTexts()).toEqual(['商城', '旗舰店', '资讯', '价格地图'])
     expect(await home.locator('.home__store').count()).toBeGreaterThanOrEqual(4)
-    expect(await home.locator('.deal-row').count()).toBeGreaterThanOrEqual(1)
+    // The deals have a request of their own.
+    await expect.poll(() => home.locator('.deal-row').count()).toBeGreaterThanOrEqual(1)
     expect(await home.locator('.dz-no-data').count()).toBe(0)
     const firstStore = await home.locator('.home__store-summary').first().innerText()
     expect(firstStore).toMatch(/^主营: /)
@@ -76,20 +79,26 @@ describe('home screen', () => {
     }))
     await page.route('**/api/v1/app/market/list**', (route) => route.fulfill(envelope({ list: rows, pageNum: 1, pages: 1 })))
     await page.route('**/api/v1/app/dizeze/carouse/list', (route) => route.fulfill(envelope({ list: [], pageNum: 1, pages: 0 })))
+    const bannerReply = afterReply(page, '/dizeze/carouse/list')
     await page.reload()
     const home = topPage(page)
     await expect.poll(() => home.locator('.price-tile').count()).toBe(6)
     expect(await home.locator('.price-tile__name').allInnerTexts()).toEqual(['铝锭0', '铝锭1', '铝锭2', '铝锭3', '铝锭4', '铝锭5'])
     expect(await home.locator('.price-tile__date').first().innerText()).toBe('03-15')
     await expect.poll(() => home.locator('.article-row').count()).toBe(6)
+    // The local banner shows before any reply too: look once the empty one is in.
+    await bannerReply
     expect(await home.locator('.home__banner-picture').evaluateAll((els) => els.map((el) => el.getAttribute('src')))).toEqual(['/static/banner.png'])
   })
 
   it('shows the no-data view in a section whose reply is empty', async () => {
     const page = await app.open()
     await page.route('**/api/v1/app/home/index', (route) => route.fulfill(envelope({ companyList: [], storeList: [] })))
+    const replied = afterReply(page, '/home/index')
     await page.reload()
     const home = topPage(page)
+    // The sections read 暂无数据 before their reply too: look once the empty one is in.
+    await replied
     await expect.poll(() => home.locator('.home__stores .dz-no-data').innerText()).toBe('暂无数据')
     expect(await home.locator('.home__articles .dz-no-data').innerText()).toBe('暂无数据')
     expect(await home.locator('.home__store-swipe').count()).toBe(0)
@@ -153,7 +162,7 @@ describe('home screen', () => {
 
 describe('quotes board', () => {
   it('shows one card per market type, with the change colours; the copper tab loads when first shown', async () => {
-    const page = await app.open({ path: '/' })
+    const page = await app.open({ path: QUIET })
     const sent = recordRequests(page, '/market/list')
     await page.goto(app.baseUrl + FOB)
     const board = topPage(page)
@@ -182,6 +191,7 @@ describe('quotes board', () => {
     // Back to aluminium: already loaded, so no new request.
     await board.locator('.van-tab', { hasText: '铝行情' }).click()
     await expect.poll(() => pane().locator('.fob-card').count()).toBe(types.size)
+    await page.waitForTimeout(300) // a moment in which a needless request would go out
     expect(sent).toHaveLength(2)
   })
 
@@ -237,8 +247,11 @@ describe('empty and partial replies', () => {
   it('flagship stores: no stores shows 暂无数据 without a footer', async () => {
     const page = await app.open({ path: '/' })
     await page.route('**/api/v1/app/information/list', (route) => route.fulfill(envelope({ list: [], pageNum: 1, pages: 0 })))
+    const replied = afterReply(page, '/information/list')
     await page.goto(app.baseUrl + FLAGSHIP)
     const grid = topPage(page)
+    // An empty grid reads 暂无数据 before its reply too: look once the empty one is in.
+    await replied
     await expect.poll(() => grid.locator('.dz-no-data').innerText()).toBe('暂无数据')
     expect(await grid.locator('.dz-no-data__picture').count()).toBe(1)
     expect(await grid.locator('.dz-list-pane__footer').count()).toBe(0)
@@ -248,7 +261,7 @@ describe('empty and partial replies', () => {
     const openWith = async (reply: unknown) => {
       const page = await app.open({ path: '/' })
       await page.route('**/api/v1/app/mapprice/list', (route) => route.fulfill(envelope(reply)))
-      const answered = page.waitForResponse('**/api/v1/app/mapprice/list')
+      const answered = afterReply(page, '/api/v1/app/mapprice/list')
       await page.goto(app.baseUrl + PRICE_MAP)
       await answered
       return topPage(page)
