@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pullDown, startApp, topPage, snap, setOnline, type E2EApp } from './harness'
+import { afterReply, pullDown, settled, startApp, topPage, snap, setOnline, type E2EApp } from './harness'
 
 const HOME = '/pages/tabBar/index/index'
 const MY = '/pages/tabBar/user/user'
@@ -88,7 +88,7 @@ describe('update check', () => {
     expect(await dialog(page).locator('.van-dialog__header').innerText()).toBe('提示')
     expect(await dialog(page).locator('.van-dialog__message').innerText()).toBe(question)
     expect(await dialog(page).locator('.van-dialog__confirm').innerText()).toBe('更新')
-    await page.waitForTimeout(400) // let the dialog finish fading in before the picture
+    await settled(page)
     await snap(page, `account-update-${type}`)
 
     await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
@@ -104,7 +104,10 @@ describe('update check', () => {
     await app.api('/__test/version', { body: { appType: 'android', version: '1.0.0', type: 'pkg', source_path: 'x' } })
     const page = await app.open()
     await expectPage(page, HOME)
-    await page.waitForTimeout(500)
+    // The check may be answered before the page is open: start again to see its reply come.
+    const checked = afterReply(page, '/version/toUpdate')
+    await page.reload()
+    await checked
     expect(await dialog(page).count()).toBe(0)
   })
 

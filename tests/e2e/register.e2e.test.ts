@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { snap, startApp, topPage, type E2EApp } from './harness'
+import { recordToasts, settled, snap, startApp, topPage, type E2EApp } from './harness'
 
 const LOGIN = '/pages/user/login/login'
 const MY_TAB = '/pages/tabBar/user/user'
@@ -93,6 +93,7 @@ describe('registration', () => {
     await tap(page, '获取验证码')
     await eventually(() => topPage(page).locator('.dz-sms-button').innerText()).toMatch(/^剩余 \d+ s$/)
     await topPage(page).locator('.dz-sms-button').click()
+    await page.waitForTimeout(300) // a moment in which a second send would go out
     expect(sends).toEqual([{ userMobile: '13612345678', captchaType: REGISTER }])
 
     await field(page, 'username').fill('newbuyer2025')
@@ -318,8 +319,10 @@ describe('account security', () => {
     )
     await page.goto(app.baseUrl + '/pages/user/safe/set-pwd')
     await eventually(() => shown(page)).toBe('/pages/user/safe/set-pwd')
+    // A success toast replaced by the failure one would be gone by the time the test looks.
+    const toasts = await recordToasts(page)
     await submitFor(page, '确认修改', { beforePwd: 'Keep#2025a', newPwd: 'Keep#2025b', renewPwd: 'Keep#2025b' }, '退出登录失败')
-    expect(await page.locator('.van-toast__text', { hasText: '修改密码成功' }).count()).toBe(0)
+    expect((await toasts()).filter((text) => text.includes('修改密码成功'))).toEqual([])
     expect(await shown(page)).toBe('/pages/user/safe/set-pwd')
     expect(await page.evaluate(() => localStorage.getItem('admin_token'))).toContain('keeper2025')
     expect(await apiLogin('keeper2025', 'Keep#2025a')).toBe(0)
@@ -347,7 +350,7 @@ describe('account security', () => {
       '\u3000\u3000您是否确定要删除个人信息, 一经操作将不能再使用本平台提供的部分服务!',
     )
     await dialog.locator('.van-dialog__footer').waitFor()
-    await page.waitForTimeout(400) // let the dialog finish fading in before the screenshot
+    await settled(page)
     await snap(page, 'safe-delete-dialog')
     await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'hidden' })
