@@ -65,8 +65,9 @@ describe('e-contract list', () => {
   it('lists the company\'s contracts under three tabs with the company and type on every request', async () => {
     const page = await app.open({ path: LIST, loginAs: 'certified' })
     current = 0
-    const requests = watch(page, '/econtract/Applist')
+    // Watched once "全部" has shown its rows, so its own first load is surely not among them.
     await activePane(page).locator('.contract-row').first().waitFor()
+    const requests = watch(page, '/econtract/Applist')
     await snap(page, 'contracts-all')
     const inProgress = (await contracts()).find((c) => c.status === '1') as Contract
     const row = rowOf(page, inProgress.contractId)
@@ -123,6 +124,7 @@ describe('e-contract list', () => {
     await tab(page, '已完成').click()
     expect((await rowIds(page))[0]).toBe(target)
     expect(await rowIds(page)).toEqual([...new Set(await rowIds(page))])
+    await page.waitForTimeout(300) // a moment in which a needless reload would go out
     expect(requests).toHaveLength(0)
     // The server agrees.
     expect((await contracts('2'))[0].contractId).toBe(target)

@@ -186,6 +186,8 @@ describe('purchase success page', () => {
 describe('order list', () => {
   it('opened with id 2 loads only "交易成功", whose rows read "交易关闭" without buttons', async () => {
     const page = await app.open({ loginAs: 'certified', path: `${ORDERS}?id=2` })
+    // The first start's load is over before watching, so only the restart's loads are seen.
+    await topPage(page).locator('.order-card').first().waitFor()
     const requests = watch(page, '/order/crm/pagelist/post')
     await page.reload()
     await eventually(() => shown(page)).toBe(ORDERS)
