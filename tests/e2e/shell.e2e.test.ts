@@ -116,8 +116,14 @@ describe('app shell', () => {
     const login = topPage(page).locator('button', { hasText: '登录' })
     await login.click()
     await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toEqual(['用户名不能为空!'])
-    await topPage(page).locator('input').first().fill('someone')
-    await login.click()
+    // Typed and tapped in one step while the first toast surely still shows: on a busy machine
+    // a fill and a click can take longer than the toast stays.
+    await topPage(page).evaluate((frame) => {
+      const name = frame.querySelector('input[name="username"]') as HTMLInputElement
+      name.value = 'someone'
+      name.dispatchEvent(new Event('input', { bubbles: true }))
+      ;(frame.querySelector('button[type="submit"]') as HTMLButtonElement).click()
+    })
     // Sampled at once: the earlier toast must not still be fading out beside the new one.
     expect(await page.locator('.van-toast:visible').allInnerTexts()).toEqual(['密码不能为空!'])
   })
