@@ -14,5 +14,7 @@ export default defineConfig({
     maxWorkers: Math.max(2, Math.min(6, Math.floor(cpus().length / 2))),
     fileParallelism: true,
     retry: 0,
+    // A poll waits for the page to catch up; on a busy machine that can take longer than a second.
+    expect: { poll: { timeout: 10_000 } },
   },
 })

@@ -36,6 +36,18 @@ describe('web feedback', () => {
     expect(texts()).toContain('请先登录')
   })
 
+  it.each([
+    ['in its last moment', 150],
+    ['while it fades out', 260],
+  ])('a toast asked for while the last one is %s shows alone', async (_when, after) => {
+    const feedback = createWebFeedback()
+    feedback.toast('用户名不能为空!', { duration: 200 })
+    await new Promise((r) => setTimeout(r, after))
+    feedback.toast('密码不能为空!')
+    await nextTick()
+    expect(texts()).toEqual(['密码不能为空!'])
+  })
+
   it('answers a dialog with confirm or cancel', async () => {
     const feedback = createWebFeedback()
     const asked = feedback.modal({ title: '提示', content: '确定删除吗?', confirmText: '删除' })

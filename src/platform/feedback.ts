@@ -40,6 +40,8 @@ export function createWebFeedback(): FeedbackApi {
         if (props.duration === lastDuration) props.duration += 1
         lastToast.open(props)
       } else {
+        // One about to close or fading out would show beside the new one for a moment.
+        for (const el of document.querySelectorAll<HTMLElement>('.van-toast.dz-toast')) el.style.display = 'none'
         lastToast = showToast(props)
       }
       lastToastUntil = Date.now() + props.duration
