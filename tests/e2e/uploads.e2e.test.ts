@@ -46,7 +46,7 @@ async function waybills(orderId: number): Promise<Waybill[]> {
 const card = (page: Page, orderId: number) => topPage(page).locator(`.order-card[data-order-id="${orderId}"]`).first()
 
 describe('payment proof', () => {
-  it('uploads three pictures at once, sends their three addresses and comes back to a list without the button', async () => {
+  it('uploads three pictures at once after a reload, sends their three addresses and comes back to a list without the button', async () => {
     const order = (await buyerOrders()).find((o) => o.orderStatus === '5' && o.reviewStatus === 112 && !o.isPayment)
     if (!order) throw new Error('the seed has no order awaiting its payment proof')
     const page = await app.open({ path: ORDERS, loginAs: 'certified' })
@@ -61,6 +61,11 @@ describe('payment proof', () => {
     await topPage(page).getByRole('button', { name: '确认' }).click()
     await eventually(() => toast(page).allInnerTexts()).toContain('请选择付款凭证!')
     expect(sent).toHaveLength(0)
+
+    // A reload here rebuilds the list below: it must still know which order was paid.
+    await page.reload()
+    await eventually(() => shown(page)).toBe(PAYMENT)
+    await eventually(() => topPage(page).locator('.upload-summary__title').innerText()).toBe(order.tradeOrderDetailOutDTO.title)
 
     const toasts = await recordToasts(page)
     await choosePictures(page, pictures(3))
