@@ -48,9 +48,13 @@ async function contracts(status?: string): Promise<Contract[]> {
   return reply.data.pageInfo.list
 }
 
-async function signOn(page: Page, contractId: number): Promise<void> {
+async function signOn(page: Page, contractId: number, options: { reload?: boolean } = {}): Promise<void> {
   await rowOf(page, contractId).getByRole('button', { name: '上传合同' }).click()
   await eventually(() => shown(page)).toBe(SIGN)
+  if (options.reload) {
+    await page.reload()
+    await eventually(() => shown(page)).toBe(SIGN)
+  }
   await eventually(() => topPage(page).locator('.contract-lines').innerText()).toContain(String(contractId))
   const confirm = topPage(page).getByRole('button', { name: '确认' })
   await confirm.click()
@@ -128,6 +132,16 @@ describe('e-contract list', () => {
     expect(requests).toHaveLength(0)
     // The server agrees.
     expect((await contracts('2'))[0].contractId).toBe(target)
+  })
+
+  it('signed after a reload of the signing page: the rebuilt list still patches the row', async () => {
+    const page = await app.open({ path: LIST, loginAs: 'certified' })
+    current = 0
+    const target = (await contracts('0'))[0].contractId
+    await rowOf(page, target).waitFor()
+    await signOn(page, target, { reload: true })
+    await eventually(() => rowOf(page, target).locator('.contract-row__status').innerText()).toBe('已完成')
+    expect(await rowOf(page, target).getByRole('button').count()).toBe(0)
   })
 })
 
