@@ -258,6 +258,21 @@ describe('category tab and product list', () => {
     })
   })
 
+  it('the category tab first opened offline shows itself and its icons once the network is back', async () => {
+    const page = await app.open({ path: '/' })
+    await topPage(page).locator('.dz-tabbar__item').first().waitFor()
+    await page.context().setOffline(true)
+    await topPage(page).locator('.dz-tabbar__item').nth(1).click()
+    await expect.poll(() => pageOf(page)).toBe('/pages/tabBar/classify/classify')
+    await page.context().setOffline(false)
+    const tab = topPage(page)
+    await tab.locator('.dz-classify__small').first().waitFor()
+    await hasText(tab.locator('.dz-classify__small').first(), '铝锭')
+    await expect
+      .poll(() => tab.locator('.dz-tabbar__icon').evaluateAll((icons) => icons.every((icon) => (icon as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true)
+  })
+
   it('a late city reply for a province deselected meanwhile does not show', async () => {
     const page = await app.open({ path: INGOTS })
     await openProducts(page)
