@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { ItemRecord } from '@/service/product'
 import type { UserRecord } from '@/utils/auth'
-import { checkOrder, totalMoney, buildPlacement, deliveryAddress, itemToOrder, encodeSuccess, decodeSuccess, NOT_A_NUMBER_TEXT, type DeliveryAddress } from './placement'
+import { checkOrder, totalMoney, moneyText, buildPlacement, deliveryAddress, itemToOrder, encodeSuccess, decodeSuccess, NOT_A_NUMBER_TEXT, type DeliveryAddress } from './placement'
 
 const address: DeliveryAddress = { receivedAddressCd: '320000-320200-320206', receivedAddressNm: '江苏省-无锡市-惠山区', receivedAddressDetail: '锡澄路88号' }
 
@@ -51,6 +51,16 @@ describe('totalMoney', () => {
     [19560, '30', 586800],
   ] as const)('%s × %j = %s', (price, buyNum, expected) => {
     expect(totalMoney(price, buyNum)).toBe(expected)
+  })
+})
+
+describe('moneyText', () => {
+  it.each([
+    [60001.0667, '60001.0667'],
+    [0, '0'],
+    [19560 * 1e20, '1956000000000000000000000'],
+  ] as const)('%s reads %s', (total, text) => {
+    expect(moneyText(total)).toBe(text)
   })
 })
 

@@ -62,6 +62,13 @@ export function totalMoney(singlePrice: number | null, buyNum: string): number {
   return round(singlePrice * quantity, 4)
 }
 
+/** The total as shown: plain digits even for a huge quantity, where the number's own text turns to "1.956e+24". */
+export function moneyText(total: number): string {
+  const text = String(total)
+  if (!/e/i.test(text) || !Number.isFinite(total)) return text
+  return total.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 4 })
+}
+
 /** The body of `/order/add`, field by field from the item, the user and the delivery address. */
 export function buildPlacement(item: ItemRecord, address: DeliveryAddress, user: UserRecord, buyNum: string): OrderPlacement {
   return {
