@@ -149,3 +149,51 @@ describe('app shell', () => {
     expect(await page.evaluate(() => (window as unknown as { __both: number }).__both)).toBe(0)
   })
 })
+
+describe('page code that the server no longer has (a newer build replaced it)', () => {
+  const CLASSIFY = '/pages/tabBar/classify/classify'
+  const marked = (page: Page) => page.evaluate(() => (window as unknown as { marker?: number }).marker ?? 'reloaded')
+
+  /** Every script not fetched so far answers 404, until the app is loaded again when `untilReload`. */
+  async function dropNewScripts(page: Page, untilReload: boolean): Promise<void> {
+    const seen = new Set(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
+    let reloaded = false
+    await page.route('**/*', (route) => {
+      const request = route.request()
+      if (request.resourceType() === 'document') reloaded = untilReload
+      if (reloaded || seen.has(request.url()) || !/\/assets\/[^/]+\.js$/.test(new URL(request.url()).pathname)) return route.continue()
+      return route.fulfill({ status: 404, contentType: 'application/json', body: '{"msg":"Not Found"}' })
+    })
+  }
+
+  async function openHome(page: Page): Promise<void> {
+    await expect.poll(() => shown(page)).toBe(HOME)
+    await topPage(page).locator('.dz-tabbar__item').first().waitFor()
+    await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
+  }
+
+  it('reloads the app once, which brings the page up from the new build', async () => {
+    const page = await app.open()
+    await openHome(page)
+    await dropNewScripts(page, true)
+    await topPage(page).locator('.dz-tabbar__item', { hasText: '分类' }).click()
+    await expect.poll(() => marked(page)).toBe('reloaded')
+    await expect.poll(() => shown(page)).toBe(CLASSIFY)
+    await topPage(page).locator('.dz-classify__small').first().waitFor()
+  })
+
+  it('still missing after that reload, the page says so and offers to reload', async () => {
+    const page = await app.open()
+    await openHome(page)
+    await dropNewScripts(page, false)
+    await topPage(page).locator('.dz-tabbar__item', { hasText: '分类' }).click()
+    await expect.poll(() => marked(page)).toBe('reloaded')
+    const failed = topPage(page).locator('.dz-code-failed')
+    await expect.poll(() => failed.innerText().catch(() => '')).toContain('页面加载失败')
+    expect(await shown(page)).toBe(CLASSIFY)
+    await snap(page, 'shell-page-code-failed')
+    await page.unrouteAll()
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await topPage(page).locator('.dz-classify__small').first().waitFor()
+  })
+})

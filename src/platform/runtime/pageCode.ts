@@ -1,0 +1,68 @@
+import { platform } from '../index'
+
+const RELOAD_MARK = 'dz-reloaded-for-page-code'
+/** A reload this recent already tried to fix missing page code; another would loop. */
+const RELOAD_GUARD_MS = 60_000
+
+/** Whether the server that serves the app's code answers at all. */
+async function appServerAnswers(): Promise<boolean> {
+  const outcome = await platform.http.request({ url: new URL('/', location.href).href, timeoutMs: 5000 })
+  return outcome.kind === 'reply' && outcome.status < 500
+}
+
+function reloadedRecently(): boolean {
+  try {
+    const at = Number(sessionStorage.getItem(RELOAD_MARK))
+    return Number.isFinite(at) && Date.now() - at < RELOAD_GUARD_MS
+  } catch {
+    return false
+  }
+}
+
+/** Reloads the app, which keeps its pages and drafts, unless that was just tried. */
+function reloadOnce(): boolean {
+  if (reloadedRecently()) return false
+  try {
+    sessionStorage.setItem(RELOAD_MARK, String(Date.now()))
+  } catch {
+    return false // without the mark a reload could loop
+  }
+  platform.device.restart()
+  return true
+}
+
+/**
+ * Handles a page whose code failed to arrive. Offline, it is fetched again once the network is
+ * back. Online with the server answering, the files are gone because a newer build replaced
+ * this one, so the app reloads into the new build once. Otherwise it tries again a little later,
+ * and after a few attempts the page shows its failure.
+ */
+export function retryPageCode(_error: unknown, retry: () => void, fail: () => void, attempts: number): void {
+  if (attempts > 3) {
+    fail()
+    return
+  }
+  let settled = false
+  const again = () => {
+    if (settled) return
+    settled = true
+    stop()
+    retry()
+  }
+  const stop = platform.device.onNetworkChange((type) => {
+    if (type !== 'none') again()
+  })
+  void (async () => {
+    if ((await platform.device.getNetworkType()) === 'none') return
+    if (await appServerAnswers()) {
+      if (!settled && reloadOnce()) {
+        settled = true
+        stop()
+      } else {
+        again()
+      }
+      return
+    }
+    setTimeout(again, 2000 * attempts)
+  })()
+}
