@@ -96,6 +96,24 @@ describe('PicturePicker', () => {
     expect(toasts).toEqual(['上传成功!', '上传成功!', '上传成功!'])
   })
 
+  it('shows addresses it is handed (a draft after a reload) as finished pictures, which can be removed and added to', async () => {
+    const { wrapper: w, model } = mountPicker()
+    await w.setProps({ modelValue: ['/uploads/a.png', '/uploads/b.png'] })
+    const tiles = () => w.findAll('.picker__tile:not(.picker__add)')
+    expect(tiles().map((t) => [t.attributes('data-state'), t.find('img').attributes('src')])).toEqual([
+      ['done', '/uploads/a.png'],
+      ['done', '/uploads/b.png'],
+    ])
+    await w.findAll('.picker__remove')[0].trigger('click')
+    expect(model.value).toEqual(['/uploads/b.png'])
+    await pick(w, 'blob:c')
+    expect(chooseCalls.at(-1)?.count).toBe(4)
+    uploads[0].answer(stored('c.png'))
+    await flush()
+    expect(model.value).toEqual(['/uploads/b.png', '/uploads/c.png'])
+    expect(tiles()).toHaveLength(2)
+  })
+
   it('holds at most five pictures and asks only for the room left', async () => {
     const { wrapper: w } = mountPicker()
     await pick(w, 'blob:1', 'blob:2', 'blob:3')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/runtime', () => ({ navigateBack: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/runtime', () => ({ navigateBack: vi.fn(() => Promise.resolve()), usePageDraft: vi.fn() }))
 
 import { navigateBack } from '@/platform/runtime'
 import { usePlatform, type FeedbackApi } from '@/platform'

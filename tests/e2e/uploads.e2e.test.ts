@@ -46,7 +46,7 @@ async function waybills(orderId: number): Promise<Waybill[]> {
 const card = (page: Page, orderId: number) => topPage(page).locator(`.order-card[data-order-id="${orderId}"]`).first()
 
 describe('payment proof', () => {
-  it('uploads three pictures at once after a reload, sends their three addresses and comes back to a list without the button', async () => {
+  it('uploads three pictures at once after a reload, keeps them through another, sends their three addresses and comes back to a list without the button', async () => {
     const order = (await buyerOrders()).find((o) => o.orderStatus === '5' && o.reviewStatus === 112 && !o.isPayment)
     if (!order) throw new Error('the seed has no order awaiting its payment proof')
     const page = await app.open({ path: ORDERS, loginAs: 'certified' })
@@ -72,6 +72,13 @@ describe('payment proof', () => {
     await eventually(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(3)
     await eventually(() => toasts()).toContain('上传成功!')
     await snap(page, 'upload-payment-chosen')
+
+    // The uploaded pictures come back after a reload.
+    await page.reload()
+    await eventually(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(3)
+    // Each thumbnail is drawn from its stored address.
+    await eventually(() => topPage(page).locator('.picker__image').evaluateAll((els) =>
+      els.every((el) => (el as HTMLImageElement).naturalWidth > 0 && /\/uploads\/\w+\.png$/.test(el.getAttribute('src') ?? '')))).toBe(true)
 
     await topPage(page).getByRole('button', { name: '确认' }).click()
     await eventually(() => shown(page)).toBe(ORDERS)
