@@ -194,6 +194,11 @@ describe('category tab and product list', () => {
     await hasText(drawer(page).locator('.dz-drawer__heading').first(), '品牌')
     await hasText(section(page, '品牌').locator('.dz-drawer__cell').first(), '江铜')
     await hasCount(drawer(page).locator('.dz-drawer__cell.is-active'), 0)
+
+    // A reload shows the sub-category chosen in the overlay.
+    await page.reload()
+    await containsText(topPage(page).locator('.dz-product__title').first(), 'Cu≥99.95%')
+    await hasText(topPage(page).locator('[data-button-index="1"]'), '电解铜')
   })
 
   it('scrolling loads pages 2 and 3, then there is no more', async () => {

@@ -46,6 +46,9 @@ export const navigateBack = (delta = 1) => run((r) => r.navigateBack(delta))
 export const switchTab = (url: string) => run((r) => r.switchTab(url))
 export const reLaunch = (url: string) => run((r) => r.reLaunch(url))
 
+/** Gives the page on top a new query without opening it again (what a reload of it opens). */
+export const replacePageQuery = (query: Query) => run((r) => r.replaceQuery(query))
+
 /** The page on top of the stack. */
 export function currentPage(): { route: string; query: Query; fullPath: string } | undefined {
   const top = runtime?.stack.top

@@ -53,6 +53,24 @@ describe('runtime and browser history', () => {
     expect(paths(r)).toEqual([HOME, LOGIN])
   })
 
+  it('a page given a new query keeps its place and state; a reload opens it with that query', async () => {
+    const PRODUCT = '/pages/classify/product/product'
+    const h = fakeHistory('/')
+    const r = new Runtime(findRoute, h.port, HOME)
+    r.start()
+    await r.navigateTo(`${PRODUCT}?id=101&name=铝锭`)
+    const page = r.stack.top
+    page!.state.title = 'kept'
+    await r.replaceQuery({ id: '201', name: '电解铜' })
+    expect(r.stack.top).toBe(page)
+    expect(page!.state.title).toBe('kept')
+    expect(h.entries.map((e) => e.url)).toEqual([HOME, `${PRODUCT}?id=201&name=电解铜`])
+
+    const reloaded = new Runtime(findRoute, h.port, HOME)
+    reloaded.start()
+    expect(reloaded.stack.state.stack.map((p) => p.fullPath)).toEqual([HOME, `${PRODUCT}?id=201&name=电解铜`])
+  })
+
   it('navigateBack steps the history back once per popped page', async () => {
     const h = fakeHistory('/')
     const r = new Runtime(findRoute, h.port, HOME)

@@ -2,7 +2,7 @@ import type { RouteConfig } from '@/config/routes'
 import type { PageContext } from './context'
 import { isHistoryState, type HistoryPort, type HistoryState } from './history'
 import { PageStack, type StackSnapshotEntry } from './stack'
-import { formatUrl } from './url'
+import { formatUrl, type Query } from './url'
 
 /**
  * Binds the page stack to the browser's history: every page on the stack is one history
@@ -94,6 +94,16 @@ export class Runtime {
     const page = this.stack.redirectTo(url)
     const state = this.stateFor()
     return this.queue(() => this.history.replace(state, page.fullPath))
+  }
+
+  /** Gives the page on top a new query in place: the page stays as it is, and a reload opens it with this query. */
+  replaceQuery(query: Query): Promise<void> {
+    const top = this.stack.top
+    if (!top) return this.chain
+    for (const key of Object.keys(top.query)) delete top.query[key]
+    Object.assign(top.query, query)
+    const state = this.stateFor()
+    return this.queue(() => this.history.replace(state, top.fullPath))
   }
 
   navigateBack(delta = 1): Promise<void> {
