@@ -323,3 +323,27 @@ describe('PDF viewing', () => {
     expect(fetched).toHaveLength(2)
   })
 })
+
+describe('a server reply without units or amounts', () => {
+  /** Every text field of the reply's `data` made null, as a sparse record arrives. */
+  function nulledTexts(value: unknown): unknown {
+    if (Array.isArray(value)) return value.map(nulledTexts)
+    if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, nulledTexts(v)]))
+    return typeof value === 'string' ? null : value
+  }
+
+  it.each([
+    ['buy page', '/order/toAdd', async () => { const p = await onSaleProduct(); return `${BUY}?id=${p.itemId}&title=x` }],
+    ['order detail', '/order/crm_order_detail', async () => `${DETAIL}?id=${(await buyerOrders())[0].orderId}&title=x`],
+  ])('%s shows empty places, never "null"', async (_name, api, path) => {
+    const page = await app.open({ loginAs: 'certified', path: '/pages/user/about/about' })
+    await page.route(`**/api/v1/app${api}*`, async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as Envelope<unknown>
+      await route.fulfill({ response: reply, json: { ...body, data: nulledTexts(body.data) } })
+    })
+    await page.goto(`${app.baseUrl}${await path()}`)
+    await eventually(() => topPage(page).locator('.dz-info-row__value--price').first().innerText()).toContain('/')
+    expect(await topPage(page).innerText()).not.toContain('null')
+  })
+})
