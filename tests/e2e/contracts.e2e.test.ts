@@ -143,6 +143,16 @@ describe('e-contract list', () => {
     await eventually(() => rowOf(page, target).locator('.contract-row__status').innerText()).toBe('已完成')
     expect(await rowOf(page, target).getByRole('button').count()).toBe(0)
   })
+
+  it('a failed first load ends in the empty view, not in an endless loading text', async () => {
+    const page = await app.open({ loginAs: 'certified' })
+    await page.route('**/api/v1/app/econtract/Applist', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }))
+    await page.goto(`${app.baseUrl}${LIST}`)
+    await eventually(() => shown(page)).toBe(LIST)
+    await eventually(() => toast(page).innerText()).toBe('服务端失败')
+    await eventually(() => paneOf(page, 0).getByText('暂无数据', { exact: true }).count()).toBe(1)
+    expect(await paneOf(page, 0).getByText('数据加载中...').count()).toBe(0)
+  })
 })
 
 describe('e-contract detail', () => {
