@@ -71,4 +71,20 @@ describe('product actions', () => {
     expect(state().filterList).toEqual(panel)
     expect(state().showFilterList).toEqual(panel)
   })
+
+  it.each([
+    ['loadDetail', 'getDetail', 'detail', (id: number) => ({ item: { itemId: id } as never, defaultAddress: null })],
+    ['doGetFilterList', 'getFilterList', 'filterList', (id: number) => [{ title: `产地${id}`, list: entries(2) }]],
+  ] as const)('%s: a reply overtaken by a newer request does not replace the newer one', async (action, call, field, reply) => {
+    const pending: ((value: unknown) => void)[] = []
+    const { store, state } = makeStore({ [call]: vi.fn(() => new Promise((resolve) => pending.push(resolve))) })
+    const older = store.dispatch(`product/${action}`, { itemId: 1, userId: 2, cid: 1 })
+    const newer = store.dispatch(`product/${action}`, { itemId: 2, userId: 2, cid: 2 })
+    pending[1](reply(2))
+    await newer
+    pending[0](reply(1))
+    // The older caller still gets its own record.
+    await expect(older).resolves.toEqual(reply(1))
+    expect(state()[field]).toEqual(reply(2))
+  })
 })

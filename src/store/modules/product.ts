@@ -45,6 +45,10 @@ export function buildShownPanel(panel: FilterPanel | null | undefined): FilterPa
 }
 
 export function createProductModule(service: ProductService = api) {
+  // A reply that comes after a newer request of the same kind (another product or sub-category
+  // opened meanwhile) must not replace what the newer one stored.
+  let detailTicket = 0
+  let panelTicket = 0
   return defineModule({
     namespaced: true,
     state: (): ProductState => ({ detail: null, filterList: null, showFilterList: [], actSec: null }),
@@ -69,13 +73,15 @@ export function createProductModule(service: ProductService = api) {
         return reply.pageInfo
       },
       async loadDetail({ commit }: ProductContext, data: { itemId: Id; userId: Id }): Promise<OrderPreparation> {
+        const ticket = ++detailTicket
         const detail = await service.getDetail(data)
-        commit('SET_DETAIL', detail)
+        if (ticket === detailTicket) commit('SET_DETAIL', detail)
         return detail
       },
       async doGetFilterList({ commit }: ProductContext, data: { cid: Id }): Promise<FilterPanel> {
+        const ticket = ++panelTicket
         const panel = await service.getFilterList(data)
-        commit('SET_FILIST', panel)
+        if (ticket === panelTicket) commit('SET_FILIST', panel)
         return panel
       },
     },
