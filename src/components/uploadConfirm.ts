@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { navigateBack, usePageDraft } from '@/platform/runtime'
+import { navigateBack, usePageContext, usePageDraft } from '@/platform/runtime'
 import { msg } from '@/common/mixin/mixin'
 import { failureText } from '@/utils/request'
 
@@ -11,6 +11,7 @@ import { failureText } from '@/utils/request'
 export function useUploadConfirm(emptyText: string) {
   const uploadImages = ref<string[]>([])
   const sending = ref(false)
+  const page = usePageContext()
   usePageDraft(reactive({ uploadImages }), ['uploadImages'])
 
   async function submit(send: (images: string[]) => Promise<unknown>): Promise<void> {
@@ -28,6 +29,8 @@ export function useUploadConfirm(emptyText: string) {
       if (text) msg(text)
       return
     }
+    // Left already (the phone's back key while it was sending): going back now would close another page.
+    if (page?.state.alive === false) return
     await navigateBack().catch(() => {})
   }
 

@@ -46,6 +46,33 @@ async function waybills(orderId: number): Promise<Waybill[]> {
 const card = (page: Page, orderId: number) => topPage(page).locator(`.order-card[data-order-id="${orderId}"]`).first()
 
 describe('payment proof', () => {
+  it('left with the back key while sending: the late success closes no other page', async () => {
+    const order = (await buyerOrders()).find((o) => o.orderStatus === '5' && o.reviewStatus === 112 && !o.isPayment)
+    if (!order) throw new Error('the seed has no order awaiting its payment proof')
+    const page = await app.open({ path: '/pages/tabBar/user/user', loginAs: 'certified' })
+    await topPage(page).getByText('查看全部').first().click()
+    await eventually(() => shown(page)).toBe(ORDERS)
+    await card(page, order.orderId).getByRole('button', { name: '上传付款凭证' }).click()
+    await eventually(() => shown(page)).toBe(PAYMENT)
+    await choosePictures(page, pictures(1))
+    await eventually(() => topPage(page).locator('.picker__tile[data-state="done"]').count()).toBe(1)
+    let release: () => Promise<void> = async () => {}
+    const held = new Promise<void>((arrived) => {
+      void page.route('**/api/v1/app/order/updatepayment', (route) => {
+        // Answered as a success without touching the order.
+        release = () => route.fulfill({ json: { status: 1, message: 'ok', data: null } })
+        arrived()
+      })
+    })
+    await topPage(page).getByRole('button', { name: '确认' }).click()
+    await held
+    await page.goBack()
+    await eventually(() => shown(page)).toBe(ORDERS)
+    await release()
+    await page.waitForTimeout(1500)
+    expect(await shown(page)).toBe(ORDERS)
+  })
+
   it('uploads three pictures at once after a reload, keeps them through another, sends their three addresses and comes back to a list without the button', async () => {
     const order = (await buyerOrders()).find((o) => o.orderStatus === '5' && o.reviewStatus === 112 && !o.isPayment)
     if (!order) throw new Error('the seed has no order awaiting its payment proof')
