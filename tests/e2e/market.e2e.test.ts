@@ -257,6 +257,17 @@ describe('empty and partial replies', () => {
     expect(await grid.locator('.dz-list-pane__footer').count()).toBe(0)
   })
 
+  it('flagship stores: a picture address that cannot be loaded shows the stand-in, not a broken picture', async () => {
+    const page = await app.open({ path: QUIET })
+    const gone = `${app.baseUrl}/static/no-such-picture.png`
+    await page.route('**/api/v1/app/information/list', (route) =>
+      route.fulfill(envelope({ list: [{ id: 1, title: '华铝', imgUrl: gone }], pageNum: 1, pages: 1 })))
+    await page.goto(app.baseUrl + FLAGSHIP)
+    const picture = topPage(page).locator('.flagship-card__picture')
+    await expect.poll(() => picture.getAttribute('src')).toBe('/static/advert.png')
+    await expect.poll(() => picture.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  })
+
   it('price map: a region without lines keeps its name; an empty reply leaves the header alone', async () => {
     const openWith = async (reply: unknown) => {
       const page = await app.open({ path: '/' })
