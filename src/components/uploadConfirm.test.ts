@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/runtime', () => ({ navigateBack: vi.fn(() => Promise.resolve()), usePageDraft: vi.fn() }))
+const page = vi.hoisted(() => ({ state: { alive: true } }))
+vi.mock('@/platform/runtime', () => ({ navigateBack: vi.fn(() => Promise.resolve()), usePageDraft: vi.fn(), usePageContext: () => page }))
 
 import { navigateBack } from '@/platform/runtime'
 import { usePlatform, type FeedbackApi } from '@/platform'
@@ -12,11 +13,23 @@ let restore: () => void
 beforeEach(() => {
   toasts = []
   vi.mocked(navigateBack).mockClear()
+  page.state.alive = true
   restore = usePlatform({ feedback: { toast: (title: string) => { toasts.push(title) } } as unknown as FeedbackApi })
 })
 afterEach(() => restore())
 
 describe('upload confirm', () => {
+  it('a success that comes after the page was left goes back no further', async () => {
+    const confirm = useUploadConfirm('请选择付款凭证!')
+    confirm.uploadImages.value = ['/uploads/a.png']
+    let finish: () => void = () => {}
+    const sent = confirm.submit(() => new Promise<void>((resolve) => { finish = resolve }))
+    page.state.alive = false
+    finish()
+    await sent
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
   it('sends nothing before an upload has finished', async () => {
     const confirm = useUploadConfirm('请选择付款凭证!')
     const send = vi.fn(() => Promise.resolve())
