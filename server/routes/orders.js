@@ -1,6 +1,7 @@
 // Orders: preparation, placement, the buyer's list and detail, cancelling, payment proof,
 // and the waybills that deliver an order with their receipt confirmation.
 
+import { fileAddressList } from '../lib/files.js'
 import { positiveInt, rowId } from '../lib/values.js'
 import { addressRecord } from './address.js'
 
@@ -12,8 +13,6 @@ const REVIEW_PASSED = 112
 const AWAITING_RECEIPT = ['235', '236']
 const SIGNED = '237'
 const MAX_PAGE_SIZE = 100
-const MAX_FILES = 9
-const MAX_FILE_ADDRESS = 500
 
 const round4 = (n) => Math.round(n * 10000) / 10000
 
@@ -25,21 +24,6 @@ export function parseQuantity(value) {
   if (!/^\d+(\.\d{1,4})?$/.test(raw)) return null
   const n = Number(raw)
   return Number.isFinite(n) ? n : null
-}
-
-/** The file addresses of a ";" text: at most 9, each one of our stored files or an http(s) address. */
-function fileList(value, ctx) {
-  if (typeof value !== 'string') return null
-  const pieces = value.split(';').map((p) => p.trim()).filter(Boolean)
-  if (pieces.length === 0 || pieces.length > MAX_FILES) return null
-  const publicPrefix = ctx.config.publicUrl ? ctx.config.publicUrl + '/uploads/' : null
-  const fine = pieces.every(
-    (p) =>
-      p.length <= MAX_FILE_ADDRESS &&
-      !/[\s<>"']/.test(p) &&
-      (p.startsWith('/uploads/') || (publicPrefix && p.startsWith(publicPrefix)) || /^https?:\/\//.test(p)),
-  )
-  return fine ? pieces : null
 }
 
 /** The item record of the order preparation, from a product row (the seed copies goods lines from it too). */
@@ -331,7 +315,7 @@ export default async function orders(app, ctx) {
     const { orderId, paymentImg } = ctx.params(req)
     const { order } = ownOrder(req, orderId)
     if (order.order_status !== '5' || order.review_status < REVIEW_PASSED) return ctx.fail('订单当前不能上传付款凭证')
-    const files = fileList(paymentImg, ctx)
+    const files = fileAddressList(paymentImg, ctx.config.publicUrl)
     if (!files) return ctx.fail('请上传付款凭证')
     db.prepare(`UPDATE orders SET payment_img = ?, is_payment = 1, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ?`).run(files.join(';'), order.id)
     return ctx.ok(null)
@@ -394,7 +378,7 @@ export default async function orders(app, ctx) {
     const amount = parseQuantity(q.actualReceivedAmount)
     if (amount === null) return ctx.fail('签收数量不正确')
     if (amount > w.actual_sent_amount) return ctx.fail('签收数量不能大于实发数!')
-    const files = fileList(q.transportBillSignImg, ctx)
+    const files = fileAddressList(q.transportBillSignImg, ctx.config.publicUrl)
     if (!files) return ctx.fail('请选择签收单!')
     const confirm = db.transaction(() => {
       const done = db
