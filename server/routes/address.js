@@ -4,9 +4,8 @@
 // company and the acting member come from the token, and the `comId` / `userId` fields the
 // app sends must name them.
 
-import { positiveInt, rowId } from '../lib/values.js'
+import { pageOf, paging, rowId } from '../lib/values.js'
 
-const MAX_PAGE_SIZE = 100
 const PHONE = /^1[0-9]{2}[0-9]{8}$/
 const MAX_NAME = 50
 const MAX_DETAIL = 200
@@ -119,11 +118,9 @@ export default async function address(app, ctx) {
   app.get('/user/address/list', async (req) => {
     const q = ctx.params(req)
     const user = member(req, q)
-    const pageNum = positiveInt(q.pageNum, 1)
-    const pageSize = positiveInt(q.pageSize, 20, MAX_PAGE_SIZE)
-    const total = countOf.get(user.comId)
-    const list = listOf.all(user.comId, pageSize, (pageNum - 1) * pageSize).map(addressRecord)
-    return ctx.ok({ list, pageNum, pageSize, pages: Math.ceil(total / pageSize), total })
+    const page = paging(q)
+    const list = listOf.all(user.comId, page.pageSize, page.offset).map(addressRecord)
+    return ctx.ok(pageOf(list, page, countOf.get(user.comId)))
   })
 
   app.post('/user/dingding/address/add', async (req) => {

@@ -1,10 +1,9 @@
 // Catalogue: the category tree, the product list with its filters, and the filter panels.
 // (The order preparation record, /order/toAdd, is served by routes/orders.js.)
 
-import { positiveInt, rowId } from '../lib/values.js'
+import { pageOf, paging, rowId } from '../lib/values.js'
 
 const STATUSES = [62, 63, 64]
-const MAX_PAGE_SIZE = 100
 const MAX_SEARCH_PAIRS = 20
 const MAX_TEXT = 100
 /** The only product field a `search` pair may name. */
@@ -115,8 +114,7 @@ export default async function catalogue(app, ctx) {
 
   app.get('/item/itemsku/pagelist', async (req) => {
     const q = ctx.params(req)
-    const pageNum = positiveInt(q.pageNum, 1)
-    const pageSize = positiveInt(q.pageSize, 20, MAX_PAGE_SIZE)
+    const page = paging(q)
     const statuses = parseStatuses(q.statuIds)
     const search = parseSearch(q.search)
     if (search === null) return ctx.fail('搜索条件格式错误')
@@ -153,12 +151,8 @@ export default async function catalogue(app, ctx) {
     const total = db.prepare(`SELECT COUNT(*) FROM products p ${clause}`).pluck().get(...args)
     const rows = db
       .prepare(`SELECT p.* FROM products p ${clause} ORDER BY p.sort, p.item_id LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, (pageNum - 1) * pageSize)
-    const pages = Math.ceil(total / pageSize)
-    return ctx.ok({
-      code: 200,
-      pageInfo: { list: rows.map(productRow), pageNum, pageSize, pages, total },
-    })
+      .all(...args, page.pageSize, page.offset)
+    return ctx.ok({ code: 200, pageInfo: pageOf(rows.map(productRow), page, total) })
   })
 
   app.post('/itemSearchPanel/list', async (req) => {

@@ -5,7 +5,7 @@
 // shown to and signed by its own members only, whatever company id the body names.
 
 import { fileAddressList } from '../lib/files.js'
-import { positiveInt, rowId } from '../lib/values.js'
+import { pageOf, paging, rowId } from '../lib/values.js'
 
 const CONTRACT_TYPE = 124
 const AWAITING = '0'
@@ -84,13 +84,10 @@ export default async function (app, ctx) {
     if (present(q.buyerCompanyId) && rowId(q.buyerCompanyId) !== comId) return ctx.fail('无权查看该公司的合同')
     const type = present(q.contractType) ? rowId(q.contractType) : CONTRACT_TYPE
     const status = present(q.status) ? String(q.status) : null
-    const pageNum = positiveInt(q.pageNum, 1)
-    const pageSize = positiveInt(q.pageSize, 20, MAX_PAGE_SIZE)
-    const total = countOf.get(comId, type, status, status)
-    const offset = (pageNum - 1) * pageSize
+    const page = paging(q, { max: MAX_PAGE_SIZE })
+    const { pageSize, offset } = page
     const rows = status === DONE ? doneOf.all(comId, type, status, pageSize, offset) : listOf.all(comId, type, status, status, pageSize, offset)
-    const list = rows.map(contractRecord)
-    return ctx.ok({ pageInfo: { list, pageNum, pageSize, pages: Math.ceil(total / pageSize), total } })
+    return ctx.ok({ pageInfo: pageOf(rows.map(contractRecord), page, countOf.get(comId, type, status, status)) })
   })
 
   app.post('/econtract/detail/getApp', async (req) => {

@@ -1,10 +1,9 @@
 import { stamp } from '../seed/200-market.js'
-import { positiveInt, rowId } from '../lib/values.js'
+import { pageOf, paging, positiveInt, rowId } from '../lib/values.js'
 
 // Market information: banners, the home summary, price quotes, FOB quotes, regional prices
 // and the information entries (news, flagship stores, agreements).
 
-const MAX_PAGE_SIZE = 100
 const MAX_TEXT = 50
 export const NEWS_TYPES = ['简讯', '热门资讯', '行情解读', '企业动态']
 export const STORE_TYPE = '旗舰店'
@@ -18,14 +17,6 @@ function shortText(value) {
   const t = value.trim()
   return t === '' || t.length > MAX_TEXT ? undefined : t
 }
-
-function paging(q) {
-  const pageNum = positiveInt(q.pageNum, 1)
-  const pageSize = positiveInt(q.pageSize, 20, MAX_PAGE_SIZE)
-  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
-}
-
-const paged = (list, { pageNum, pageSize }, total) => ({ list, pageNum, pageSize, pages: Math.ceil(total / pageSize), total })
 
 export default async function market(app, ctx) {
   const { db } = ctx
@@ -54,7 +45,7 @@ export default async function market(app, ctx) {
     const page = paging(q)
     const type = positiveInt(q.type, 0) === 1 ? 1 : 0
     const list = bannerPage.all(type, page.pageSize, page.offset).map((b) => ({ id: b.id, type: b.type, title: b.title, url: url(b.url) }))
-    return ctx.ok(paged(list, page, bannerCount.get(type)))
+    return ctx.ok(pageOf(list, page, bannerCount.get(type)))
   })
 
   const latestNews = db.prepare(
@@ -92,8 +83,8 @@ export default async function market(app, ctx) {
     const page = paging(q)
     const category = q.marketCategory === undefined || q.marketCategory === '' ? null : positiveInt(q.marketCategory, -1)
     if (category === -1) return ctx.fail('参数错误')
-    if (category === null) return ctx.ok(paged(allPrices.all(page.pageSize, page.offset).map(priceRow), page, priceCount.get()))
-    return ctx.ok(paged(pricesOf.all(category, page.pageSize, page.offset).map(priceRow), page, priceCountOf.get(category)))
+    if (category === null) return ctx.ok(pageOf(allPrices.all(page.pageSize, page.offset).map(priceRow), page, priceCount.get()))
+    return ctx.ok(pageOf(pricesOf.all(category, page.pageSize, page.offset).map(priceRow), page, priceCountOf.get(category)))
   })
 
   const fobRow = (r) => ({
@@ -114,7 +105,7 @@ export default async function market(app, ctx) {
     const page = paging(q)
     const category = q.marketCategory === undefined || q.marketCategory === '' ? null : positiveInt(q.marketCategory, -1)
     if (category === -1) return ctx.fail('参数错误')
-    return ctx.ok(paged(fobAll.all(category, category, page.pageSize, page.offset).map(fobRow), page, fobCount.get(category, category)))
+    return ctx.ok(pageOf(fobAll.all(category, category, page.pageSize, page.offset).map(fobRow), page, fobCount.get(category, category)))
   })
 
   const regions = db.prepare('SELECT id, name FROM price_regions ORDER BY sort, id')
@@ -133,7 +124,7 @@ export default async function market(app, ctx) {
     const rows = infoPage.all(type, page.pageSize, page.offset)
     // News lists never show bodies; agreements are read from the list, so they carry theirs.
     const list = type === STORE_TYPE ? rows.map(storeRecord) : rows.map((row) => article(row, !NEWS_TYPES.includes(type)))
-    return ctx.ok(paged(list, page, infoCount.get(type)))
+    return ctx.ok(pageOf(list, page, infoCount.get(type)))
   })
 
   const kindCount = db.prepare('SELECT type, COUNT(*) AS count, MAX(create_time) AS latest FROM information WHERE type = ?')

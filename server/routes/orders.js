@@ -2,7 +2,7 @@
 // and the waybills that deliver an order with their receipt confirmation.
 
 import { fileAddressList } from '../lib/files.js'
-import { positiveInt, rowId } from '../lib/values.js'
+import { pageOf, paging, rowId } from '../lib/values.js'
 import { addressRecord } from './address.js'
 
 const ON_SALE = 63
@@ -12,7 +12,6 @@ const REVIEW_WAITING = 111
 const REVIEW_PASSED = 112
 const AWAITING_RECEIPT = ['235', '236']
 const SIGNED = '237'
-const MAX_PAGE_SIZE = 100
 
 const round4 = (n) => Math.round(n * 10000) / 10000
 
@@ -239,8 +238,7 @@ export default async function orders(app, ctx) {
   // rows carry only what a public deal list shows.
   app.post('/order/crm/pagelist/post', async (req) => {
     const q = ctx.params(req)
-    const pageNum = positiveInt(q.pageNum, 1)
-    const pageSize = positiveInt(q.pageSize, 20, MAX_PAGE_SIZE)
+    const page = paging(q)
     const where = []
     const args = []
     const buyer = q.buyerUserId === undefined || q.buyerUserId === '' ? null : rowId(q.buyerUserId)
@@ -262,13 +260,12 @@ export default async function orders(app, ctx) {
     const total = db.prepare(`SELECT COUNT(*) FROM orders ${clause}`).pluck().get(...args)
     const rows = db
       .prepare(`SELECT * FROM orders ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, (pageNum - 1) * pageSize)
+      .all(...args, page.pageSize, page.offset)
     const list = rows.map((o) => {
       const record = orderRecord(o)
       return buyer === null ? { orderId: record.orderId, createTime: record.createTime, sellerCompanyName: record.sellerCompanyName, orderStatus: record.orderStatus, reviewStatus: record.reviewStatus, tradeOrderDetailOutDTO: record.tradeOrderDetailOutDTO } : record
     })
-    const pages = Math.ceil(total / pageSize)
-    return ctx.ok({ pageInfo: { list, pageNum, pageSize, pages, total } })
+    return ctx.ok({ pageInfo: pageOf(list, page, total) })
   })
 
   app.get('/order/crm_order_detail', async (req) => {
@@ -324,11 +321,9 @@ export default async function orders(app, ctx) {
   app.post('/logistics/pagelist', async (req) => {
     const q = ctx.params(req)
     const { id } = ownOrder(req, q.orderId).order
-    const pageNum = positiveInt(q.pageNum, 1)
-    const pageSize = positiveInt(q.pageSize, 40, MAX_PAGE_SIZE)
-    const total = waybillCount.get(id)
-    const list = waybillsOf.all(id, pageSize, (pageNum - 1) * pageSize).map(waybillRecord)
-    return ctx.ok({ list, pageNum, pageSize, pages: Math.ceil(total / pageSize), total })
+    const page = paging(q, { size: 40 })
+    const list = waybillsOf.all(id, page.pageSize, page.offset).map(waybillRecord)
+    return ctx.ok(pageOf(list, page, waybillCount.get(id)))
   })
 
   app.post('/logistics/toUpdate', async (req) => {
