@@ -85,7 +85,8 @@ export function markPaid(tabs: TabRows[], orderId: OrderRecord['orderId']): void
   }
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+/** A value as text; nothing for an absent one. */
+export const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 /** Area names directly followed by the street; nothing while both are absent. */
-export const addressLine = (names: unknown, detail: unknown): string => `${text(names)}${text(detail)}`
+export const addressLine = (names: unknown, detail: unknown): string => `${shown(names)}${shown(detail)}`
