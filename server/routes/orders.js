@@ -87,6 +87,31 @@ export default async function orders(app, ctx) {
   const waybillCount = db.prepare('SELECT COUNT(*) FROM waybills WHERE order_id = ?').pluck()
   const waybillById = db.prepare('SELECT * FROM waybills WHERE id = ?')
   const company = db.prepare('SELECT id, com_name, com_status FROM companies WHERE id = ?')
+  const addOrder = db.prepare(
+    `INSERT INTO orders (order_code, buyer_user_id, buyer_company_id, buyer_company_name,
+       seller_id, seller_name, seller_company_id, seller_company_name,
+       item_id, item_code, cid, cids, cid_name, title, props, properties, properties_name, item_app_desc, item_web_desc,
+       currency_unit_id, currency_unit_en, currency_unit_cn, meterage_unit_id, meterage_unit_en, meterage_unit_cn,
+       geographic, geographic_name, logistics, logistics_name, item_price, weight, total_amount,
+       received_address_cd, received_address_nm, received_address_detail, order_status, review_status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '5', ${REVIEW_WAITING})`,
+  )
+  const setOrderCode = db.prepare('UPDATE orders SET order_code = ? WHERE id = ?')
+  const cancelOrder = db.prepare(
+    `UPDATE orders SET order_status = '7', updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')
+     WHERE id = ? AND order_status = '5' AND review_status = ${REVIEW_WAITING}`,
+  )
+  const restock = db.prepare(
+    `UPDATE products SET num = ROUND(num + ?, 4), status = CASE WHEN status = ${SOLD_OUT} THEN ${ON_SALE} ELSE status END WHERE item_id = ?`,
+  )
+  const setPayment = db.prepare(
+    `UPDATE orders SET payment_img = ?, is_payment = 1, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ?`,
+  )
+  const signWaybill = db.prepare(
+    `UPDATE waybills SET status = '${SIGNED}', actual_received_amount = ?, sign_img = ?, version = version + 1
+     WHERE id = ? AND version = ? AND status IN ('235', '236')`,
+  )
+  const setOrderSigns = db.prepare('UPDATE orders SET sign_img = ? WHERE id = ?')
 
   function goodsLine(o) {
     return {
@@ -205,29 +230,19 @@ export default async function orders(app, ctx) {
     const price = Number(p.price)
     const place = db.transaction(() => {
       if (lowerStock.run(weight, weight, p.item_id, weight).changes !== 1) throw new ctx.ApiFailure('库存不足，请刷新后重试')
-      const row = db
-        .prepare(
-          `INSERT INTO orders (order_code, buyer_user_id, buyer_company_id, buyer_company_name,
-             seller_id, seller_name, seller_company_id, seller_company_name,
-             item_id, item_code, cid, cids, cid_name, title, props, properties, properties_name, item_app_desc, item_web_desc,
-             currency_unit_id, currency_unit_en, currency_unit_cn, meterage_unit_id, meterage_unit_en, meterage_unit_cn,
-             geographic, geographic_name, logistics, logistics_name, item_price, weight, total_amount,
-             received_address_cd, received_address_nm, received_address_detail, order_status, review_status)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '5', ${REVIEW_WAITING})`,
-        )
-        .run(
-          'PENDING-' + Date.now() + '-' + Math.random().toString(16).slice(2),
-          user.userId, buyerCompany.id, buyerCompany.com_name,
-          p.seller_id, p.seller_name, p.seller_company_id, p.seller_company_name,
-          p.item_id, p.item_code, p.cid, p.cids, p.cid_name, p.props_name, p.props, p.properties, p.properties_name,
-          p.app_desc, p.web_desc,
-          p.currency_unit_id, p.currency_unit_en, p.currency_unit_cn, p.meterage_unit_id, p.meterage_unit_en, p.meterage_unit_cn,
-          p.geographic, p.geographic_name, p.logistics, p.logistics_name, price, weight, round4(price * weight),
-          cd, nm, detail,
-        )
+      const row = addOrder.run(
+        'PENDING-' + Date.now() + '-' + Math.random().toString(16).slice(2),
+        user.userId, buyerCompany.id, buyerCompany.com_name,
+        p.seller_id, p.seller_name, p.seller_company_id, p.seller_company_name,
+        p.item_id, p.item_code, p.cid, p.cids, p.cid_name, p.props_name, p.props, p.properties, p.properties_name,
+        p.app_desc, p.web_desc,
+        p.currency_unit_id, p.currency_unit_en, p.currency_unit_cn, p.meterage_unit_id, p.meterage_unit_en, p.meterage_unit_cn,
+        p.geographic, p.geographic_name, p.logistics, p.logistics_name, price, weight, round4(price * weight),
+        cd, nm, detail,
+      )
       const orderId = Number(row.lastInsertRowid)
       const day = new Date().toISOString().slice(0, 10).replace(/-/g, '')
-      db.prepare('UPDATE orders SET order_code = ? WHERE id = ?').run(`DZ${day}${String(orderId).padStart(6, '0')}`, orderId)
+      setOrderCode.run(`DZ${day}${String(orderId).padStart(6, '0')}`, orderId)
       return orderId
     })
     return ctx.ok({ orderId: place() })
@@ -298,13 +313,9 @@ export default async function orders(app, ctx) {
     const { order } = ownOrder(req, orderId)
     if (text(orderStatus) !== '7') return ctx.fail('只能取消订单')
     if (order.order_status !== '5' || order.review_status !== REVIEW_WAITING) return ctx.fail('订单已审核，不能取消')
-    const done = db
-      .prepare(`UPDATE orders SET order_status = '7', updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')
-                WHERE id = ? AND order_status = '5' AND review_status = ${REVIEW_WAITING}`)
-      .run(order.id)
-    if (done.changes !== 1) return ctx.fail('订单已审核，不能取消')
+    if (cancelOrder.run(order.id).changes !== 1) return ctx.fail('订单已审核，不能取消')
     // The cancelled quantity goes back on sale.
-    db.prepare(`UPDATE products SET num = ROUND(num + ?, 4), status = CASE WHEN status = ${SOLD_OUT} THEN ${ON_SALE} ELSE status END WHERE item_id = ?`).run(order.weight, order.item_id)
+    restock.run(order.weight, order.item_id)
     return ctx.ok(null)
   })
 
@@ -314,7 +325,7 @@ export default async function orders(app, ctx) {
     if (order.order_status !== '5' || order.review_status < REVIEW_PASSED) return ctx.fail('订单当前不能上传付款凭证')
     const files = fileAddressList(paymentImg, ctx.config.publicUrl)
     if (!files) return ctx.fail('请上传付款凭证')
-    db.prepare(`UPDATE orders SET payment_img = ?, is_payment = 1, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ?`).run(files.join(';'), order.id)
+    setPayment.run(files.join(';'), order.id)
     return ctx.ok(null)
   })
 
@@ -376,13 +387,9 @@ export default async function orders(app, ctx) {
     const files = fileAddressList(q.transportBillSignImg, ctx.config.publicUrl)
     if (!files) return ctx.fail('请选择签收单!')
     const confirm = db.transaction(() => {
-      const done = db
-        .prepare(`UPDATE waybills SET status = '${SIGNED}', actual_received_amount = ?, sign_img = ?, version = version + 1
-                  WHERE id = ? AND version = ? AND status IN ('235', '236')`)
-        .run(amount, files.join(';'), w.id, Number(q.version))
-      if (done.changes !== 1) throw new ctx.ApiFailure('运单已更新，请刷新后重试')
+      if (signWaybill.run(amount, files.join(';'), w.id, Number(q.version)).changes !== 1) throw new ctx.ApiFailure('运单已更新，请刷新后重试')
       const signs = [order.sign_img, ...files].filter(Boolean).join(';')
-      db.prepare('UPDATE orders SET sign_img = ? WHERE id = ?').run(signs, order.id)
+      setOrderSigns.run(signs, order.id)
     })
     confirm()
     return ctx.ok(null)

@@ -6,6 +6,12 @@ export const prefix = '/__test'
 export default async function testSupportRoutes(app, ctx) {
   if (!ctx.config.testRoutes) return
   const { db, ok, fail, params } = ctx
+  const addOffer = db.prepare('INSERT INTO app_versions (app_type, version, type, source_path, note) VALUES (?, ?, ?, ?, ?)')
+  const removeOffers = db.prepare('DELETE FROM app_versions')
+  const expireSessionsOf = db.prepare(
+    'UPDATE sessions SET expires_at = ? WHERE user_id IN (SELECT id FROM users WHERE user_name = ?)',
+  )
+  const expireAllSessions = db.prepare('UPDATE sessions SET expires_at = ?')
 
   // Publishes an update offer.
   app.post('/version', async (req) => {
@@ -16,15 +22,13 @@ export default async function testSupportRoutes(app, ctx) {
     const sourcePath = String(body.source_path ?? '')
     if (!appType || !VERSION_PATTERN.test(version)) return fail('appType 与 version 必填')
     if (type !== 'pkg' && type !== 'wgt') return fail('type 只能是 pkg 或 wgt')
-    const info = db
-      .prepare('INSERT INTO app_versions (app_type, version, type, source_path, note) VALUES (?, ?, ?, ?, ?)')
-      .run(appType, version, type, sourcePath, String(body.note ?? ''))
+    const info = addOffer.run(appType, version, type, sourcePath, String(body.note ?? ''))
     return ok({ id: Number(info.lastInsertRowid), appType, version, type, source_path: sourcePath })
   })
 
   // Withdraws every update offer.
   app.delete('/version', async () => {
-    db.prepare('DELETE FROM app_versions').run()
+    removeOffers.run()
     return ok(null)
   })
 
@@ -39,11 +43,7 @@ export default async function testSupportRoutes(app, ctx) {
   // Ends the sessions of one user (by login name) or of everyone, to exercise expiry.
   app.post('/expire-sessions', async (req) => {
     const userName = String(params(req).userName ?? '').trim()
-    const info = userName
-      ? db
-          .prepare('UPDATE sessions SET expires_at = ? WHERE user_id IN (SELECT id FROM users WHERE user_name = ?)')
-          .run(Date.now(), userName)
-      : db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now())
+    const info = userName ? expireSessionsOf.run(Date.now(), userName) : expireAllSessions.run(Date.now())
     return ok({ expired: info.changes })
   })
 }
