@@ -1,6 +1,6 @@
 import { computed, reactive, ref, unref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { navigateTo, setTitle as setPageTitle, switchTab, usePageContext, type PageContext } from '@/platform/runtime'
+import { currentPage, navigateTo, setTitle as setPageTitle, switchTab, usePageContext, type PageContext } from '@/platform/runtime'
 import { findRoute } from '@/config/routes'
 import { settings } from '@/config/settings'
 import { networkTimeout } from '@/config/app'
@@ -286,6 +286,19 @@ export function preImage(list: string[], start: number | string = 0): void {
   const at = typeof start === 'number' ? (shown(list[start]) ? list.slice(0, start).filter(shown).length : -1) : urls.indexOf(start)
   const current = Number.isInteger(at) && at >= 0 && at < urls.length ? at : 0
   platform.media.previewImages({ urls, current })
+}
+
+/** "/" and the route, then "?" and key=value pairs in key order when the page has a query. */
+export function pagePath(route: string, query: Record<string, string> = {}): string {
+  const pairs = Object.keys(query).map((key) => `${key}=${query[key]}`)
+  const path = '/' + route.replace(/^\/+/, '')
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+/** The path of the page on top, query values as they were written; the offline page returns to it. */
+export function getPagePath(): string {
+  const top = currentPage()
+  return top ? pagePath(top.route, top.query) : '/'
 }
 
 /** Sets the title bar of the given page, or of the page on top. */

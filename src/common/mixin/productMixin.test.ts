@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pagePath } from './productMixin'
+import { pagePath } from './mixin'
 
 describe('getPagePath', () => {
   it.each([

@@ -1,15 +1,9 @@
-import { currentPage, navigateTo, setTitle, usePageContext, type PageContext } from '@/platform/runtime'
+import { navigateTo, setTitle, usePageContext, type PageContext } from '@/platform/runtime'
 import { commit } from '@/store'
 import type { Category, SubCategory } from '@/store/modules/classify'
+import { getPagePath } from './mixin'
 
 export const PRODUCT_PAGE = '/pages/classify/product/product'
-
-/** "/" and the route, then "?" and key=value pairs in key order when the page has a query. */
-export function pagePath(route: string, query: Record<string, string> = {}): string {
-  const pairs = Object.keys(query).map((key) => `${key}=${query[key]}`)
-  const path = '/' + route.replace(/^\/+/, '')
-  return pairs.length ? `${path}?${pairs.join('&')}` : path
-}
 
 /** The category operations of the category tab (and of any page that shows the category chooser). */
 export function useProductMixin(page: PageContext | undefined = usePageContext()) {
@@ -27,12 +21,6 @@ export function useProductMixin(page: PageContext | undefined = usePageContext()
     return navigateTo(`${PRODUCT_PAGE}?id=${sub.classifyId}&name=${sub.classifyName}`).catch(() => {
       // The runtime has logged the failure; the tap stays without effect.
     })
-  }
-
-  /** The path of the page on top, as the offline page returns to it. */
-  function getPagePath(): string {
-    const top = currentPage()
-    return top ? pagePath(top.route, top.query) : '/'
   }
 
   return { changeTitle, goNext, getPagePath }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { getPagePath, useTabbedList, type TabDescriptor } from './tabMixin'
+import { useTabbedList, type TabDescriptor } from './tabMixin'
+import { getPagePath } from './mixin'
 import { fakeAction, recordToasts, rows, settle } from './testing'
 
 const runtime = vi.hoisted(() => ({ top: undefined as undefined | { route: string; query: Record<string, string>; fullPath: string } }))

@@ -1,10 +1,9 @@
 import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue'
-import { currentPage } from '@/platform/runtime'
 import { store } from '@/store'
 import type { UserRecord } from '@/utils/auth'
 import {
   CONTENT_TEXT, PULL_TEXT, REFRESHING_TEXT, RELEASE_TEXT,
-  authTo, go, msg, pagedRequest, readReply, storeDispatch,
+  authTo, getPagePath, go, msg, pagedRequest, readReply, storeDispatch,
   type ContentText, type ListDispatch, type LoadStatus, type RequestParams,
 } from './mixin'
 
@@ -87,15 +86,6 @@ export function makeTabItem<T>(tabIndex: number): TabItem<T> {
     busy: false,
     failed: false,
   }
-}
-
-/** "/route?key=value&..." of the page on top, query values as they were written. */
-export function getPagePath(): string {
-  const top = currentPage()
-  if (!top) return '/'
-  const route = top.route.replace(/^\/+/, '')
-  const pairs = Object.entries(top.query).map(([key, value]) => `${key}=${value}`)
-  return `/${route}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }
 
 /**
