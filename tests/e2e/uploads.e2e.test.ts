@@ -2,48 +2,34 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { afterReply, recordToasts, startApp, topPage, type E2EApp } from './harness'
 import { choosePictures, eventually, pictures, shown, snap, toast, watch } from './pictureHelpers'
+import { ORDERS, buyerOrders as ordersOf, orderCards, type Buyer, type Envelope, type OrderRow } from './orderHelpers'
 
-const ORDERS = '/pages/user/order/order'
 const PAYMENT = '/pages/user/order/upload-payment'
 const UPLOAD_CONTRACT = '/pages/user/order/upload-contract'
 const RECEIPT = '/pages/user/order/receipt'
 const RECEIPT_SURE = '/pages/user/order/receipt-sure'
 
-interface Envelope<T> { status: number; data: T }
-interface OrderRow {
-  orderId: number
-  orderStatus: string
-  reviewStatus: number
-  isPayment: boolean
-  tradeOrderDetailOutDTO: { title: string; weight: number; itemPrice: number }
-}
 interface Waybill { orderId: number; transportBillId: number; transportBillStatus: string; actualSentAmount: number }
 
 let app: E2EApp
+let buyer: Buyer
 let buyerId: number
-let buyerToken: string
 beforeAll(async () => {
   app = await startApp()
   const record = await app.login('certified')
   buyerId = Number(record.userId)
-  buyerToken = record.token
+  buyer = { userId: buyerId, token: record.token }
 })
 afterAll(() => app?.close())
 
-async function buyerOrders(): Promise<OrderRow[]> {
-  const reply = await app.api<Envelope<{ pageInfo: { list: OrderRow[] } }>>('/order/crm/pagelist/post', {
-    body: { pageNum: 1, pageSize: 100, buyerUserId: buyerId },
-    token: buyerToken,
-  })
-  return reply.data.pageInfo.list
-}
+const buyerOrders = () => ordersOf(app, buyer)
 
 async function waybills(orderId: number): Promise<Waybill[]> {
-  const reply = await app.api<Envelope<{ list: Waybill[] }>>('/logistics/pagelist', { body: { pageNum: 1, pageSize: 100, orderId }, token: buyerToken })
+  const reply = await app.api<Envelope<{ list: Waybill[] }>>('/logistics/pagelist', { body: { pageNum: 1, pageSize: 100, orderId }, token: buyer.token })
   return reply.data.list
 }
 
-const card = (page: Page, orderId: number) => topPage(page).locator(`.order-card[data-order-id="${orderId}"]`).first()
+const card = (page: Page, orderId: number) => orderCards(page, orderId).first()
 
 describe('payment proof', () => {
   it('left with the back key while sending: the late success closes no other page', async () => {
@@ -238,7 +224,7 @@ describe('waybills and receipt', () => {
   it('shows the first 40 of an order with 41 waybills', async () => {
     let long: OrderRow | undefined
     for (const order of await buyerOrders()) {
-      if ((await app.api<Envelope<{ total: number }>>('/logistics/pagelist', { body: { pageNum: 1, pageSize: 1, orderId: order.orderId }, token: buyerToken })).data.total === 41) {
+      if ((await app.api<Envelope<{ total: number }>>('/logistics/pagelist', { body: { pageNum: 1, pageSize: 1, orderId: order.orderId }, token: buyer.token })).data.total === 41) {
         long = order
         break
       }
