@@ -1,6 +1,5 @@
 import { dispatch } from '@/store'
-import { failureText } from '@/utils/request'
-import { msg } from '@/common/mixin/mixin'
+import { showFailure } from '@/common/mixin/mixin'
 
 /**
  * Logs the user out through the session store. When the server refuses, the user stays
@@ -12,8 +11,7 @@ export async function logOut(): Promise<boolean> {
     await dispatch('user/logout')
     return true
   } catch (failure) {
-    const text = failureText(failure)
-    if (text) msg(text)
+    showFailure(failure)
     return false
   }
 }

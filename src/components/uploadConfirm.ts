@@ -1,7 +1,6 @@
 import { reactive, ref } from 'vue'
 import { navigateBack, usePageContext, usePageDraft } from '@/platform/runtime'
-import { msg } from '@/common/mixin/mixin'
-import { failureText } from '@/utils/request'
+import { msg, showFailure } from '@/common/mixin/mixin'
 
 /**
  * "确认" of a picture upload page that goes back once its request succeeded: nothing is sent
@@ -25,8 +24,7 @@ export function useUploadConfirm(emptyText: string) {
       await send(uploadImages.value)
     } catch (failure) {
       sending.value = false
-      const text = failureText(failure)
-      if (text) msg(text)
+      showFailure(failure)
       return
     }
     // Left already (the phone's back key while it was sending): going back now would close another page.

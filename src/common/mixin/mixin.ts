@@ -5,7 +5,7 @@ import { findRoute } from '@/config/routes'
 import { settings } from '@/config/settings'
 import { networkTimeout } from '@/config/app'
 import { store } from '@/store'
-import { LOGIN_PAGE, type RequestFailure } from '@/utils/request'
+import { LOGIN_PAGE, failureText, type RequestFailure } from '@/utils/request'
 
 /* ------------------------------------------------------------------ paged list */
 
@@ -217,6 +217,12 @@ export function usePagedList<T = unknown>(options: PagedListOptions = {}): Paged
 /** Shows a text toast (no icon unless asked). */
 export function msg(text: string, icon: 'none' | 'default' = 'none'): void {
   platform.feedback.toast(text, { icon })
+}
+
+/** Shows a failure's text again when it has one; failures without text the request client has already reported. */
+export function showFailure(failure: unknown): void {
+  const text = failureText(failure)
+  if (text) msg(text)
 }
 
 function pathOf(url: string): string {
