@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { afterReply, pullDown, settled, startApp, topPage, snap, setOnline, type E2EApp } from './harness'
+import { afterReply, eventually, pullDown, settled, shown, startApp, toast, topPage, snap, setOnline, type E2EApp } from './harness'
 
 const HOME = '/pages/tabBar/index/index'
 const MY = '/pages/tabBar/user/user'
@@ -13,11 +13,7 @@ let app: E2EApp
 beforeAll(async () => { app = await startApp() })
 afterAll(() => app?.close())
 
-/** Waits for a page state; generous, since several browsers share the machine during a run. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 })
-
-const shown = (page: Page) => topPage(page).getAttribute('data-page')
-const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').allInnerTexts()
+const toastText = (page: Page) => toast(page).allInnerTexts()
 const header = (page: Page) => topPage(page).locator('[data-test="my-header"]')
 
 async function expectPage(page: Page, path: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { scrollPane, settled, startApp, topPage, snap, type E2EApp } from './harness'
+import { scrollPane, settled, shown as pageOf, startApp, topPage, snap, type E2EApp } from './harness'
 
 let app: E2EApp
 beforeAll(async () => {
@@ -20,7 +20,6 @@ const visible = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
 const hasClass = (loc: Loc, re: RegExp) => expect.poll(() => loc.first().getAttribute('class')).toMatch(re)
 const hasAttribute = (loc: Loc, name: string, value: string) => expect.poll(() => loc.first().getAttribute(name)).toBe(value)
 
-const pageOf = (page: Page) => topPage(page).getAttribute('data-page')
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 
 /** The product list queries the page sent, as the server read them. */

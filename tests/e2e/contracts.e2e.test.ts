@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, type E2EApp } from './harness'
-import { choosePictures, eventually, pictures, shown, snap, toast, watch } from './pictureHelpers'
+import { eventually, shown, startApp, toast, topPage, watch, type E2EApp } from './harness'
+import { choosePictures, pictures, snap } from './pictureHelpers'
 
 const LIST = '/pages/user/contract/contract'
 const DETAIL = '/pages/user/contract/contract-detail'

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 // The demo server is plain JavaScript.
 // @ts-expect-error no type declarations for the server module
 import { buildServer } from '../../server/app.js'
@@ -231,6 +232,25 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
 /** The page section that is on top (visible). */
 export function topPage(page: Page) {
   return page.locator('.dz-page:visible')
+}
+
+/** Waits for a page state; generous, since several browsers share the machine during a run. */
+export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 })
+
+/** The path of the page on top. */
+export const shown = (page: Page) => topPage(page).getAttribute('data-page')
+export const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+
+/** Requests the page sends to one API path from now on, with their JSON bodies or query fields. */
+export function watch(page: Page, path: string): Record<string, unknown>[] {
+  const seen: Record<string, unknown>[] = []
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (url.pathname !== `/api/v1/app${path}`) return
+    const body = request.postData()
+    seen.push(body ? (JSON.parse(body) as Record<string, unknown>) : Object.fromEntries(url.searchParams))
+  })
+  return seen
 }
 
 /** Saves a screenshot for looking at, outside the repository. */

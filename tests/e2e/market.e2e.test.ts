@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
-import { afterReply, pullDown, scrollPane, startApp, topPage, snap, type E2EApp } from './harness'
+import type { Page } from 'playwright-core'
+import { afterReply, pullDown, scrollPane, shown, startApp, toast, topPage, snap, watch, type E2EApp } from './harness'
 
 const HOME = '/pages/tabBar/index/index'
 const FOB = '/pages/index/fob/fob'
@@ -17,20 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-const shown = (page: Page) => topPage(page).getAttribute('data-page')
-const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').allInnerTexts()
-
-/** Requests to one API path, with their JSON bodies or query fields. */
-function recordRequests(page: Page, path: string): Record<string, unknown>[] {
-  const seen: Record<string, unknown>[] = []
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url())
-    if (url.pathname !== `/api/v1/app${path}`) return
-    const body = request.postData()
-    seen.push(body ? (JSON.parse(body) as Record<string, unknown>) : Object.fromEntries(url.searchParams))
-  })
-  return seen
-}
+const toastText = (page: Page) => toast(page).allInnerTexts()
 
 /** A screenshot once the shared loading indicator has gone, so that it shows the page itself. */
 async function look(page: Page, name: string): Promise<void> {
@@ -163,7 +150,7 @@ describe('home screen', () => {
 describe('quotes board', () => {
   it('shows one card per market type, with the change colours; the copper tab loads when first shown', async () => {
     const page = await app.open({ path: QUIET })
-    const sent = recordRequests(page, '/market/list')
+    const sent = watch(page, '/market/list')
     await page.goto(app.baseUrl + FOB)
     const board = topPage(page)
     const pane = () => activePane(page)
@@ -227,7 +214,7 @@ describe('quotes board', () => {
 describe('flagship stores', () => {
   it('loads the second page on scrolling to the end; a store without picture shows the stand-in', async () => {
     const page = await app.open({ path: FLAGSHIP })
-    const sent = recordRequests(page, '/information/list')
+    const sent = watch(page, '/information/list')
     const grid = topPage(page)
     await expect.poll(() => grid.locator('.flagship-card').count()).toBe(20)
     expect(await grid.locator('.dz-list-pane__footer').innerText()).toBe('上拉加载更多')
@@ -329,7 +316,7 @@ describe('price map', () => {
 describe('news', () => {
   it('loads 50 articles per page after the news tab call, tab by tab, and opens an article', async () => {
     const page = await app.open()
-    const sent = recordRequests(page, '/information/list')
+    const sent = watch(page, '/information/list')
     const order: string[] = []
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, type E2EApp } from './harness'
-import { eventually, shown, snap, toast, watch } from './pictureHelpers'
+import { eventually, shown, startApp, toast, topPage, watch, type E2EApp } from './harness'
+import { snap } from './pictureHelpers'
 import { DETAIL, ORDERS, buyerOrders as ordersOf, orderCards as card, type Buyer, type Envelope, type OrderRow } from './orderHelpers'
 
 const BUY = '/pages/classify/buy/buy'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { recordToasts, settled, snap, startApp, topPage, type E2EApp } from './harness'
+import { eventually, recordToasts, settled, shown, snap, startApp, topPage, type E2EApp } from './harness'
 
 const LOGIN = '/pages/user/login/login'
 const MY_TAB = '/pages/tabBar/user/user'
@@ -17,10 +17,6 @@ interface Envelope<T = unknown> {
   data: T
 }
 
-/** Waits for a page state; generous, since several browsers share the machine during a run. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 })
-
-const shown = (page: Page) => topPage(page).getAttribute('data-page')
 const field = (page: Page, name: string) => topPage(page).locator(`input[name="${name}"]`)
 const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).click()
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, snap, type E2EApp } from './harness'
+import { shown, startApp, topPage, snap, type E2EApp } from './harness'
 
 const HOME = '/pages/tabBar/index/index'
 const TABS = [
@@ -13,8 +13,6 @@ const TABS = [
 let app: E2EApp
 beforeAll(async () => { app = await startApp() })
 afterAll(() => app?.close())
-
-const shown = (page: Page) => topPage(page).getAttribute('data-page')
 
 describe('app shell', () => {
   it('opens on the home tab with the first tab-bar entry selected', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { afterReply, recordToasts, startApp, topPage, type E2EApp } from './harness'
-import { choosePictures, eventually, pictures, shown, snap, toast, watch } from './pictureHelpers'
+import { afterReply, eventually, recordToasts, shown, startApp, toast, topPage, watch, type E2EApp } from './harness'
+import { choosePictures, pictures, snap } from './pictureHelpers'
 import { ORDERS, buyerOrders as ordersOf, orderCards, type Buyer, type Envelope, type OrderRow } from './orderHelpers'
 
 const PAYMENT = '/pages/user/order/upload-payment'
