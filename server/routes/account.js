@@ -1,4 +1,5 @@
 import { USER_COLUMNS, tokenDigest, tokenFromRequest } from '../lib/sessions.js'
+import { createFailureCounter } from '../lib/throttle.js'
 
 /** `captchaType` of the registration page; the other pages send none. */
 export const REGISTER_PURPOSE = 'SMS_USER_REGISTER_MOBILE'
@@ -79,17 +80,14 @@ export default async function accountRoutes(app, ctx) {
   }
 
   // Wrong current passwords per user, to slow down guessing through the change form.
-  const failures = new Map()
+  const failures = createFailureCounter({ windowMs: PASSWORD_WINDOW_MS, max: MAX_PASSWORD_FAILURES })
   function guardPassword(userId, password, hash) {
-    const entry = failures.get(userId)
-    const fresh = !entry || Date.now() - entry.first > PASSWORD_WINDOW_MS
-    if (!fresh && entry.count >= MAX_PASSWORD_FAILURES) throw new ApiFailure(TEXTS.tooManyTries)
+    if (failures.blocked(userId)) throw new ApiFailure(TEXTS.tooManyTries)
     if (ctx.verifyPassword(password, hash)) {
-      failures.delete(userId)
+      failures.clear(userId)
       return
     }
-    if (fresh) failures.set(userId, { first: Date.now(), count: 1 })
-    else entry.count += 1
+    failures.note(userId)
     throw new ApiFailure(TEXTS.wrongPassword)
   }
 

@@ -1,5 +1,6 @@
 import { hashPassword } from '../lib/passwords.js'
 import { USER_COLUMNS, tokenFromRequest } from '../lib/sessions.js'
+import { createFailureCounter } from '../lib/throttle.js'
 
 const WRONG_CREDENTIALS = '用户名或密码错误'
 const TOO_MANY_TRIES = '密码错误次数过多，请15分钟后再试'
@@ -23,33 +24,20 @@ export default async function sessionRoutes(app, ctx) {
       ORDER BY (u.user_name = ?) DESC LIMIT 1`,
   )
 
-  // Failed tries per login name and address, to slow down password guessing.
-  const failures = new Map()
-  function throttled(key) {
-    const entry = failures.get(key)
-    if (!entry || Date.now() - entry.first > FAILURE_WINDOW_MS) return false
-    return entry.count >= MAX_FAILURES
-  }
-  function noteFailure(key) {
-    const entry = failures.get(key)
-    if (!entry || Date.now() - entry.first > FAILURE_WINDOW_MS) {
-      failures.set(key, { first: Date.now(), count: 1 })
-    } else {
-      entry.count += 1
-    }
-  }
+  // Failed tries per login name and address.
+  const failures = createFailureCounter({ windowMs: FAILURE_WINDOW_MS, max: MAX_FAILURES })
 
   /** The user row when name and password match, else the failure text. */
   function checkCredentials(req, userName, password) {
     const key = `${userName.toLowerCase()}|${req.ip}`
-    if (throttled(key)) return { failure: TOO_MANY_TRIES }
+    if (failures.blocked(key)) return { failure: TOO_MANY_TRIES }
     const row = findByLogin.get(userName, userName, userName)
     const right = ctx.verifyPassword(password, row ? row.passwordHash : DUMMY_HASH)
     if (!row || !right) {
-      noteFailure(key)
+      failures.note(key)
       return { failure: WRONG_CREDENTIALS }
     }
-    failures.delete(key)
+    failures.clear(key)
     return { row }
   }
 
