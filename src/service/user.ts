@@ -1,5 +1,6 @@
 import { post } from '@/utils/request'
 import type { Id, UserRecord } from '@/utils/auth'
+import type { Unread } from './types'
 
 export type { Id, UserRecord, CompanyRecord } from '@/utils/auth'
 
@@ -58,9 +59,6 @@ export interface PasswordChangeRequest {
 export interface DeleteUserRequest {
   userId: Id
 }
-
-/** Reply data that no caller reads. */
-export type Unread = unknown
 
 export const login = (data: Credentials) => post<UserRecord>('/user/login', data)
 /** The current record; the session token travels in `Authorization`. */
