@@ -1,4 +1,4 @@
-import { stamp } from '../seed/200-market.js'
+import { stamp } from '../lib/time.js'
 import { pageOf, paging, positiveInt, rowId } from '../lib/values.js'
 
 // Market information: banners, the home summary, price quotes, FOB quotes, regional prices

@@ -1,20 +1,10 @@
+import { stamp } from '../lib/time.js'
 import { articleSvg, bannerSvg, storeSvg } from './market/art.js'
 import { AGREEMENTS, NEWS_KINDS, STORES, articleBody, headlines, random } from './market/texts.js'
 
 const MINUTE = 60000
 const HOUR = 3600000
 const DAY = 86400000
-// The platform publishes Beijing time, whatever the demo machine's own zone.
-export const PLATFORM_TIME_ZONE = 'Asia/Shanghai'
-const parts = new Intl.DateTimeFormat('en-GB', {
-  timeZone: PLATFORM_TIME_ZONE, hourCycle: 'h23',
-  year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
-})
-/** Date-time text in the platform's zone, as the platform sends it. */
-export function stamp(date) {
-  const p = Object.fromEntries(parts.formatToParts(date).map(({ type, value }) => [type, value]))
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
-}
 
 const PALETTES = [
   ['#1B41B6', '#5978fd'],

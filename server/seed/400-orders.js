@@ -1,3 +1,4 @@
+import { localStamp as stamp } from '../lib/time.js'
 import { encodePng } from '../lib/png.js'
 import { SELLER_COMPANY_ID, CERTIFIED_COMPANY_ID, USER_IDS } from './010-users.js'
 import { itemRecord } from '../routes/orders.js'
@@ -192,10 +193,6 @@ function companyAddress(db) {
 }
 
 const DAY = 86400000
-const pad = (n) => String(n).padStart(2, '0')
-function stamp(date) {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-}
 const round4 = (n) => Math.round(n * 10000) / 10000
 
 /**

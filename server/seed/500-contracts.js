@@ -1,11 +1,8 @@
 import { makePdf, paperPng } from './400-orders.js'
+import { localStamp as stamp } from '../lib/time.js'
 import { SELLER_COMPANY_ID, CERTIFIED_COMPANY_ID, UNCERTIFIED_COMPANY_ID, USER_IDS } from './010-users.js'
 
 const DAY = 86400000
-const pad = (n) => String(n).padStart(2, '0')
-function stamp(date) {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-}
 
 const SUPPLIERS = [
   [SELLER_COMPANY_ID, null],
