@@ -355,4 +355,39 @@ export default function seedOrders(db, ctx) {
   for (let i = 0; i < 4; i++) {
     order({ status: '5', review: 112, daysAgo: i, buyer: USER_IDS.certifiedColleague, waybills: [{ status: '233' }] })
   }
+
+  seedLongDelivery(db, now)
+}
+
+/** An order of the demo buyer delivered on 41 waybills (beyond the first review stage, so no payment button). */
+function seedLongDelivery(db, now) {
+  const buyer = db.prepare('SELECT id FROM users WHERE id = ?').get(USER_IDS.certified)
+  if (!buyer) return
+  const created = new Date(now - 32 * DAY)
+  const weight = 41 * 32
+  const order = db.prepare(`INSERT INTO orders (order_code, order_status, review_status, is_payment, buyer_user_id, buyer_company_id,
+      buyer_company_name, seller_company_id, seller_company_name, item_id, cid, cid_name, title, currency_unit_cn, meterage_unit_cn,
+      geographic_name, logistics_name, item_price, weight, total_amount, received_address_nm, received_address_detail, created_at)
+    VALUES (?, '5', 113, 1, ?, ?, ?, ?, ?, 'demo-al-01', 1101, '铝锭', ?, '元', '吨', ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+    `DZ${stamp(created).slice(0, 10).replace(/-/g, '')}9041`, USER_IDS.certified, CERTIFIED_COMPANY_ID,
+    db.prepare('SELECT com_name FROM companies WHERE id = ?').pluck().get(CERTIFIED_COMPANY_ID) ?? '',
+    SELLER_COMPANY_ID, db.prepare('SELECT com_name FROM companies WHERE id = ?').pluck().get(SELLER_COMPANY_ID) ?? '',
+    'A00铝锭 99.70% 无锡仓（分批发运）', '发货地:江苏无锡;:国储无锡仓', '配送方式:卖方配送;',
+    18800, weight, 18800 * weight, '江苏省-无锡市-新吴区', '锡兴路88号华铝物流园3号库', stamp(created),
+  )
+  const orderId = Number(order.lastInsertRowid)
+  const addWaybill = db.prepare(`INSERT INTO waybills (order_id, transport_bill_code, status, estimated_deliver_time, vehicle_plate_no,
+      driver_name, driver_mobile, logistics_company_name, actual_sent_amount, actual_received_amount, received_address_nm,
+      received_address_detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const cycle = ['237', '237', '237', '234', '233', '236']
+  for (let i = 0; i < 41; i++) {
+    const status = cycle[i % cycle.length]
+    const sentAt = stamp(new Date(created.getTime() + (i + 1) * 12 * 3600000))
+    addWaybill.run(
+      orderId, `YD9041${String(i + 1).padStart(3, '0')}`, status, sentAt, `苏B·${String(51200 + i * 7).slice(-5)}`,
+      ['刘师傅', '张卫东', '孙海', '周立新'][i % 4], `1391234${String(5600 + i).padStart(4, '0')}`,
+      ['顺丰快运', '中铁物流', '德邦物流'][i % 3], 32, status === '237' ? 31.88 : null,
+      '江苏省-无锡市-新吴区', '锡兴路88号华铝物流园3号库', sentAt,
+    )
+  }
 }
