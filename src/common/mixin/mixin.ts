@@ -1,6 +1,6 @@
 import { computed, reactive, ref, unref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { currentPage, navigateTo, setTitle as setPageTitle, switchTab, usePageContext, type PageContext } from '@/platform/runtime'
+import { currentPage, navigateTo, setTitle as setPageTitle, switchTab, usePageContext } from '@/platform/runtime'
 import { findRoute } from '@/config/routes'
 import { settings } from '@/config/settings'
 import { networkTimeout } from '@/config/app'
@@ -307,11 +307,6 @@ export function getPagePath(): string {
   return top ? pagePath(top.route, top.query) : '/'
 }
 
-/** Sets the title bar of the given page, or of the page on top. */
-export function setTitle(text: string, page?: PageContext): void {
-  setPageTitle(text, page)
-}
-
 /* ------------------------------------------------------------------ form checks */
 
 export interface Rule {
@@ -388,6 +383,6 @@ export function usePage() {
     msg,
     uploadFile,
     preImage,
-    setTitle: (text: string) => setTitle(text, page),
+    setTitle: (text: string) => setPageTitle(text, page),
   }
 }
