@@ -1,32 +1,21 @@
 // Builds the client, then reports what the home tab costs: the gzipped JavaScript and CSS it
 // loads, and the time from navigation start until its page is drawn (median of several runs).
-import { execFileSync, spawnSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app.js'
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const root = new URL('..', import.meta.url).pathname
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' })
-    if (found.status === 0) return found.stdout.trim()
-  }
-  throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH')
-}
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
 
 const server = await buildServer({ fresh: true })
 const base = (await server.listen({ port: 0, host: '127.0.0.1' })).replace('0.0.0.0', '127.0.0.1')
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 
 const HOME = '/pages/tabBar/index/index'
 const drawn = (home) => {

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect } from 'vitest'
@@ -6,6 +5,8 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page, t
 // The demo server is plain JavaScript.
 // @ts-expect-error no type declarations for the server module
 import { buildServer } from '../../server/app.js'
+// @ts-expect-error plain JavaScript, shared with the benchmark
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs'
 
 export interface DemoAccount {
   key: string
@@ -46,19 +47,6 @@ export interface E2EApp {
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH')
-}
-
 /** Starts a fresh demo server (own temporary database) and a headless browser. */
 export async function startApp(): Promise<E2EApp> {
   if (!existsSync(join(process.cwd(), 'dist', 'index.html'))) {
@@ -68,9 +56,9 @@ export async function startApp(): Promise<E2EApp> {
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
   const baseUrl = address.replace('0.0.0.0', '127.0.0.1')
   const browser: Browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: chromiumPath() as string,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS as string[],
   })
   const contexts: BrowserContext[] = []
   const accounts = server.ctx.config.demoAccounts
