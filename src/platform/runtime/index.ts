@@ -9,7 +9,7 @@ import { connectDraftIndex } from './draft'
 export { onLoad, onShow, onReady, onHide, onUnload, onNavigationBarButtonTap, usePageContext } from './context'
 export type { PageContext, ButtonTap } from './context'
 export type { Query } from './url'
-export { parseUrl, formatUrl } from './url'
+export { parseUrl, formatUrl, decodedQuery } from './url'
 export { NavigationError } from './stack'
 export { usePageDraft } from './draft'
 

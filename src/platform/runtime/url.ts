@@ -19,6 +19,16 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query }
 }
 
+/** A query value as written in the URL, decoded; the raw text when it is not valid encoding. */
+export function decodedQuery(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
 export function formatUrl(path: string, query: Query): string {
   const pairs = Object.entries(query).map(([name, value]) => `${name}=${value}`)
   return pairs.length ? `${path}?${pairs.join('&')}` : path

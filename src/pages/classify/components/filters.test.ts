@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildShownPanel } from '@/store/modules/product'
 import type { FilterPanel } from '@/service/product'
-import { buttonText, cellName, chooseFromPicker, deliveryMode, filterParams, queryText, resetPanel, searchPairs, tapCell } from './filters'
+import { buttonText, cellName, chooseFromPicker, deliveryMode, filterParams, resetPanel, searchPairs, tapCell } from './filters'
 
 const names = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `${prefix}${i + 1}` }))
 /** 品牌: 12 entries (cut to 8 and "全部"), 牌号: 3 entries. */
@@ -100,11 +100,4 @@ describe('texts', () => {
     ['a:b:c', 'b:c'],
     ['自提', '自提'],
   ])('delivery mode of %s', (logisticsName, mode) => expect(deliveryMode({ logisticsName })).toBe(mode))
-
-  it('decodes a query value only when it was encoded', () => {
-    expect(queryText(encodeURIComponent('铝锭'))).toBe('铝锭')
-    expect(queryText('铝锭')).toBe('铝锭')
-    expect(queryText('100%')).toBe('100%')
-    expect(queryText(undefined)).toBe('')
-  })
 })

@@ -108,13 +108,3 @@ export function deliveryMode(row: Pick<ProductRow, 'logisticsName'>): string {
   const at = text.indexOf(':')
   return at < 0 ? text : text.slice(at + 1)
 }
-
-/** A query value as the page got it: decoded when it was written encoded. */
-export function queryText(value: string | undefined): string {
-  if (value === undefined) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}

@@ -1,3 +1,4 @@
+import { decodedQuery } from '@/platform/runtime'
 import type { RuleTable } from '@/common/mixin/mixin'
 import type { AddressRecord } from '@/service/address'
 import { fullArea, type AreaRecords } from '@/store/modules/otherArea'
@@ -18,7 +19,7 @@ export function pickedArea(records: AreaRecords): { name: string; code: string }
 /** The record handed to the editor in the query `id`, or undefined when it cannot be read. */
 export function parseHandedRecord(raw: string | undefined): Partial<AddressRecord> | undefined {
   if (!raw) return undefined
-  for (const text of [raw, safeDecode(raw)]) {
+  for (const text of [raw, decodedQuery(raw)]) {
     try {
       const value: unknown = JSON.parse(text)
       if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Partial<AddressRecord>
@@ -27,14 +28,6 @@ export function parseHandedRecord(raw: string | undefined): Partial<AddressRecor
     }
   }
   return undefined
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 const blank = (value: unknown) => typeof value !== 'string' || value.trim() === ''

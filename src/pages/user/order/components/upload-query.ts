@@ -1,17 +1,7 @@
 import { ref } from 'vue'
-import { onLoad } from '@/platform/runtime'
+import { decodedQuery, onLoad } from '@/platform/runtime'
 import { dispatch } from '@/store'
 import type { OrderDetail } from '@/service/order'
-
-/** A query value as written in the URL, decoded; the raw text when it is not valid encoding. */
-export function decodedQuery(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
 
 /** The order an upload page is opened for (`id`, `title`), its detail loaded once on load. */
 export function useUploadedOrder() {
