@@ -14,7 +14,7 @@ function brokenImage(src: string) {
 describe('onBrokenPicture', () => {
   it('swaps in the local picture once, and hides it when that fails as well', () => {
     const { img, event } = brokenImage('https://cdn.test/gone.png')
-    const handler = onBrokenPicture('/static/advert.png')
+    const handler = (e: Event) => onBrokenPicture(e, '/static/advert.png')
     handler(event)
     expect(img.attrs.src).toBe('/static/advert.png')
     expect(img.style.visibility).toBe('')
@@ -25,7 +25,7 @@ describe('onBrokenPicture', () => {
 
   it('hides a picture without a local stand-in', () => {
     const { img, event } = brokenImage('https://cdn.test/gone.png')
-    onBrokenPicture()(event)
+    onBrokenPicture(event)
     expect(img.attrs.src).toBe('https://cdn.test/gone.png')
     expect(img.style.visibility).toBe('hidden')
   })
