@@ -1,18 +1,28 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { createRuntime } from '@/platform/runtime'
-import { store } from '@/store'
+import { createRuntime, currentPage } from '@/platform/runtime'
+import { entryPath } from '@/config/routes'
 import { connectRequestClient } from '@/utils/request'
+import { startHomeData } from '@/pages/tabBar/index/homeData'
+import { storeLoaded } from './storeLoaded'
 import './styles/global.css'
 
-// The request client never imports the store; it gets its two store steps here.
+const runtime = createRuntime()
+runtime.start()
+
+// A start on the home tab asks for its data at once, while the rest loads and mounts.
+const homeData = currentPage()?.route === entryPath ? startHomeData() : undefined
+
+// The request client never imports the store; it gets its two store steps here. The store
+// comes right after the first screen's code, so the steps wait for it.
 connectRequestClient({
-  resetSession: () => store.dispatch('user/resetToken'),
-  setNetworkFlag: (online) => store.commit('sys/SET_NET_STATU', online),
+  resetSession: async () => (await storeLoaded).store.dispatch('user/resetToken'),
+  setNetworkFlag: (online) => { void storeLoaded.then(({ commit }) => commit('sys/SET_NET_STATU', online)) },
 })
 
-const runtime = createRuntime()
 const app = createApp(App, { runtime })
-app.use(store)
-runtime.start()
 app.mount('#app')
+void storeLoaded.then(({ store }) => app.use(store))
+
+// The app's files are stored for offline use once the first screen no longer needs the network.
+void import('@/platform/appShell').then((shell) => shell.registerAppShell(homeData))

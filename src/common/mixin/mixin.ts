@@ -6,6 +6,7 @@ import { settings } from '@/config/settings'
 import { networkTimeout } from '@/config/app'
 import { store } from '@/store'
 import { LOGIN_PAGE, failureText, type RequestFailure } from '@/utils/request'
+import { PULL_TEXT, RELEASE_TEXT, REFRESHING_TEXT } from '@/common/pullTexts'
 
 /* ------------------------------------------------------------------ paged list */
 
@@ -16,9 +17,7 @@ export type ContentText = Record<LoadStatus, string>
 export const CONTENT_TEXT: Readonly<ContentText> = Object.freeze({ more: '上拉加载更多', loading: '加载中', noMore: '没有更多' })
 
 export const DEFAULT_PAGE_SIZE = 20
-export const PULL_TEXT = '下拉可以刷新'
-export const RELEASE_TEXT = '释放就能刷新咯'
-export const REFRESHING_TEXT = '正在刷新...'
+export { PULL_TEXT, RELEASE_TEXT, REFRESHING_TEXT }
 
 export type RequestParams = Record<string, unknown>
 
