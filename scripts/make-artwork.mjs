@@ -74,30 +74,30 @@ async function buildFont() {
 }
 
 // ---------------------------------------------------------------- tab icons (48-unit grid)
-const line = (c) => `fill="none" stroke="${c}" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"`
+const line = (c, fill = 'none') => `fill="${fill}" stroke="${c}" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"`
 const tab = (body) => svg(48, 48, body, '0 0 48 48')
 
 const tabIcons = {
   home: (c) => `<path d="M8 21.5L24 8.5L40 21.5V38.5a2.5 2.5 0 0 1-2.5 2.5h-27A2.5 2.5 0 0 1 8 38.5Z" ${line(c)}/>
     <path d="M19.5 41V30.5h9V41" ${line(c)}/>`,
-  home_check: (c) => `<path d="M8 21.5L24 8.5L40 21.5V38.5a2.5 2.5 0 0 1-2.5 2.5h-27A2.5 2.5 0 0 1 8 38.5Z" fill="${c}" ${line(c)}/>
+  home_check: (c) => `<path d="M8 21.5L24 8.5L40 21.5V38.5a2.5 2.5 0 0 1-2.5 2.5h-27A2.5 2.5 0 0 1 8 38.5Z" ${line(c, c)}/>
     <rect x="19.5" y="29" width="9" height="12" rx="1.5" fill="#fff"/>`,
   classify: (c) => `<rect x="7.5" y="7.5" width="13.5" height="13.5" rx="3" ${line(c)}/>
     <circle cx="33.75" cy="14.25" r="7" ${line(c)}/>
     <rect x="7.5" y="27" width="13.5" height="13.5" rx="3" ${line(c)}/>
     <rect x="27" y="27" width="13.5" height="13.5" rx="3" ${line(c)}/>`,
-  classify_check: (c) => `<rect x="7.5" y="7.5" width="13.5" height="13.5" rx="3" fill="${c}" ${line(c)}/>
-    <circle cx="33.75" cy="14.25" r="7" fill="${c}" ${line(c)}/>
-    <rect x="7.5" y="27" width="13.5" height="13.5" rx="3" fill="${c}" ${line(c)}/>
-    <rect x="27" y="27" width="13.5" height="13.5" rx="3" fill="${c}" ${line(c)}/>`,
+  classify_check: (c) => `<rect x="7.5" y="7.5" width="13.5" height="13.5" rx="3" ${line(c, c)}/>
+    <circle cx="33.75" cy="14.25" r="7" ${line(c, c)}/>
+    <rect x="7.5" y="27" width="13.5" height="13.5" rx="3" ${line(c, c)}/>
+    <rect x="27" y="27" width="13.5" height="13.5" rx="3" ${line(c, c)}/>`,
   zixun: (c) => `<rect x="9" y="6.5" width="30" height="35" rx="3.5" ${line(c)}/>
     <path d="M16 16h16M16 24h16M16 32h9" ${line(c)}/>`,
-  zixun_check: (c) => `<rect x="9" y="6.5" width="30" height="35" rx="3.5" fill="${c}" ${line(c)}/>
+  zixun_check: (c) => `<rect x="9" y="6.5" width="30" height="35" rx="3.5" ${line(c, c)}/>
     <path d="M16 16h16M16 24h16M16 32h9" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round"/>`,
   me: (c) => `<circle cx="24" cy="15.5" r="8" ${line(c)}/>
     <path d="M8.5 41c0-8.6 6.9-14 15.5-14s15.5 5.4 15.5 14Z" ${line(c)}/>`,
-  me_check: (c) => `<circle cx="24" cy="15.5" r="8" fill="${c}" ${line(c)}/>
-    <path d="M8.5 41c0-8.6 6.9-14 15.5-14s15.5 5.4 15.5 14Z" fill="${c}" ${line(c)}/>`,
+  me_check: (c) => `<circle cx="24" cy="15.5" r="8" ${line(c, c)}/>
+    <path d="M8.5 41c0-8.6 6.9-14 15.5-14s15.5 5.4 15.5 14Z" ${line(c, c)}/>`,
 }
 
 // ---------------------------------------------------------------- pictures

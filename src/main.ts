@@ -10,7 +10,7 @@ import './styles/global.css'
 const runtime = createRuntime()
 runtime.start()
 
-// A start on the home tab asks for its data at once, while the rest loads and mounts.
+// A start on the home tab asks for its data first, before anything is drawn or fetched.
 const homeData = currentPage()?.route === entryPath ? startHomeData() : undefined
 
 // The request client never imports the store; it gets its two store steps here. The store
@@ -21,8 +21,8 @@ connectRequestClient({
 })
 
 const app = createApp(App, { runtime })
-app.mount('#app')
+void (homeData?.sent ?? Promise.resolve()).then(() => app.mount('#app'))
 void storeLoaded.then(({ store }) => app.use(store))
 
 // The app's files are stored for offline use once the first screen no longer needs the network.
-void import('@/platform/appShell').then((shell) => shell.registerAppShell(homeData))
+void import('@/platform/appShell').then((shell) => shell.registerAppShell(homeData?.settled))

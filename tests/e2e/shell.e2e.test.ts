@@ -46,7 +46,7 @@ describe('app shell', () => {
       await expect.poll(() => shown(page)).toBe(path)
       const item = topPage(page).locator('.dz-tabbar__item[aria-selected="true"]')
       expect(await item.innerText()).toContain(text)
-      expect(await item.locator('img').getAttribute('src')).toMatch(/_check\.png$/)
+      expect(await item.locator('img').getAttribute('src')).toMatch(/_check\.svg$/)
       expect(await item.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(89, 120, 253)')
     }
     await snap(page, 'shell-my-tab')

@@ -20,29 +20,24 @@ export function requestSections(): SectionReplies {
   }
 }
 
-let sent: Promise<unknown[]> = Promise.resolve([])
+const NETWORK_ANSWER_MS = 300
 
 /**
- * Sends the home tab's five requests from start-up, while the app mounts and before the store
+ * Sends the home tab's five requests from start-up, before the app mounts and before the store
  * has loaded: the four sections and the category list that `classify/loadList` asks for. The
  * page and the store action then make the same requests and take over these replies (see
  * `sendAhead`). With no network nothing is sent: the connectivity check is about to open the
- * offline page. Completes when every reply has come or failed.
+ * offline page. `sent` resolves once they are out, `settled` once every reply has come or failed.
  */
-export function startHomeData(): Promise<unknown> {
-  sent = platform.device
-    .getNetworkType()
+export function startHomeData(): { sent: Promise<void>; settled: Promise<unknown> } {
+  // The app mounts once these are out, so a system that does not answer soon is not waited for.
+  const slow = new Promise<'unknown'>((resolve) => setTimeout(() => resolve('unknown'), NETWORK_ANSWER_MS))
+  const replies = Promise.race([platform.device.getNetworkType(), slow])
     .catch(() => 'unknown')
     .then((type) => {
-      let replies: Promise<unknown>[] = []
-      if (type !== 'none') sendAhead(() => { replies = [...Object.values(requestSections()), getClassifyList()] })
-      return replies
+      let sent: Promise<unknown>[] = []
+      if (type !== 'none') sendAhead(() => { sent = [...Object.values(requestSections()), getClassifyList()] })
+      return sent
     })
-  return sent.then((replies) => Promise.allSettled(replies))
-}
-
-/** Resolves once start-up has sent its requests (or decided not to), so that the page's own
- *  identical requests come after them and take their replies. */
-export function homeDataSent(): Promise<void> {
-  return sent.then(() => undefined)
+  return { sent: replies.then(() => undefined), settled: replies.then((sent) => Promise.allSettled(sent)) }
 }
