@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_HOST?: string
   readonly VITE_SERVICE_HOTLINE?: string
   readonly VITE_SELLER_COMPANY_ID?: string
+  readonly VITE_DOCUMENT_HOSTS?: string
 }
 
 declare module '*.vue' {

@@ -296,6 +296,7 @@ describe('order detail', () => {
 
 describe('PDF viewing', () => {
   const SHOW_PDF = '/pages/user/order/showPdf'
+  const REFUSED = '文件地址无效，无法打开'
 
   it('opens the document of `url` over HTTPS, every "http:" replaced, and says so when it cannot be fetched', async () => {
     const page = await app.open({ loginAs: 'certified' })
@@ -306,8 +307,12 @@ describe('PDF viewing', () => {
       return route.fulfill({ status: answer, contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' }, body: '%PDF-1.4\n%%EOF\n' })
     })
     const address = 'http://docs.duzuvod.test/c.pdf?from=http://docs.duzuvod.test/'
-    const popup = page.context().waitForEvent('page')
     await page.goto(`${app.baseUrl}${SHOW_PDF}?url=${encodeURIComponent(address)}`)
+    // Without a recent tap the browser would block the window, so the page asks for one; the
+    // test driver's own steps count as taps, so either may come first.
+    const popup = page.context().waitForEvent('page')
+    const ask = page.locator('.van-dialog:visible').getByRole('button', { name: '打开' })
+    void ask.click().catch(() => undefined)
     const viewer = await popup
     expect(viewer.url()).toMatch(/^blob:/)
     expect(fetched).toEqual(['https://docs.duzuvod.test/c.pdf?from=https://docs.duzuvod.test/'])
@@ -321,6 +326,53 @@ describe('PDF viewing', () => {
     await eventually(() => toast(page).allInnerTexts()).toContain('文件打开失败')
     await eventually(() => topPage(page).locator('.show-pdf__text').innerText()).toBe('文档打开失败')
     expect(fetched).toHaveLength(2)
+  })
+
+  /** A page whose window.open is refused (a pop-up blocker) or real; records what it was asked to open. */
+  async function showPdfPage(address: string, blocker: boolean) {
+    const page = await app.open({ loginAs: 'certified', path: '/pages/user/about/about' })
+    if (blocker) await page.evaluate(() => { window.open = () => null })
+    const popups: string[] = []
+    page.context().on('page', (opened) => popups.push(opened.url()))
+    const requests: string[] = []
+    page.on('request', (request) => requests.push(request.url()))
+    await page.evaluate((path) => history.pushState(null, '', path), `${SHOW_PDF}?url=${encodeURIComponent(address)}`)
+    await page.reload()
+    return { page, popups, requests }
+  }
+
+  const crafted = [
+    ['data: HTML', 'data:text/html,<script>opener.pwned=1;opener.stolen=opener.localStorage.getItem("admin_token")</script>'],
+    ['javascript:', 'javascript:opener.pwned=1'],
+    ['a blob: address', 'blob:http://127.0.0.1/00000000-0000-0000-0000-000000000000'],
+  ] as const
+  describe.each([['without a pop-up blocker', false], ['with a pop-up blocker', true]])('%s', (_case, blocker) => {
+    it.each(crafted)('a crafted link to %s runs no script and fetches nothing, also after a tap', async (_kind, address) => {
+      const { page, popups, requests } = await showPdfPage(address, blocker)
+      await eventually(() => topPage(page).locator('.show-pdf').getAttribute('data-outcome')).toBe('refused')
+      await eventually(() => toast(page).allInnerTexts()).toContain(REFUSED)
+      expect(await topPage(page).locator('.show-pdf__text').innerText()).toBe('无法打开该文档')
+      // Nothing to try again: no button that could open it with the tap's permission.
+      expect(await topPage(page).getByRole('button', { name: '重新打开' }).count()).toBe(0)
+      await topPage(page).locator('.show-pdf').click()
+      expect(await page.evaluate(() => [(window as { pwned?: number }).pwned, (window as { stolen?: string }).stolen])).toEqual([undefined, undefined])
+      expect(popups).toEqual([])
+      expect(requests.filter((url) => !url.startsWith(app.baseUrl))).toEqual([])
+    })
+  })
+
+  it("a colleague's external attachment that is an HTML page is fetched but never opened", async () => {
+    const page = await app.open({ loginAs: 'certified', path: '/pages/user/about/about' })
+    await page.route('https://evil.example/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' }, body: '<script>opener.pwned=1</script>' }))
+    const popups: string[] = []
+    page.context().on('page', (opened) => popups.push(opened.url()))
+    await page.evaluate((path) => history.pushState(null, '', path), `${SHOW_PDF}?url=${encodeURIComponent('https://evil.example/contract.pdf')}`)
+    await page.reload()
+    await eventually(() => toast(page).allInnerTexts()).toContain('文件不是PDF文档，无法打开')
+    await eventually(() => topPage(page).locator('.show-pdf').getAttribute('data-outcome')).toBe('refused')
+    expect(popups).toEqual([])
+    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined()
   })
 })
 
