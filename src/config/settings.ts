@@ -18,4 +18,6 @@ export const settings = {
   sellerCompanyId: setting(import.meta.env.VITE_SELLER_COMPANY_ID, '100090'),
   /** Hosts documents may be opened from besides the server's own; empty lets any http(s) host through. */
   documentHosts: hostList(import.meta.env.VITE_DOCUMENT_HOSTS),
+  /** The API server, on another origin than the app, lets the browser send `Idempotency-Key` (CORS). */
+  serverAllowsIdempotencyKey: /^(1|true|yes|on)$/i.test(import.meta.env.VITE_SERVER_ALLOWS_IDEMPOTENCY_KEY?.trim() ?? ''),
 } as const

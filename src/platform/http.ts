@@ -55,6 +55,8 @@ export interface HttpApi {
   download(req: { url: string; headers?: Record<string, string>; timeoutMs?: number }): Promise<DownloadReply | HttpNoReply>
   /** The address against which root-relative addresses are read (the app's own origin). */
   readonly origin: string
+  /** Requests to another origin need that server's CORS consent for a header of our own (a browser does). */
+  readonly crossOriginNeedsConsent: boolean
 }
 
 function headersOf(res: Response): Record<string, string> {
@@ -129,6 +131,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => globalThis.
     get origin() {
       return globalThis.location?.origin ?? ''
     },
+    crossOriginNeedsConsent: true,
   }
 }
 

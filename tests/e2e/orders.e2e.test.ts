@@ -128,7 +128,7 @@ describe('ordering as a certified buyer', () => {
     await snap(page, 'orders-buy-typed')
   })
 
-  it('places one order for two quick taps on "确认下单", then clears the chosen address and keeps the quantity', async () => {
+  it('places one order for two quick taps on "确认下单", then clears the chosen address and spends the draft', async () => {
     const product = await onSaleProduct()
     const page = await app.open({ loginAs: 'certified', path: `${BUY}?id=${product.itemId}&title=x` })
     const placed = watch(page, '/order/add')
@@ -151,11 +151,72 @@ describe('ordering as a certified buyer', () => {
     expect(placed).toHaveLength(1)
     await snap(page, 'orders-success-direct')
 
-    // Back on the buy page: the default address again (the choice was cleared) and the quantity kept.
+    // Back on the buy page: the default address again (the choice was cleared) and no quantity,
+    // so one more tap cannot silently place the same order again.
     await topPage(page).locator('.dz-titlebar__back').click()
     await eventually(() => shown(page)).toBe(BUY)
     await eventually(() => addressValue(page)).toBe(defaultText)
-    expect(await topPage(page).locator('.buy__input').inputValue()).toBe(String(product.moq))
+    expect(await topPage(page).locator('.buy__input').inputValue()).toBe('')
+    await submit.click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('请填写购买数量!')
+    expect(placed).toHaveLength(1)
+  })
+
+  /** The buy page of a product on sale with its quantity typed; the server's order count before. */
+  async function typedBuyPage() {
+    const product = await onSaleProduct()
+    const page = await app.open({ loginAs: 'certified', path: `${BUY}?id=${product.itemId}&title=x` })
+    await eventually(() => addressValue(page)).not.toBe('')
+    await topPage(page).locator('.buy__input').fill(String(product.moq))
+    return { page, before: (await buyerOrders()).length, submit: topPage(page).getByRole('button', { name: '确认下单' }) }
+  }
+
+  it('a reply lost after the server placed the order, re-sent by the browser, places one order', async () => {
+    const { page, before, submit } = await typedBuyPage()
+    const keys: (string | undefined)[] = []
+    await page.route('**/api/v1/app/order/add', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'])
+      // The connection drops after the server has committed; the browser sends the POST again.
+      await route.fetch()
+      const again = await route.fetch()
+      await route.fulfill({ response: again })
+    })
+    await submit.click()
+    await eventually(() => shown(page)).toBe(SUCCESS)
+    expect(keys).toHaveLength(1)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(await buyerOrders()).toHaveLength(before + 1)
+  })
+
+  it('after a lost reply, tapping "确认下单" again places no second order', async () => {
+    const { page, before, submit } = await typedBuyPage()
+    const keys: (string | undefined)[] = []
+    let drop = true
+    await page.route('**/api/v1/app/order/add', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'])
+      if (!drop) return route.continue()
+      drop = false
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await submit.click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('网络异常！')
+    await eventually(() => submit.isEnabled()).toBe(true)
+    await submit.click()
+    await eventually(() => shown(page)).toBe(SUCCESS)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(await buyerOrders()).toHaveLength(before + 1)
+  })
+
+  it('a success reply without an order id is a failure: a toast, and the button works again', async () => {
+    const { page, before, submit } = await typedBuyPage()
+    await page.route('**/api/v1/app/order/add', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":1,"data":null}' }))
+    await submit.click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('下单结果未知，请重新提交')
+    await eventually(() => submit.isEnabled()).toBe(true)
+    await expect(shown(page)).resolves.toBe(BUY)
+    expect(await buyerOrders()).toHaveLength(before)
   })
 })
 
