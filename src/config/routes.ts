@@ -3,6 +3,8 @@ import { defaultWindow, type WindowStyle } from './app'
 export interface TitleBarButton {
   /** Glyph of the icon font, or the button's text. */
   text: string
+  /** What a screen reader calls an icon button, whose glyph says nothing. */
+  label?: string
   kind: 'icon' | 'select' | 'text'
   float: 'right' | 'left'
   fontSize: string
@@ -28,7 +30,7 @@ export interface RouteConfig {
 type Flag = 'tab' | 'backQuits' | 'native' | 'noBounce' | 'noScrollBar'
 
 const productButtons: readonly TitleBarButton[] = [
-  { kind: 'icon', text: '\ue639', float: 'right', fontSize: '22px', color: '#ffffff', colorPressed: '#FD6801', fontSrc: '/static/iconfont.ttf' },
+  { kind: 'icon', text: '\ue639', label: '筛选', float: 'right', fontSize: '22px', color: '#ffffff', colorPressed: '#FD6801', fontSrc: '/static/iconfont.ttf' },
   { kind: 'select', text: '铝锭', float: 'right', fontSize: '14px' },
 ]
 
