@@ -1,4 +1,4 @@
-import { localStamp as stamp } from '../lib/time.js'
+import { stamp } from '../lib/time.js'
 import { encodePng } from '../lib/png.js'
 import { SELLER_COMPANY_ID, CERTIFIED_COMPANY_ID, USER_IDS } from './010-users.js'
 import { itemRecord } from '../routes/orders.js'

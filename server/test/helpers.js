@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../app.js'
+import { encodePng } from '../lib/png.js'
 
 export const DEMO = { userName: 'hualv_buyer', password: 'Demo@2024' }
 
@@ -58,6 +59,19 @@ export function multipart(fieldName, fileName, buffer, contentType = 'applicatio
     payload: Buffer.concat([head, buffer, tail]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   }
+}
+
+export const PNG = encodePng(2, 2, Buffer.alloc(16, 200))
+
+/** Uploads small pictures as the client does (no token) and gives their addresses. */
+export async function uploaded(app, count = 1) {
+  const addresses = []
+  for (let i = 0; i < count; i++) {
+    const res = await app.inject({ method: 'POST', url: '/api/v1/oss/upload', ...multipart('file', `p${i}.png`, PNG, 'image/png') })
+    if (res.statusCode !== 200) throw new Error(`upload failed: ${res.body}`)
+    addresses.push(res.json().qiniu_url[0])
+  }
+  return addresses
 }
 
 /**
