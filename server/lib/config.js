@@ -30,11 +30,14 @@ export function demoAccounts(env = process.env) {
   ]
 }
 
-/** Space-separated CSP sources of a setting; anything that could end the directive is dropped. */
+/**
+ * The CSP sources of a setting, separated by blanks or commas: scheme and host sources only,
+ * so nothing in it can add a keyword or end the directive.
+ */
 function sources(value) {
   return String(value)
-    .split(/\s+/)
-    .filter((s) => s && /^[A-Za-z0-9*:/._\-\[\]]+$/.test(s) && !/^'/.test(s))
+    .split(/[\s,]+/)
+    .filter((s) => /^[A-Za-z][A-Za-z0-9+.-]*:(\/\/[A-Za-z0-9*._-]+(:\d+)?(\/[A-Za-z0-9._~/-]*)?)?$/.test(s))
 }
 
 /** Settings from options first, then the environment, then defaults. */

@@ -79,7 +79,16 @@ export function createPasswordGuard({ windowMs, maxPerAccount, maxPerAddress, cl
       if (accounts.blocked(account) || addresses.blocked(address)) return 'blocked'
       accounts.note(account)
       addresses.note(address)
-      if (!(await check())) return 'wrong'
+      let right
+      try {
+        right = await check()
+      } catch (err) {
+        // Not checked at all (the server is too busy): no try used up.
+        accounts.note(account, -1)
+        addresses.note(address, -1)
+        throw err
+      }
+      if (!right) return 'wrong'
       accounts.clear(account)
       addresses.note(address, -1)
       return 'ok'
