@@ -1,6 +1,11 @@
 // @vitest-environment node
+import { execFile } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { makeServer, postJson, login, uploaded } from './helpers.js'
+import { makeServer, postJson, login, tempDir, uploaded } from './helpers.js'
 import { USER_IDS } from '../seed/010-users.js'
 import { parseQuantity } from '../routes/orders.js'
 
@@ -263,3 +268,38 @@ describe('parseQuantity', () => {
     expect(parseQuantity(input)).toBe(expected)
   })
 })
+
+describe('one order per key across server processes on one database', () => {
+  it('stores each key once and takes the stock once per key when several processes place at the same time', async () => {
+    const dir = tempDir()
+    const dbPath = path.join(dir, 'shared.db')
+    const uploadsDir = path.join(dir, 'uploads')
+    const app = await makeServer({ dbPath, uploadsDir })
+    try {
+      const buyer = await login(app)
+      const p = app.ctx.db.prepare('SELECT * FROM products WHERE status = 63 ORDER BY num DESC LIMIT 1').get()
+      const { defaultAddress: a } = (await postJson(app, '/api/v1/app/order/toAdd', { itemId: p.item_id }, { authorization: buyer.token })).json().data
+      const body = { tradeOrderDetailInDTO: { itemId: p.item_id, itemPrice: p.price, weight: p.moq, buyerReceivedAddressCd: a.receivedAddressCd, buyerReceivedAddressNm: a.receivedAddressNm, buyerReceivedAddressDetail: a.receivedAddressDetail } }
+      const keys = Array.from({ length: 8 }, (_, i) => `multi-${i}`)
+      const before = app.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
+      const writer = fileURLToPath(new URL('./placement-writer.js', import.meta.url))
+      const run = promisify(execFile)
+      const outputs = await Promise.all(
+        Array.from({ length: 4 }, () => run(process.execPath, [writer, dbPath, uploadsDir, buyer.token, JSON.stringify(body), ...keys], { timeout: 60000 })),
+      )
+      const answers = outputs.map(({ stdout }) => JSON.parse(stdout))
+      for (const key of keys) {
+        const ids = new Set(answers.map((a) => a[key]))
+        expect([key, ids.size, typeof [...ids][0]]).toEqual([key, 1, 'number'])
+      }
+      const stored = app.ctx.db.prepare("SELECT idempotency_key FROM orders WHERE idempotency_key LIKE 'multi-%'").pluck().all()
+      expect(stored.sort()).toEqual([...keys].sort())
+      expect(app.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(before + keys.length)
+      expect(app.ctx.db.prepare('SELECT num FROM products WHERE item_id = ?').pluck().get(p.item_id)).toBeCloseTo(p.num - keys.length * p.moq, 4)
+    } finally {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
