@@ -51,6 +51,58 @@ function routeFiles() {
 }
 
 /**
+ * What every route plug-in receives besides its Fastify instance (see the server README).
+ * @param {{
+ *   db: import('better-sqlite3').Database,
+ *   config: ReturnType<typeof resolveConfig>,
+ *   files: ReturnType<typeof createFileStore>,
+ *   fileUrl: (p: string) => string,
+ *   hashing: Pick<ReturnType<typeof createPasswordHasher>, 'hashPassword' | 'verifyPassword'> & { hashingStats: () => { running: number, waiting: number } },
+ *   paths: { dbPath: string, uploadsDir: string, clientDir: string },
+ *   log: import('fastify').FastifyBaseLogger,
+ * }} parts
+ */
+function createContext({ db, config, files, fileUrl, hashing, paths, log }) {
+  const sessions = createSessionStore(db, config)
+  return {
+    db,
+    ok,
+    fail,
+    params,
+    requireUser: sessions.requireUser,
+    optionalUser: sessions.optionalUser,
+    createSession: sessions.createSession,
+    endSession: sessions.endSession,
+    endUserSessions: sessions.endUserSessions,
+    /** @param {any} row @param {string} token */
+    userRecord: (row, token) => userRecord(row, token, fileUrl),
+    ...hashing,
+    passwordGuard: createPasswordGuard({
+      windowMs: config.passwordWindowMs,
+      maxPerAccount: config.passwordFailuresPerAccount,
+      maxPerAddress: config.passwordFailuresPerAddress,
+    }),
+    ApiFailure,
+    saveFile: files.saveFile,
+    ownFiles: files.ownFiles,
+    storedBytes: files.storedBytes,
+    fileUrl,
+    config,
+    paths,
+    sms: createSms(db, config, log),
+  }
+}
+
+/** @typedef {ReturnType<typeof createContext>} ServerContext */
+/**
+ * @typedef {import('fastify').FastifyInstance & {
+ *   ctx: ServerContext,
+ *   dbInfo: { dbPath: string, isNew: boolean, applied: string[], seeded: string[] },
+ *   sweepUploads: (now?: number) => string[],
+ * }} DemoServer
+ */
+
+/**
  * Builds the demo platform server, ready to listen or to be driven with `inject`.
  * `dbPath` ':memory:' or `fresh` gives an empty, newly seeded database.
  */
@@ -83,6 +135,7 @@ export async function buildServer(options = {}) {
     trustProxy: config.trustProxy,
   })
 
+  /** @param {string} p */
   const fileUrl = (p) =>
     typeof p === 'string' && p.startsWith('/') && config.publicUrl ? config.publicUrl + p : p
 
@@ -99,35 +152,15 @@ export async function buildServer(options = {}) {
   }))
   const files = createFileStore(db, uploadsDir, config)
 
-  const sessions = createSessionStore(db, config)
-  const ctx = {
+  const ctx = createContext({
     db,
-    ok,
-    fail,
-    params,
-    requireUser: sessions.requireUser,
-    optionalUser: sessions.optionalUser,
-    createSession: sessions.createSession,
-    endSession: sessions.endSession,
-    endUserSessions: sessions.endUserSessions,
-    userRecord: (row, token) => userRecord(row, token, fileUrl),
-    hashPassword,
-    verifyPassword,
-    hashingStats,
-    passwordGuard: createPasswordGuard({
-      windowMs: config.passwordWindowMs,
-      maxPerAccount: config.passwordFailuresPerAccount,
-      maxPerAddress: config.passwordFailuresPerAddress,
-    }),
-    ApiFailure,
-    saveFile: files.saveFile,
-    ownFiles: files.ownFiles,
-    storedBytes: files.storedBytes,
-    fileUrl,
     config,
+    files,
+    fileUrl,
+    hashing: { hashPassword, verifyPassword, hashingStats },
     paths: { dbPath, uploadsDir, clientDir },
-    sms: createSms(db, config, app.log),
-  }
+    log: app.log,
+  })
   app.decorate('ctx', ctx)
   app.decorate('dbInfo', { dbPath, isNew, applied, seeded })
 
@@ -156,9 +189,10 @@ export async function buildServer(options = {}) {
   // Bodies: JSON (an empty body counts as an empty record) and HTML forms.
   app.removeContentTypeParser(['application/json'])
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body.trim() === '') return done(null, {})
+    const text = String(body)
+    if (text.trim() === '') return done(null, {})
     try {
-      done(null, JSON.parse(body, dropPrototypeKeys))
+      done(null, JSON.parse(text, dropPrototypeKeys))
     } catch {
       done(new HttpError(400, BAD_JSON_TEXT))
     }
@@ -167,8 +201,9 @@ export async function buildServer(options = {}) {
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (req, body, done) => {
+      /** @type {Record<string, string>} */
       const fields = {}
-      for (const [key, value] of new URLSearchParams(body)) {
+      for (const [key, value] of new URLSearchParams(String(body))) {
         if (key !== '__proto__' && key !== 'constructor') fields[key] = value
       }
       done(null, fields)
@@ -178,7 +213,7 @@ export async function buildServer(options = {}) {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
   })
 
-  app.setErrorHandler((err, req, reply) => {
+  app.setErrorHandler((/** @type {any} */ err, req, reply) => {
     if (err instanceof SessionRequired) return reply.code(200).send(sessionExpired(err.message))
     if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message))
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ msg: err.msg })
@@ -215,5 +250,5 @@ export async function buildServer(options = {}) {
     await app.close().catch(() => {})
     throw err
   }
-  return app
+  return /** @type {DemoServer} */ (/** @type {unknown} */ (app))
 }

@@ -40,7 +40,7 @@ const app = await buildServer({
 const host = app.ctx.config.host
 const address = await app.listen({ port, host })
 const everywhere = host === '0.0.0.0' || host === '::'
-const shown = everywhere ? `http://localhost:${app.server.address().port}` : address
+const shown = everywhere ? `http://localhost:${/** @type {import('node:net').AddressInfo} */ (app.server.address()).port}` : address
 const { dbPath, isNew } = app.dbInfo
 const companyOf = app.ctx.db.prepare(
   'SELECT c.com_name AS name, c.com_status AS status FROM users u JOIN companies c ON c.id = u.com_id WHERE u.user_name = ?',

@@ -287,7 +287,8 @@ export default async function orders(app, ctx) {
     } catch (err) {
       // The unique index refused a second order for the key: the stock change was rolled back
       // with the insert; answer with the order that was stored.
-      const placed = key && err?.code === 'SQLITE_CONSTRAINT_UNIQUE' ? orderByKey.get(user.userId, key) : undefined
+      const unique = err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE'
+      const placed = key && unique ? orderByKey.get(user.userId, key) : undefined
       if (placed !== undefined) return ctx.ok({ orderId: placed })
       throw err
     }

@@ -153,6 +153,7 @@ function seedLocations(db) {
 }
 
 /** Codes and names of a district by its province, city and district names. */
+/** @param {import('better-sqlite3').Database} db @param {string[]} area province, city, district */
 function areaOf(db, [province, city, district]) {
   const row = db
     .prepare(

@@ -6,6 +6,7 @@ import { USER_IDS } from '../seed/010-users.js'
 import { PNG, login, makeServer, multipart, postJson, uploaded } from './helpers.js'
 
 const API = '/api/v1/app'
+/** @param {any} app @param {{ bytes?: Buffer, from?: string, token?: string }} [options] */
 function upload(app, { bytes = PNG, from = '127.0.0.1', token } = {}) {
   const body = multipart('file', 'p.png', bytes, 'image/png')
   const headers = token ? { ...body.headers, authorization: token } : body.headers
@@ -31,6 +32,7 @@ describe('file fields take only files stored here', () => {
   const one = (sql) => app.ctx.db.prepare(sql).get(USER_IDS.certified)
 
   // Each field, with the rest of a request that would otherwise be accepted.
+  /** @type {Array<[string, string, string, () => [string, Record<string, unknown>]]>} */
   const FIELDS = [
     ['payment proof', 'paymentImg', '请上传付款凭证', () => {
       const o = one("SELECT id FROM orders WHERE buyer_user_id = ? AND review_status >= 112 AND order_status = '5' LIMIT 1")
@@ -42,6 +44,7 @@ describe('file fields take only files stored here', () => {
     }],
     ['contract pictures', 'contractImageUrl', '请上传合同图片', () => ['/econtract/attachment/uploadApp', {}]],
   ]
+  /** @type {Array<[string, () => string]>} */
   const REFUSED = [
     ['an external https address', () => 'https://evil.example.com/c.pdf'],
     ['an external http address', () => 'http://evil.example.com/c.png'],
@@ -55,7 +58,7 @@ describe('file fields take only files stored here', () => {
     ['a query after our name', () => mine[0] + '?x=1'],
     ['one bad address among good ones', () => `${mine[0]};https://evil.example.com/x.png`],
   ]
-  const cases = FIELDS.flatMap(([field, name, message, request]) => REFUSED.map(([what, value]) => [field, what, name, message, request, value]))
+  const cases = FIELDS.flatMap(([field, name, message, request]) => REFUSED.map(([what, value]) => /** @type {const} */ ([field, what, name, message, request, value])))
 
   it.each(cases)('%s: refuses %s', async (_field, _what, name, message, request, value) => {
     const [url, body] = request()

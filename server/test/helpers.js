@@ -25,10 +25,10 @@ export async function makeServer(options = {}) {
     ...options,
   })
   const close = app.close.bind(app)
-  app.close = async () => {
+  app.close = /** @type {any} */ (async () => {
     await close()
     fs.rmSync(dir, { recursive: true, force: true })
-  }
+  })
   return app
 }
 
@@ -80,6 +80,7 @@ export async function uploaded(app, count = 1) {
  * and gives the parsed envelope.
  */
 export function serverWithBuyers() {
+  /** @type {{ app: any, buyer: any, other: any, call: (apiPath: string, body: unknown, token?: string) => Promise<any> }} */
   const fixture = {
     app: null,
     buyer: null,

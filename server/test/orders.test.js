@@ -207,6 +207,7 @@ describe('orders', () => {
 
   describe('a buyer\'s orders and waybills are for that buyer\'s session only', () => {
     const waiting = () => app.ctx.db.prepare("SELECT w.* FROM waybills w JOIN orders o ON o.id = w.order_id WHERE w.status IN ('235','236') AND o.buyer_user_id = ? LIMIT 1").get(USER_IDS.certified)
+    /** @type {Array<[string, boolean, (token?: string) => Promise<any>]>} */
     const cases = [
       ['the order list by buyer', true, (token) => call('/order/crm/pagelist/post', { pageNum: 1, pageSize: 20, buyerUserId: buyer.userId }, token)],
       ['the order detail', true, (token) => detailOf(waiting().order_id, token)],

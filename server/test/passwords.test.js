@@ -29,11 +29,11 @@ describe('password hashing', () => {
     let running = 0
     let most = 0
     const releases = []
-    const task = () => new Promise((resolve) => {
+    const task = () => /** @type {Promise<void>} */ (new Promise((resolve) => {
       running += 1
       most = Math.max(most, running)
       releases.push(() => { running -= 1; resolve() })
-    })
+    }))
     const runs = Array.from({ length: 5 }, () => limiter.run(task))
     expect(limiter.stats()).toEqual({ running: 2, waiting: 3 })
     await expect(limiter.run(task)).rejects.toThrow(BUSY_TEXT)

@@ -144,6 +144,7 @@ describe('password guessing', () => {
 
   it('shares one budget between login, the password check and the password change', async () => {
     const app = await makeServer({ passwordFailuresPerAccount: 6 })
+    /** @type {Array<[string, Record<string, unknown>]>} */
     const wrong = [
       ['/user/login', { userName: 'hualv_caigou', userPassword: 'bad1' }],
       ['/user/verifyPwd', { userName: '13951234568', userPassword: 'bad2' }],

@@ -173,7 +173,7 @@ describe('security header settings', () => {
     } finally {
       for (const key of Object.keys(env)) if (saved[key] === undefined) delete process.env[key]
     }
-    const csp = (await app.inject('/')).headers['content-security-policy']
+    const csp = String((await app.inject('/')).headers['content-security-policy'])
     await app.close()
     expect(csp.match(/script-src/g)).toEqual(['script-src'])
     expect(csp).toContain("script-src 'self';")
