@@ -111,17 +111,18 @@ export function createFileStore(db, uploadsDir, { publicUrl = '' } = {}) {
   function sweep({ olderThanMs, now = Date.now() }) {
     const cutoff = stamp(new Date(now - olderThanMs))
     const removed = db.transaction(() => {
+      const old = storedBefore.all(cutoff)
+      if (old.length === 0) return []
       const referenced = referencedNames()
-      const gone = storedBefore.all(cutoff).filter((name) => !referenced.has(name))
+      const gone = old.filter((name) => !referenced.has(name))
       for (const name of gone) forget.run(name)
       return gone
     })()
-    const recorded = new Set(allStored.all())
+    const keep = new Set([...allStored.all(), ...removed])
     for (const entry of fs.readdirSync(uploadsDir)) {
-      if (!STORED_NAME.test(entry) || recorded.has(entry)) continue
-      const file = path.join(uploadsDir, entry)
+      if (!STORED_NAME.test(entry) || keep.has(entry)) continue
       // A file without a row is left from an interrupted upload; give it the same age.
-      if (fs.statSync(file).mtimeMs < now - olderThanMs && !removed.includes(entry)) removed.push(entry)
+      if (fs.statSync(path.join(uploadsDir, entry)).mtimeMs < now - olderThanMs) removed.push(entry)
     }
     for (const name of removed) fs.rmSync(path.join(uploadsDir, name), { force: true })
     return removed
