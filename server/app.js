@@ -3,7 +3,6 @@ import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Fastify, { LogController } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { resolveConfig, ROOT_DIR, SERVER_DIR } from './lib/config.js'
 import { prepareDatabase } from './lib/db.js'
@@ -16,10 +15,12 @@ import {
   SessionRequired,
   httpText,
 } from './lib/envelope.js'
-import { hashPassword, verifyPassword } from './lib/passwords.js'
+import { createPasswordHasher } from './lib/passwords.js'
 import { createSessionStore, userRecord } from './lib/sessions.js'
 import { createSms } from './lib/sms.js'
 import { createFileStore } from './lib/files.js'
+import { createPasswordGuard } from './lib/throttle.js'
+import { registerWebServing } from './lib/web.js'
 
 export const API_PREFIX = '/api/v1/app'
 export const ROUTES_DIR = path.join(SERVER_DIR, 'routes')
@@ -48,6 +49,58 @@ function routeFiles() {
     .filter((name) => name.endsWith('.js') && !name.endsWith('.test.js'))
     .sort()
 }
+
+/**
+ * What every route plug-in receives besides its Fastify instance (see the server README).
+ * @param {{
+ *   db: import('better-sqlite3').Database,
+ *   config: ReturnType<typeof resolveConfig>,
+ *   files: ReturnType<typeof createFileStore>,
+ *   fileUrl: (p: string) => string,
+ *   hashing: Pick<ReturnType<typeof createPasswordHasher>, 'hashPassword' | 'verifyPassword'> & { hashingStats: () => { running: number, waiting: number } },
+ *   paths: { dbPath: string, uploadsDir: string, clientDir: string },
+ *   log: import('fastify').FastifyBaseLogger,
+ * }} parts
+ */
+function createContext({ db, config, files, fileUrl, hashing, paths, log }) {
+  const sessions = createSessionStore(db, config)
+  return {
+    db,
+    ok,
+    fail,
+    params,
+    requireUser: sessions.requireUser,
+    optionalUser: sessions.optionalUser,
+    createSession: sessions.createSession,
+    endSession: sessions.endSession,
+    endUserSessions: sessions.endUserSessions,
+    /** @param {any} row @param {string} token */
+    userRecord: (row, token) => userRecord(row, token, fileUrl),
+    ...hashing,
+    passwordGuard: createPasswordGuard({
+      windowMs: config.passwordWindowMs,
+      maxPerAccount: config.passwordFailuresPerAccount,
+      maxPerAddress: config.passwordFailuresPerAddress,
+    }),
+    ApiFailure,
+    saveFile: files.saveFile,
+    ownFiles: files.ownFiles,
+    storedBytes: files.storedBytes,
+    fileUrl,
+    config,
+    paths,
+    sms: createSms(db, config, log),
+  }
+}
+
+/** @typedef {ReturnType<typeof createContext>} ServerContext */
+/**
+ * @typedef {import('fastify').FastifyInstance & {
+ *   ctx: ServerContext,
+ *   dbInfo: { dbPath: string, isNew: boolean, applied: string[], seeded: string[] },
+ *   sweepUploads: (now?: number) => string[],
+ * }} DemoServer
+ */
 
 /**
  * Builds the demo platform server, ready to listen or to be driven with `inject`.
@@ -79,45 +132,56 @@ export async function buildServer(options = {}) {
     bodyLimit: config.bodyLimitBytes,
     // Never echo internal error details; the error handler below writes every error body.
     return503OnClosing: true,
+    trustProxy: config.trustProxy,
   })
 
+  /** @param {string} p */
   const fileUrl = (p) =>
     typeof p === 'string' && p.startsWith('/') && config.publicUrl ? config.publicUrl + p : p
 
+  const { hashPassword, verifyPassword, stats: hashingStats } = createPasswordHasher({
+    concurrency: config.passwordHashConcurrency,
+    maxWaiting: config.passwordHashQueue,
+  })
   const { db, isNew, applied, seeded } = await prepareDatabase(dbPath, (seedDb) => ({
     db: seedDb,
     config,
     hashPassword,
-    saveFile: createFileStore(seedDb, uploadsDir),
+    saveFile: createFileStore(seedDb, uploadsDir, config).saveFile,
     log: app.log,
   }))
-  const saveFile = createFileStore(db, uploadsDir)
+  const files = createFileStore(db, uploadsDir, config)
 
-  const sessions = createSessionStore(db, config)
-  const ctx = {
+  const ctx = createContext({
     db,
-    ok,
-    fail,
-    params,
-    requireUser: sessions.requireUser,
-    optionalUser: sessions.optionalUser,
-    createSession: sessions.createSession,
-    endSession: sessions.endSession,
-    endUserSessions: sessions.endUserSessions,
-    userRecord: (row, token) => userRecord(row, token, fileUrl),
-    hashPassword,
-    verifyPassword,
-    ApiFailure,
-    saveFile,
-    fileUrl,
     config,
+    files,
+    fileUrl,
+    hashing: { hashPassword, verifyPassword, hashingStats },
     paths: { dbPath, uploadsDir, clientDir },
-    sms: createSms(db, config, app.log),
-  }
+    log: app.log,
+  })
   app.decorate('ctx', ctx)
   app.decorate('dbInfo', { dbPath, isNew, applied, seeded })
 
+  // Uploads that nothing refers to are removed after a while: at start, then periodically.
+  const sweepUploads = (now = Date.now()) => {
+    const removed = files.sweep({ olderThanMs: config.uploadKeepMs, now })
+    if (removed.length) app.log.info({ removed: removed.length }, 'removed unreferenced uploads')
+    return removed
+  }
+  app.decorate('sweepUploads', sweepUploads)
+  const sweepTimer = config.uploadSweepMs > 0 ? setInterval(() => {
+    try {
+      sweepUploads()
+    } catch (err) {
+      app.log.error({ err }, 'upload sweep failed')
+    }
+  }, config.uploadSweepMs) : null
+  sweepTimer?.unref()
+
   app.addHook('onClose', async () => {
+    if (sweepTimer) clearInterval(sweepTimer)
     db.close()
     if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true })
   })
@@ -125,9 +189,10 @@ export async function buildServer(options = {}) {
   // Bodies: JSON (an empty body counts as an empty record) and HTML forms.
   app.removeContentTypeParser(['application/json'])
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body.trim() === '') return done(null, {})
+    const text = String(body)
+    if (text.trim() === '') return done(null, {})
     try {
-      done(null, JSON.parse(body, dropPrototypeKeys))
+      done(null, JSON.parse(text, dropPrototypeKeys))
     } catch {
       done(new HttpError(400, BAD_JSON_TEXT))
     }
@@ -136,8 +201,9 @@ export async function buildServer(options = {}) {
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (req, body, done) => {
+      /** @type {Record<string, string>} */
       const fields = {}
-      for (const [key, value] of new URLSearchParams(body)) {
+      for (const [key, value] of new URLSearchParams(String(body))) {
         if (key !== '__proto__' && key !== 'constructor') fields[key] = value
       }
       done(null, fields)
@@ -147,7 +213,7 @@ export async function buildServer(options = {}) {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
   })
 
-  app.setErrorHandler((err, req, reply) => {
+  app.setErrorHandler((/** @type {any} */ err, req, reply) => {
     if (err instanceof SessionRequired) return reply.code(200).send(sessionExpired(err.message))
     if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message))
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ msg: err.msg })
@@ -164,35 +230,7 @@ export async function buildServer(options = {}) {
     return reply.code(code).send({ msg })
   })
 
-  // Files: uploads, then the built client with a fallback to index.html for page paths.
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    index: false,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  })
-  const hasClient = fs.existsSync(path.join(clientDir, 'index.html'))
-  if (hasClient) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false })
-  } else {
-    app.get('/', (req, reply) => reply.type('text/plain; charset=utf-8').send(noClientText()))
-  }
-
-  app.setNotFoundHandler((req, reply) => {
-    const urlPath = req.url.split('?')[0]
-    const isPage =
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      !urlPath.startsWith('/api/') &&
-      !urlPath.startsWith('/uploads/') &&
-      !urlPath.startsWith('/__test/')
-    if (!isPage) return reply.code(404).send({ msg: httpText(404) })
-    if (!hasClient) return reply.type('text/plain; charset=utf-8').send(noClientText())
-    // A missing built asset is a real 404; page paths get the app shell.
-    if (/^\/assets\//.test(urlPath) || /\.[a-z0-9]{1,5}$/i.test(urlPath)) {
-      return reply.code(404).send({ msg: httpText(404) })
-    }
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', clientDir)
-  })
+  await registerWebServing(app, { config, clientDir, uploadsDir })
 
   try {
     // Route plug-ins: every routes/*.js, below /api/v1/app unless it exports its own prefix.
@@ -207,13 +245,10 @@ export async function buildServer(options = {}) {
       await app.register(async (instance) => plugin(instance, ctx), { prefix })
     }
     await app.ready()
+    sweepUploads()
   } catch (err) {
     await app.close().catch(() => {})
     throw err
   }
-  return app
-}
-
-function noClientText() {
-  return 'Duzuvod网 演示服务器正在运行，但客户端尚未构建。\nThe client is not built yet: run `npm run build`, then reload.\n'
+  return /** @type {DemoServer} */ (/** @type {unknown} */ (app))
 }

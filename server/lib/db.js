@@ -3,6 +3,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
 import { SERVER_DIR } from './config.js'
+import { stamp } from './time.js'
 
 export const MIGRATIONS_DIR = path.join(SERVER_DIR, 'migrations')
 export const SEEDS_DIR = path.join(SERVER_DIR, 'seed')
@@ -45,7 +46,7 @@ function applyOne(db, dir, name) {
   db.exec(fs.readFileSync(path.join(dir, name), 'utf8'))
   db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
     name,
-    new Date().toISOString(),
+    stamp(),
   )
 }
 

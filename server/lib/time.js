@@ -7,15 +7,11 @@ const parts = new Intl.DateTimeFormat('en-GB', {
   year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
 })
 
-/** In the platform's zone, as the platform sends it. */
-export function stamp(date) {
+/**
+ * In the platform's zone, as the platform sends it; now when no date is given.
+ * @param {Date | number} [date]
+ */
+export function stamp(date = new Date()) {
   const p = Object.fromEntries(parts.formatToParts(date).map(({ type, value }) => [type, value]))
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
-}
-
-const pad = (n) => String(n).padStart(2, '0')
-
-/** In the machine's own zone, as SQLite's 'localtime' writes it. */
-export function localStamp(date) {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
 }

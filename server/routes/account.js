@@ -1,5 +1,6 @@
 import { USER_COLUMNS, tokenDigest, tokenFromRequest } from '../lib/sessions.js'
-import { createFailureCounter } from '../lib/throttle.js'
+import { stamp } from '../lib/time.js'
+import { createWindowCounter } from '../lib/throttle.js'
 
 /** `captchaType` of the registration page; the other pages send none. */
 export const REGISTER_PURPOSE = 'SMS_USER_REGISTER_MOBILE'
@@ -9,10 +10,7 @@ const GENERAL_PURPOSE = ''
 // general-purpose codes (recovery, phone change) have 4.
 const CODE_DIGITS = { [REGISTER_PURPOSE]: 6, [GENERAL_PURPOSE]: 4 }
 
-const HOURLY_CODE_LIMIT = 10
 const HOUR_MS = 60 * 60 * 1000
-const PASSWORD_WINDOW_MS = 15 * 60 * 1000
-const MAX_PASSWORD_FAILURES = 10
 
 const SYMBOLS = '~!@#$%^&*()_+`\\-={}:";\'<>?,./'
 export const RULES = {
@@ -38,7 +36,6 @@ const TEXTS = {
   badCaptchaType: '验证码类型不正确',
   notYours: '无权操作',
   wrongPassword: '原密码错误',
-  tooManyTries: '密码错误次数过多，请15分钟后再试',
   sameMobile: '新手机号与当前手机号相同',
   unknownUser: '用户不存在',
 }
@@ -61,15 +58,15 @@ export default async function accountRoutes(app, ctx) {
       WHERE u.id = ? AND u.deleted_at IS NULL`,
   )
   const codesSince = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?')
-  const addCompany = db.prepare('INSERT INTO companies (com_name) VALUES (?)')
+  const addCompany = db.prepare('INSERT INTO companies (com_name, created_at) VALUES (?, ?)')
   const addUser = db.prepare(
-    'INSERT INTO users (user_name, password_hash, mobile, real_name, com_id) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO users (user_name, password_hash, mobile, real_name, com_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
   const setPasswordByMobile = db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ? AND deleted_at IS NULL')
   const setMobile = db.prepare('UPDATE users SET mobile = ? WHERE id = ?')
   const markDeleted = db.prepare(
-    `UPDATE users SET deleted_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'),
+    `UPDATE users SET deleted_at = ?,
                       deleted_mobile = mobile, mobile = NULL
       WHERE id = ? AND deleted_at IS NULL`,
   )
@@ -79,17 +76,15 @@ export default async function accountRoutes(app, ctx) {
     if (!pattern.test(value)) throw new ApiFailure(message)
   }
 
-  // Wrong current passwords per user, to slow down guessing through the change form.
-  const failures = createFailureCounter({ windowMs: PASSWORD_WINDOW_MS, max: MAX_PASSWORD_FAILURES })
-  function guardPassword(userId, password, hash) {
-    if (failures.blocked(userId)) throw new ApiFailure(TEXTS.tooManyTries)
-    if (ctx.verifyPassword(password, hash)) {
-      failures.clear(userId)
-      return
-    }
-    failures.note(userId)
-    throw new ApiFailure(TEXTS.wrongPassword)
+  // Wrong current passwords count with the login's failures: one budget per account and address.
+  async function guardPassword(req, userId, password, hash) {
+    const outcome = await ctx.passwordGuard.attempt({ account: `user:${userId}`, address: req.ip }, () => ctx.verifyPassword(password, hash))
+    if (outcome === 'blocked') throw new ApiFailure(ctx.passwordGuard.tooManyText)
+    if (outcome === 'wrong') throw new ApiFailure(TEXTS.wrongPassword)
   }
+
+  // Codes per client address, besides those per number: one client cannot spray many numbers.
+  const codesByAddress = createWindowCounter({ windowMs: HOUR_MS, max: ctx.config.smsPerAddressPerHour })
 
   app.post('/sms/phone/alter', async (req) => {
     const body = params(req)
@@ -98,17 +93,25 @@ export default async function accountRoutes(app, ctx) {
     if (!(purpose in CODE_DIGITS)) return fail(TEXTS.badCaptchaType)
     check(mobile, RULES.mobile, TEXTS.badMobile)
     if (purpose === REGISTER_PURPOSE && byMobile.get(mobile)) return fail(TEXTS.mobileTaken)
-    if (codesSince.get(mobile, Date.now() - HOUR_MS).n >= HOURLY_CODE_LIMIT) return fail(TEXTS.tooManyCodes)
+    if (codesSince.get(mobile, Date.now() - HOUR_MS).n >= ctx.config.smsPerNumberPerHour) return fail(TEXTS.tooManyCodes)
+    if (codesByAddress.blocked(req.ip)) return fail(TEXTS.tooManyCodes)
     sms.issue(mobile, purpose, { digits: CODE_DIGITS[purpose] })
+    codesByAddress.note(req.ip)
     return ok(null, '验证码已发送')
   })
 
-  const register = db.transaction((fields) => {
+  /** The checks of a registration; the code is used up only when `consume`. */
+  function registrable(fields, consume) {
     if (byName.get(fields.userName)) throw new ApiFailure(TEXTS.nameTaken)
     if (byMobile.get(fields.mobile)) throw new ApiFailure(TEXTS.mobileTaken)
-    if (!sms.verify(fields.mobile, REGISTER_PURPOSE, fields.captcha)) throw new ApiFailure(TEXTS.badCode)
-    const comId = Number(addCompany.run(fields.comName).lastInsertRowid)
-    const info = addUser.run(fields.userName, ctx.hashPassword(fields.password), fields.mobile, fields.realName, comId)
+    if (!sms.verify(fields.mobile, REGISTER_PURPOSE, fields.captcha, { consume })) throw new ApiFailure(TEXTS.badCode)
+  }
+
+  // Checked again inside: another request may have taken the name while the password was hashed.
+  const register = db.transaction((fields, passwordHash) => {
+    registrable(fields, true)
+    const comId = Number(addCompany.run(fields.comName, stamp()).lastInsertRowid)
+    const info = addUser.run(fields.userName, passwordHash, fields.mobile, fields.realName, comId, stamp())
     return Number(info.lastInsertRowid)
   })
 
@@ -129,8 +132,11 @@ export default async function accountRoutes(app, ctx) {
     check(fields.mobile, RULES.mobile, TEXTS.badMobile)
     check(fields.password, RULES.password, TEXTS.badPassword)
     if (!fields.captcha) return fail(TEXTS.badCode)
+    // Only a request with a live code costs a (slow) hash.
+    registrable(fields, false)
+    const passwordHash = await ctx.hashPassword(fields.password)
     // A new company always starts uncertified: naming an existing one gives no rights in it.
-    const userId = register(fields)
+    const userId = register(fields, passwordHash)
     return ok({ userId }, '注册成功')
   })
 
@@ -149,9 +155,9 @@ export default async function accountRoutes(app, ctx) {
     return ok(null)
   })
 
-  const resetPassword = db.transaction((body, password) => {
+  const resetPassword = db.transaction((body, passwordHash) => {
     const mobile = recoveryCode(body, true)
-    setPasswordByMobile.run(ctx.hashPassword(password), mobile)
+    setPasswordByMobile.run(passwordHash, mobile)
     return byMobile.get(mobile).id
   })
 
@@ -159,7 +165,8 @@ export default async function accountRoutes(app, ctx) {
     const body = params(req)
     const password = text(body.userPassword)
     check(password, RULES.resetPassword, TEXTS.badPassword)
-    const userId = resetPassword(body, password)
+    recoveryCode(body, false)
+    const userId = resetPassword(body, await ctx.hashPassword(password))
     ctx.endUserSessions(userId)
     return ok(null, '密码设置成功')
   })
@@ -188,10 +195,10 @@ export default async function accountRoutes(app, ctx) {
     const body = params(req)
     const row = byId.get(Number(body.userId))
     if (!row || text(body.userName).trim().toLowerCase() !== row.userName.toLowerCase()) return fail(TEXTS.unknownUser)
-    guardPassword(row.userId, text(body.userPassword), row.passwordHash)
+    await guardPassword(req, row.userId, text(body.userPassword), row.passwordHash)
     const newPassword = text(body.newPassword)
     check(newPassword, RULES.password, TEXTS.badPassword)
-    setPassword.run(ctx.hashPassword(newPassword), row.userId)
+    setPassword.run(await ctx.hashPassword(newPassword), row.userId)
     // Other devices must log in again; the session that made the change, if it came along, stays.
     const token = tokenFromRequest(req)
     const own = token ? ctx.optionalUser(req) : null
@@ -204,7 +211,7 @@ export default async function accountRoutes(app, ctx) {
     const user = ctx.requireUser(req)
     const body = params(req)
     if (body.userId != null && body.userId !== '' && !sameId(body.userId, user.userId)) return fail(TEXTS.notYours)
-    markDeleted.run(user.userId)
+    markDeleted.run(stamp(), user.userId)
     ctx.endUserSessions(user.userId)
     return ok(null, '账号已注销')
   })

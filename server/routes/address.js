@@ -4,6 +4,7 @@
 // company and the acting member come from the token, and the `comId` / `userId` fields the
 // app sends must name them.
 
+import { stamp } from '../lib/time.js'
 import { pageOf, paging, rowId } from '../lib/values.js'
 
 const PHONE = /^1[0-9]{2}[0-9]{8}$/
@@ -43,12 +44,12 @@ export default async function address(app, ctx) {
   const byId = db.prepare('SELECT * FROM addresses WHERE id = ?')
   const clearDefault = db.prepare('UPDATE addresses SET is_default = 0 WHERE com_id = ? AND is_default = 1 AND id <> ?')
   const insert = db.prepare(
-    `INSERT INTO addresses (com_id, user_id, contact_name, contact_phone, address_cd, address_nm, address_detail, is_default)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0)`,
+    `INSERT INTO addresses (com_id, user_id, contact_name, contact_phone, address_cd, address_nm, address_detail, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   )
   const update = db.prepare(
     `UPDATE addresses SET user_id = ?, contact_name = ?, contact_phone = ?, address_cd = ?, address_nm = ?,
-       address_detail = ?, is_default = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')
+       address_detail = ?, is_default = ?, updated_at = ?
      WHERE id = ?`,
   )
   const setDefault = db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?')
@@ -128,7 +129,7 @@ export default async function address(app, ctx) {
     const user = member(req, body)
     const f = fields(body)
     const id = db.transaction(() => {
-      const newId = Number(insert.run(user.comId, user.userId, f.name, f.phone, f.cd, f.nm, f.detail).lastInsertRowid)
+      const newId = Number(insert.run(user.comId, user.userId, f.name, f.phone, f.cd, f.nm, f.detail, stamp()).lastInsertRowid)
       if (flag(body.isDefault)) {
         clearDefault.run(user.comId, newId)
         setDefault.run(newId)
@@ -147,7 +148,7 @@ export default async function address(app, ctx) {
     db.transaction(() => {
       // Keep one default per company: the new default takes the mark from the old one.
       if (isDefault) clearDefault.run(user.comId, row.id)
-      update.run(user.userId, f.name, f.phone, f.cd, f.nm, f.detail, isDefault ? 1 : 0, row.id)
+      update.run(user.userId, f.name, f.phone, f.cd, f.nm, f.detail, isDefault ? 1 : 0, stamp(), row.id)
     })()
     return ctx.ok(addressRecord(byId.get(row.id)))
   })

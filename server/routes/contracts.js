@@ -4,7 +4,7 @@
 // Every route needs the session: contracts are the company's business papers, so they are
 // shown to and signed by its own members only, whatever company id the body names.
 
-import { fileAddressList } from '../lib/files.js'
+import { stamp } from '../lib/time.js'
 import { pageOf, paging, rowId } from '../lib/values.js'
 
 const CONTRACT_TYPE = 124
@@ -29,9 +29,9 @@ export default async function (app, ctx) {
   const contractById = db.prepare('SELECT * FROM econtracts WHERE id = ?')
   const attachmentsOf = db.prepare('SELECT * FROM econtract_attachments WHERE contract_id = ? ORDER BY id')
   const addAttachment = db.prepare(`INSERT INTO econtract_attachments
-    (contract_id, kind, files, upload_user_id, upload_com_id, upload_origin) VALUES (?, ?, ?, ?, ?, ?)`)
+    (contract_id, kind, files, upload_user_id, upload_com_id, upload_origin, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const markSigned = db.prepare(`UPDATE econtracts
-    SET status = '${DONE}', updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')
+    SET status = '${DONE}', updated_at = ?
     WHERE id = ? AND status = '${AWAITING}'`)
 
   const fileUrl = (path) => (path.startsWith('/uploads/') ? ctx.fileUrl(path) : path)
@@ -103,12 +103,12 @@ export default async function (app, ctx) {
     const user = ctx.requireUser(req)
     const q = ctx.params(req)
     const comId = companyOf(user)
-    const files = fileAddressList(q.contractImageUrl, ctx.config.publicUrl)
+    const files = ctx.ownFiles(q.contractImageUrl)
     if (!files) return ctx.fail('请上传合同图片')
     const origin = present(q.uploadOrigin) ? Number(q.uploadOrigin) : null
 
     if (!present(q.contractId)) {
-      addAttachment.run(null, 'signed', files.join(';'), user.userId, comId, Number.isFinite(origin) ? origin : null)
+      addAttachment.run(null, 'signed', files.join(';'), user.userId, comId, Number.isFinite(origin) ? origin : null, stamp())
       return ctx.ok(null)
     }
 
@@ -117,8 +117,9 @@ export default async function (app, ctx) {
     if (present(q.comId) && rowId(q.comId) !== comId) return ctx.fail('合同信息不符')
     if (c.status !== AWAITING) return ctx.fail('该合同不在待签署状态')
     db.transaction(() => {
-      if (markSigned.run(c.id).changes !== 1) throw new ctx.ApiFailure('该合同不在待签署状态')
-      addAttachment.run(c.id, 'signed', files.join(';'), user.userId, comId, Number.isFinite(origin) ? origin : null)
+      const now = stamp()
+      if (markSigned.run(now, c.id).changes !== 1) throw new ctx.ApiFailure('该合同不在待签署状态')
+      addAttachment.run(c.id, 'signed', files.join(';'), user.userId, comId, Number.isFinite(origin) ? origin : null, now)
     })()
     return ctx.ok(null)
   })

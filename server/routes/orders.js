@@ -1,7 +1,7 @@
 // Orders: preparation, placement, the buyer's list and detail, cancelling, payment proof,
 // and the waybills that deliver an order with their receipt confirmation.
 
-import { fileAddressList } from '../lib/files.js'
+import { stamp } from '../lib/time.js'
 import { pageOf, paging, rowId } from '../lib/values.js'
 import { addressRecord } from './address.js'
 
@@ -14,6 +14,15 @@ const AWAITING_RECEIPT = ['235', '236']
 const SIGNED = '237'
 
 const round4 = (n) => Math.round(n * 10000) / 10000
+
+// 1 to 100 visible ASCII characters; any other value is ignored, as if none came.
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/
+
+/** The request's Idempotency-Key header, or null when it is absent or malformed. */
+export function idempotencyKey(req) {
+  const value = req.headers['idempotency-key']
+  return typeof value === 'string' && IDEMPOTENCY_KEY.test(value) ? value : null
+}
 
 const text = (value) => (value === null || value === undefined ? '' : String(value))
 
@@ -93,19 +102,21 @@ export default async function orders(app, ctx) {
        item_id, item_code, cid, cids, cid_name, title, props, properties, properties_name, item_app_desc, item_web_desc,
        currency_unit_id, currency_unit_en, currency_unit_cn, meterage_unit_id, meterage_unit_en, meterage_unit_cn,
        geographic, geographic_name, logistics, logistics_name, item_price, weight, total_amount,
-       received_address_cd, received_address_nm, received_address_detail, order_status, review_status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '5', ${REVIEW_WAITING})`,
+       received_address_cd, received_address_nm, received_address_detail, order_status, review_status,
+       idempotency_key, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '5', ${REVIEW_WAITING}, ?, ?)`,
   )
+  const orderByKey = db.prepare('SELECT id FROM orders WHERE buyer_user_id = ? AND idempotency_key = ?').pluck()
   const setOrderCode = db.prepare('UPDATE orders SET order_code = ? WHERE id = ?')
   const cancelOrder = db.prepare(
-    `UPDATE orders SET order_status = '7', updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')
+    `UPDATE orders SET order_status = '7', updated_at = ?
      WHERE id = ? AND order_status = '5' AND review_status = ${REVIEW_WAITING}`,
   )
   const restock = db.prepare(
     `UPDATE products SET num = ROUND(num + ?, 4), status = CASE WHEN status = ${SOLD_OUT} THEN ${ON_SALE} ELSE status END WHERE item_id = ?`,
   )
   const setPayment = db.prepare(
-    `UPDATE orders SET payment_img = ?, is_payment = 1, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ?`,
+    `UPDATE orders SET payment_img = ?, is_payment = 1, updated_at = ? WHERE id = ?`,
   )
   const signWaybill = db.prepare(
     `UPDATE waybills SET status = '${SIGNED}', actual_received_amount = ?, sign_img = ?, version = version + 1
@@ -162,6 +173,22 @@ export default async function orders(app, ctx) {
     }
   }
 
+  /** What the home screen's latest deals show of an order: the goods, never the buyer. */
+  function publicOrderRecord(o) {
+    return {
+      orderId: o.id,
+      createTime: o.created_at,
+      tradeOrderDetailOutDTO: {
+        title: o.title,
+        itemPrice: o.item_price,
+        currencyUnitCn: o.currency_unit_cn,
+        weight: o.weight,
+        meterageUnitCn: o.meterage_unit_cn,
+        geographicName: o.geographic_name,
+      },
+    }
+  }
+
   function waybillRecord(w) {
     return {
       orderId: w.order_id,
@@ -200,8 +227,15 @@ export default async function orders(app, ctx) {
   })
 
   // Order placement: the product, price and buyer come from the database, never from the body.
+  // A repeat of an Idempotency-Key by the same buyer answers with the order the key made,
+  // whatever the body (the client keeps a key for one draft only), and takes no stock.
   app.post('/order/add', async (req) => {
     const user = ctx.requireUser(req)
+    const key = idempotencyKey(req)
+    if (key) {
+      const placed = orderByKey.get(user.userId, key)
+      if (placed !== undefined) return ctx.ok({ orderId: placed })
+    }
     const body = ctx.params(req)
     const line = body.tradeOrderDetailInDTO
     if (!line || typeof line !== 'object') return ctx.fail('订单信息不完整')
@@ -228,7 +262,11 @@ export default async function orders(app, ctx) {
     if (!matchingAddress.get(user.comId, cd, nm, detail)) return ctx.fail('收货地址不存在，请重新选择')
 
     const price = Number(p.price)
+    const now = stamp()
     const place = db.transaction(() => {
+      // Under the write lock: a key stored by another process since the check above counts.
+      const placed = key ? orderByKey.get(user.userId, key) : undefined
+      if (placed !== undefined) return placed
       if (lowerStock.run(weight, weight, p.item_id, weight).changes !== 1) throw new ctx.ApiFailure('库存不足，请刷新后重试')
       const row = addOrder.run(
         'PENDING-' + Date.now() + '-' + Math.random().toString(16).slice(2),
@@ -238,19 +276,27 @@ export default async function orders(app, ctx) {
         p.app_desc, p.web_desc,
         p.currency_unit_id, p.currency_unit_en, p.currency_unit_cn, p.meterage_unit_id, p.meterage_unit_en, p.meterage_unit_cn,
         p.geographic, p.geographic_name, p.logistics, p.logistics_name, price, weight, round4(price * weight),
-        cd, nm, detail,
+        cd, nm, detail, key, now,
       )
       const orderId = Number(row.lastInsertRowid)
-      const day = new Date().toISOString().slice(0, 10).replace(/-/g, '')
-      setOrderCode.run(`DZ${day}${String(orderId).padStart(6, '0')}`, orderId)
+      setOrderCode.run(`DZ${now.slice(0, 10).replace(/-/g, '')}${String(orderId).padStart(6, '0')}`, orderId)
       return orderId
     })
-    return ctx.ok({ orderId: place() })
+    try {
+      return ctx.ok({ orderId: place.immediate() })
+    } catch (err) {
+      // The unique index refused a second order for the key: the stock change was rolled back
+      // with the insert; answer with the order that was stored.
+      const unique = err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE'
+      const placed = key && unique ? orderByKey.get(user.userId, key) : undefined
+      if (placed !== undefined) return ctx.ok({ orderId: placed })
+      throw err
+    }
   })
 
   // Orders, newest first; by buyer, status and review stage. A buyer's list is for that buyer's
   // own session only. Without a buyer (the home screen's latest deals) the list is public and the
-  // rows carry only what a public deal list shows.
+  // rows carry only the goods line that the deal list shows: no buyer, address, company or total.
   app.post('/order/crm/pagelist/post', async (req) => {
     const q = ctx.params(req)
     const page = paging(q)
@@ -276,10 +322,7 @@ export default async function orders(app, ctx) {
     const rows = db
       .prepare(`SELECT * FROM orders ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
       .all(...args, page.pageSize, page.offset)
-    const list = rows.map((o) => {
-      const record = orderRecord(o)
-      return buyer === null ? { orderId: record.orderId, createTime: record.createTime, sellerCompanyName: record.sellerCompanyName, orderStatus: record.orderStatus, reviewStatus: record.reviewStatus, tradeOrderDetailOutDTO: record.tradeOrderDetailOutDTO } : record
-    })
+    const list = rows.map(buyer === null ? publicOrderRecord : orderRecord)
     return ctx.ok({ pageInfo: pageOf(list, page, total) })
   })
 
@@ -313,7 +356,7 @@ export default async function orders(app, ctx) {
     const { order } = ownOrder(req, orderId)
     if (text(orderStatus) !== '7') return ctx.fail('只能取消订单')
     if (order.order_status !== '5' || order.review_status !== REVIEW_WAITING) return ctx.fail('订单已审核，不能取消')
-    if (cancelOrder.run(order.id).changes !== 1) return ctx.fail('订单已审核，不能取消')
+    if (cancelOrder.run(stamp(), order.id).changes !== 1) return ctx.fail('订单已审核，不能取消')
     // The cancelled quantity goes back on sale.
     restock.run(order.weight, order.item_id)
     return ctx.ok(null)
@@ -323,9 +366,9 @@ export default async function orders(app, ctx) {
     const { orderId, paymentImg } = ctx.params(req)
     const { order } = ownOrder(req, orderId)
     if (order.order_status !== '5' || order.review_status < REVIEW_PASSED) return ctx.fail('订单当前不能上传付款凭证')
-    const files = fileAddressList(paymentImg, ctx.config.publicUrl)
+    const files = ctx.ownFiles(paymentImg)
     if (!files) return ctx.fail('请上传付款凭证')
-    setPayment.run(files.join(';'), order.id)
+    setPayment.run(files.join(';'), stamp(), order.id)
     return ctx.ok(null)
   })
 
@@ -384,7 +427,7 @@ export default async function orders(app, ctx) {
     const amount = parseQuantity(q.actualReceivedAmount)
     if (amount === null) return ctx.fail('签收数量不正确')
     if (amount > w.actual_sent_amount) return ctx.fail('签收数量不能大于实发数!')
-    const files = fileAddressList(q.transportBillSignImg, ctx.config.publicUrl)
+    const files = ctx.ownFiles(q.transportBillSignImg)
     if (!files) return ctx.fail('请选择签收单!')
     const confirm = db.transaction(() => {
       if (signWaybill.run(amount, files.join(';'), w.id, Number(q.version)).changes !== 1) throw new ctx.ApiFailure('运单已更新，请刷新后重试')

@@ -1,14 +1,6 @@
-import { hashPassword } from '../lib/passwords.js'
 import { USER_COLUMNS, tokenFromRequest } from '../lib/sessions.js'
-import { createFailureCounter } from '../lib/throttle.js'
 
 const WRONG_CREDENTIALS = '用户名或密码错误'
-const TOO_MANY_TRIES = '密码错误次数过多，请15分钟后再试'
-const FAILURE_WINDOW_MS = 15 * 60 * 1000
-const MAX_FAILURES = 10
-
-// Compared against when the name is unknown, so that both cases take the same time.
-const DUMMY_HASH = hashPassword('not-a-real-password')
 
 function text(value) {
   return typeof value === 'string' ? value : value == null ? '' : String(value)
@@ -24,20 +16,21 @@ export default async function sessionRoutes(app, ctx) {
       ORDER BY (u.user_name = ?) DESC LIMIT 1`,
   )
 
-  // Failed tries per login name and address.
-  const failures = createFailureCounter({ windowMs: FAILURE_WINDOW_MS, max: MAX_FAILURES })
+  // Compared against when the name is unknown, so that both cases take the same time.
+  const dummyHash = await ctx.hashPassword('not-a-real-password')
 
-  /** The user row when name and password match, else the failure text. */
-  function checkCredentials(req, userName, password) {
-    const key = `${userName.toLowerCase()}|${req.ip}`
-    if (failures.blocked(key)) return { failure: TOO_MANY_TRIES }
+  /**
+   * The user row when name and password match, else the failure text. Failures count for
+   * the account the name or mobile number resolves to, and for the client's address.
+   */
+  async function checkCredentials(req, userName, password) {
     const row = findByLogin.get(userName, userName, userName)
-    const right = ctx.verifyPassword(password, row ? row.passwordHash : DUMMY_HASH)
-    if (!row || !right) {
-      failures.note(key)
-      return { failure: WRONG_CREDENTIALS }
-    }
-    failures.clear(key)
+    const account = row ? `user:${row.userId}` : `name:${userName.toLowerCase()}`
+    const outcome = await ctx.passwordGuard.attempt({ account, address: req.ip }, () =>
+      ctx.verifyPassword(password, row ? row.passwordHash : dummyHash).then((right) => right && Boolean(row)),
+    )
+    if (outcome === 'blocked') return { failure: ctx.passwordGuard.tooManyText }
+    if (outcome === 'wrong') return { failure: WRONG_CREDENTIALS }
     return { row }
   }
 
@@ -52,7 +45,7 @@ export default async function sessionRoutes(app, ctx) {
     }
     if (!userName) return fail('用户名不能为空')
     if (!password) return fail('密码不能为空')
-    const { row, failure } = checkCredentials(req, userName, password)
+    const { row, failure } = await checkCredentials(req, userName, password)
     if (failure) return fail(failure)
     const token = ctx.createSession(row.userId)
     return ok(ctx.userRecord(row, token))
@@ -63,7 +56,7 @@ export default async function sessionRoutes(app, ctx) {
     const userName = text(body.userName).trim()
     const password = text(body.userPassword)
     if (!userName || !password) return fail(WRONG_CREDENTIALS)
-    const { failure } = checkCredentials(req, userName, password)
+    const { failure } = await checkCredentials(req, userName, password)
     return failure ? fail(failure) : ok(null)
   })
 

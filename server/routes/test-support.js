@@ -1,3 +1,4 @@
+import { stamp } from '../lib/time.js'
 import { VERSION_PATTERN } from '../lib/versions.js'
 
 export const prefix = '/__test'
@@ -6,7 +7,7 @@ export const prefix = '/__test'
 export default async function testSupportRoutes(app, ctx) {
   if (!ctx.config.testRoutes) return
   const { db, ok, fail, params } = ctx
-  const addOffer = db.prepare('INSERT INTO app_versions (app_type, version, type, source_path, note) VALUES (?, ?, ?, ?, ?)')
+  const addOffer = db.prepare('INSERT INTO app_versions (app_type, version, type, source_path, note, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const removeOffers = db.prepare('DELETE FROM app_versions')
   const expireSessionsOf = db.prepare(
     'UPDATE sessions SET expires_at = ? WHERE user_id IN (SELECT id FROM users WHERE user_name = ?)',
@@ -22,7 +23,7 @@ export default async function testSupportRoutes(app, ctx) {
     const sourcePath = String(body.source_path ?? '')
     if (!appType || !VERSION_PATTERN.test(version)) return fail('appType 与 version 必填')
     if (type !== 'pkg' && type !== 'wgt') return fail('type 只能是 pkg 或 wgt')
-    const info = addOffer.run(appType, version, type, sourcePath, String(body.note ?? ''))
+    const info = addOffer.run(appType, version, type, sourcePath, String(body.note ?? ''), stamp())
     return ok({ id: Number(info.lastInsertRowid), appType, version, type, source_path: sourcePath })
   })
 

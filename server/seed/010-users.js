@@ -1,4 +1,5 @@
 import { avatarPng } from '../lib/png.js'
+import { stamp } from '../lib/time.js'
 
 // Ids other seeds may rely on.
 export const SELLER_COMPANY_ID = 100090
@@ -19,13 +20,13 @@ const PEOPLE = {
 }
 
 /** Companies and the demo members, with generated avatar pictures. */
-export default function seedUsers(db, ctx) {
-  const addCompany = db.prepare('INSERT INTO companies (id, com_name, com_status) VALUES (?, ?, ?)')
-  for (const c of COMPANIES) addCompany.run(c.id, c.name, c.status)
+export default async function seedUsers(db, ctx) {
+  const addCompany = db.prepare('INSERT INTO companies (id, com_name, com_status, created_at) VALUES (?, ?, ?, ?)')
+  for (const c of COMPANIES) addCompany.run(c.id, c.name, c.status, stamp())
 
   const addUser = db.prepare(
-    `INSERT INTO users (id, user_name, password_hash, mobile, real_name, head_image, com_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO users (id, user_name, password_hash, mobile, real_name, head_image, com_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const account of ctx.config.demoAccounts) {
     const person = PEOPLE[account.key]
@@ -39,11 +40,12 @@ export default function seedUsers(db, ctx) {
     addUser.run(
       USER_IDS[account.key],
       account.userName,
-      ctx.hashPassword(account.password),
+      await ctx.hashPassword(account.password),
       person.mobile,
       person.realName,
       headImage,
       person.comId,
+      stamp(),
     )
   }
 }

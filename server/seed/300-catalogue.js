@@ -1,4 +1,5 @@
 import { areaList } from '@vant/area-data'
+import { stamp } from '../lib/time.js'
 import { SELLER_COMPANY_ID, CERTIFIED_COMPANY_ID, UNCERTIFIED_COMPANY_ID, USER_IDS } from './010-users.js'
 
 // Ids other seeds and tests may rely on.
@@ -152,6 +153,7 @@ function seedLocations(db) {
 }
 
 /** Codes and names of a district by its province, city and district names. */
+/** @param {import('better-sqlite3').Database} db @param {string[]} area province, city, district */
 function areaOf(db, [province, city, district]) {
   const row = db
     .prepare(
@@ -208,10 +210,10 @@ function seedProducts(db) {
     `INSERT INTO products (item_id, item_code, cid, cids, cid_name, props, props_name, properties, properties_name,
        app_desc, web_desc, price, num, moq, geographic, geographic_name, logistics, logistics_name,
        province_name, city_name, district_name, seller_id, seller_name, seller_company_id, seller_company_name,
-       status, sort)
+       status, sort, created_at)
      VALUES (@itemId, @itemCode, @cid, @cids, @cidName, @props, @propsName, @properties, @propertiesName,
        @appDesc, @webDesc, @price, @num, @moq, @geographic, @geographicName, @logistics, @logisticsName,
-       @province, @city, @district, @sellerId, @sellerName, @sellerCompanyId, @sellerCompanyName, @status, @sort)`,
+       @province, @city, @district, @sellerId, @sellerName, @sellerCompanyId, @sellerCompanyName, @status, @sort, @createdAt)`,
   )
   const addAttribute = db.prepare('INSERT INTO product_attributes (item_id, title, value) VALUES (?, ?, ?)')
   const areas = new Map()
@@ -262,6 +264,7 @@ function seedProducts(db) {
       sellerCompanyName: seller.company,
       status: statusOf(n),
       sort: n,
+      createdAt: stamp(),
     })
     for (const [title, value] of Object.entries(attributes)) addAttribute.run(id, title, value)
   }
@@ -321,21 +324,22 @@ const ADDRESSES = [
 
 function seedAddresses(db) {
   const add = db.prepare(
-    `INSERT INTO addresses (com_id, user_id, contact_name, contact_phone, address_cd, address_nm, address_detail, is_default)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO addresses (com_id, user_id, contact_name, contact_phone, address_cd, address_nm, address_detail, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const a of ADDRESSES) {
     const place = areaOf(db, a.area)
-    add.run(a.comId, a.userId, a.name, a.phone, place.codes.join('-'), place.names.join('-'), a.detail, a.isDefault)
+    add.run(a.comId, a.userId, a.name, a.phone, place.codes.join('-'), place.names.join('-'), a.detail, a.isDefault, stamp())
   }
 }
 
 /** Areas of China, the category tree with filter panels, products and delivery addresses. */
 export default function seedCatalogue(db) {
-  db.prepare('INSERT OR IGNORE INTO companies (id, com_name, com_status) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT OR IGNORE INTO companies (id, com_name, com_status, created_at) VALUES (?, ?, ?, ?)').run(
     OTHER_SELLER_COMPANY_ID,
     OTHER_SELLER.company,
     74,
+    stamp(),
   )
   seedLocations(db)
   seedCategories(db)

@@ -1,4 +1,4 @@
-import { localStamp as stamp } from '../lib/time.js'
+import { stamp } from '../lib/time.js'
 import { encodePng } from '../lib/png.js'
 import { SELLER_COMPANY_ID, CERTIFIED_COMPANY_ID, USER_IDS } from './010-users.js'
 import { itemRecord } from '../routes/orders.js'
@@ -46,6 +46,7 @@ export function makePdf(title, lines) {
 /** A paper-like picture: a coloured header band, ruled text lines and a round red stamp. */
 export function paperPng({ width = 300, height = 400, band = [29, 69, 190], lines = 9, stamp = true, signature = false }) {
   const px = Buffer.alloc(width * height * 4)
+  /** @param {number} x @param {number} y @param {number[]} rgb */
   const set = (x, y, [r, g, b]) => {
     if (x < 0 || y < 0 || x >= width || y >= height) return
     const i = (y * width + x) * 4
@@ -280,7 +281,7 @@ export default function seedOrders(db, ctx) {
       goods.meterageUnitId ?? 1, goods.meterageUnitEn ?? 't', goods.meterageUnitCn ?? '吨',
       goods.geographic, goods.geographicName, goods.logistics, goods.logisticsName,
       goods.price, weight, round4(goods.price * weight),
-      actualPrice, actualWeight, settled ? round4(actualPrice * actualWeight) : null,
+      actualPrice, actualWeight, actualPrice !== null && actualWeight !== null ? round4(actualPrice * actualWeight) : null,
       address.cd, address.nm, address.detail, stamp(created),
     )
     const orderId = Number(row.lastInsertRowid)

@@ -1,5 +1,5 @@
 import { makePdf, paperPng } from './400-orders.js'
-import { localStamp as stamp } from '../lib/time.js'
+import { stamp } from '../lib/time.js'
 import { SELLER_COMPANY_ID, CERTIFIED_COMPANY_ID, UNCERTIFIED_COMPANY_ID, USER_IDS } from './010-users.js'
 
 const DAY = 86400000

@@ -51,6 +51,20 @@ describe('account routes', () => {
       })
     })
 
+    it('limits the codes per client address across numbers, other addresses unaffected', async () => {
+      const limited = await makeServer({ smsPerAddressPerHour: 3 })
+      try {
+        const send = (mobile, from) =>
+          limited.inject({ method: 'POST', url: '/api/v1/app/sms/phone/alter', payload: { userMobile: mobile }, remoteAddress: from }).then((r) => r.json())
+        for (let i = 0; i < 3; i++) expect((await send(`1360000070${i}`, '10.0.0.5')).status).toBe(1)
+        expect(await send('13600000709', '10.0.0.5')).toMatchObject({ status: 0, data: { message: '验证码发送次数过多，请稍后再试' } })
+        expect((await limited.inject('/__test/sms?mobile=13600000709')).json().status).toBe(0)
+        expect((await send('13600000709', '10.0.0.6')).status).toBe(1)
+      } finally {
+        await limited.close()
+      }
+    })
+
     it('keeps the resend pause when one is configured', async () => {
       const paused = await makeServer({ smsResendMs: 60000 })
       try {

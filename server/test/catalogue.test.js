@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const get = async (path, query = {}, auth) => {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  const qs = new URLSearchParams(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))).toString()
   const res = await app.inject({ method: 'GET', url: `${API}${path}${qs ? '?' + qs : ''}`, headers: auth ? { authorization: auth } : {} })
   return res.json()
 }

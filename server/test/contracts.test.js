@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { serverWithBuyers } from './helpers.js'
+import { serverWithBuyers, uploaded } from './helpers.js'
 
 const server = serverWithBuyers()
 
@@ -52,7 +52,8 @@ describe('e-contract detail and signing', () => {
 
   it('records the signed pages of a contract awaiting signature once, and moves it to done', async () => {
     const [awaiting] = (await list({ status: '0' })).data.pageInfo.list
-    const record = { contractId: awaiting.contractId, comId: server.buyer.comId, buyerCompanyId: server.buyer.comId, uploadOrigin: 200, contractImageUrl: '/uploads/a.png;/uploads/b.png' }
+    const pictures = await uploaded(server.app, 2)
+    const record = { contractId: awaiting.contractId, comId: server.buyer.comId, buyerCompanyId: server.buyer.comId, uploadOrigin: 200, contractImageUrl: pictures.join(';') }
     // Not by a member of another company, and not without pictures.
     expect((await call('/econtract/attachment/uploadApp', { ...record, comId: server.other.comId }, server.other)).status).toBe(0)
     expect((await call('/econtract/attachment/uploadApp', { ...record, contractImageUrl: '' })).data.message).toBe('请上传合同图片')
@@ -62,13 +63,14 @@ describe('e-contract detail and signing', () => {
     const [done] = (await list({ status: '2' })).data.pageInfo.list
     expect(done.contractId).toBe(awaiting.contractId)
     const detail = (await call('/econtract/detail/getApp', { contractId: awaiting.contractId })).data.list[0]
-    expect(detail.contractAttachmentListOutDTOList.at(-1).imgArr).toEqual(['/uploads/a.png', '/uploads/b.png'])
+    expect(detail.contractAttachmentListOutDTOList.at(-1).imgArr).toEqual(pictures)
     // A second signing is refused.
     expect((await call('/econtract/attachment/uploadApp', record)).data.message).toBe('该合同不在待签署状态')
   })
 
   it('accepts contract pictures without a contract id from a member', async () => {
-    expect((await call('/econtract/attachment/uploadApp', { contractImageUrl: '/uploads/c.png' })).status).toBe(1)
-    expect((await call('/econtract/attachment/uploadApp', { contractImageUrl: '/uploads/c.png' }, null)).status).toBe(401)
+    const [picture] = await uploaded(server.app)
+    expect((await call('/econtract/attachment/uploadApp', { contractImageUrl: picture })).status).toBe(1)
+    expect((await call('/econtract/attachment/uploadApp', { contractImageUrl: picture }, null)).status).toBe(401)
   })
 })

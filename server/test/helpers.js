@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../app.js'
+import { encodePng } from '../lib/png.js'
 
 export const DEMO = { userName: 'hualv_buyer', password: 'Demo@2024' }
 
@@ -24,10 +25,10 @@ export async function makeServer(options = {}) {
     ...options,
   })
   const close = app.close.bind(app)
-  app.close = async () => {
+  app.close = /** @type {any} */ (async () => {
     await close()
     fs.rmSync(dir, { recursive: true, force: true })
-  }
+  })
   return app
 }
 
@@ -60,12 +61,26 @@ export function multipart(fieldName, fileName, buffer, contentType = 'applicatio
   }
 }
 
+export const PNG = encodePng(2, 2, Buffer.alloc(16, 200))
+
+/** Uploads small pictures as the client does (no token) and gives their addresses. */
+export async function uploaded(app, count = 1) {
+  const addresses = []
+  for (let i = 0; i < count; i++) {
+    const res = await app.inject({ method: 'POST', url: '/api/v1/oss/upload', ...multipart('file', `p${i}.png`, PNG, 'image/png') })
+    if (res.statusCode !== 200) throw new Error(`upload failed: ${res.body}`)
+    addresses.push(res.json().qiniu_url[0])
+  }
+  return addresses
+}
+
 /**
  * One server for a test file with the two demo buyers of different companies logged in:
  * `buyer` (the certified company) and `other`. `call` posts to the API with a token (or none)
  * and gives the parsed envelope.
  */
 export function serverWithBuyers() {
+  /** @type {{ app: any, buyer: any, other: any, call: (apiPath: string, body: unknown, token?: string) => Promise<any> }} */
   const fixture = {
     app: null,
     buyer: null,

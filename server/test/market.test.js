@@ -13,7 +13,7 @@ afterAll(() => app.close())
 
 const post = async (path, body = {}) => (await postJson(app, API + path, body)).json()
 const get = async (path, query = {}) => {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  const qs = new URLSearchParams(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))).toString()
   return (await app.inject({ method: 'GET', url: `${API}${path}?${qs}` })).json()
 }
 

@@ -120,14 +120,71 @@ describe('login and session', () => {
     expect(await call('/user/logout', { userId: 20003 }, token)).toMatchObject({ status: 0 })
     expect((await call('/user/login', {}, token)).status).toBe(1)
   })
+})
 
-  it('slows down password guessing for a name', async () => {
-    const guesser = await makeServer()
-    let last
-    for (let i = 0; i < 11; i++) last = await postJson(guesser, '/api/v1/app/user/login', { userName: 'hualv_caigou', userPassword: `x${i}` })
-    expect(last.json().message).toBe('密码错误次数过多，请15分钟后再试')
-    // Other names are not affected.
-    expect((await login(guesser)).userId).toBe(20001)
-    await guesser.close()
+describe('password guessing', () => {
+  const TOO_MANY = '密码错误次数过多，请15分钟后再试'
+  const attempt = (app, url, body, from = '127.0.0.1') =>
+    app.inject({ method: 'POST', url: `/api/v1/app${url}`, payload: body, remoteAddress: from }).then((r) => r.json())
+  const loginAs = (app, userName, userPassword, from) => attempt(app, '/user/login', { userName, userPassword }, from)
+
+  it('counts tries by the account, whether its name or its mobile number was typed, and by no other', async () => {
+    const app = await makeServer()
+    // hualv_caigou's mobile number is 13951234568; five wrong tries through each.
+    for (let i = 0; i < 5; i++) expect((await loginAs(app, 'hualv_caigou', `x${i}`)).message).toBe('用户名或密码错误')
+    for (let i = 0; i < 5; i++) expect((await loginAs(app, '13951234568', `y${i}`, '10.0.0.9')).message).toBe('用户名或密码错误')
+    // The account's budget is spent: even the right password, from any address, through either name.
+    for (const [name, from] of [['hualv_caigou', '10.0.0.7'], ['13951234568', '127.0.0.1'], ['HUALV_CAIGOU', '10.0.0.8']]) {
+      expect(await loginAs(app, name, DEMO.password, from)).toMatchObject({ status: 0, message: TOO_MANY })
+    }
+    // Other accounts are not affected.
+    expect((await loginAs(app, DEMO.userName, DEMO.password)).status).toBe(1)
+    await app.close()
+  })
+
+  it('shares one budget between login, the password check and the password change', async () => {
+    const app = await makeServer({ passwordFailuresPerAccount: 6 })
+    /** @type {Array<[string, Record<string, unknown>]>} */
+    const wrong = [
+      ['/user/login', { userName: 'hualv_caigou', userPassword: 'bad1' }],
+      ['/user/verifyPwd', { userName: '13951234568', userPassword: 'bad2' }],
+      ['/user/updatepwdApp', { userId: 20002, userName: 'hualv_caigou', userPassword: 'bad3', newPassword: 'Next#2025' }],
+    ]
+    for (const [url, body] of [...wrong, ...wrong]) expect((await attempt(app, url, body)).status).toBe(0)
+    for (const [url, body] of wrong) expect((await attempt(app, url, { ...body, userPassword: DEMO.password })).message).toBe(TOO_MANY)
+    await app.close()
+  })
+
+  it('counts tries by client address across accounts, other addresses unaffected', async () => {
+    const app = await makeServer({ passwordFailuresPerAddress: 4 })
+    const names = ['hualv_buyer', 'hualv_caigou', 'xinrui_buyer', 'nobody_here']
+    for (const name of names) expect((await loginAs(app, name, 'wrong', '10.1.1.1')).message).toBe('用户名或密码错误')
+    expect((await loginAs(app, DEMO.userName, DEMO.password, '10.1.1.1')).message).toBe(TOO_MANY)
+    expect((await loginAs(app, DEMO.userName, DEMO.password, '10.1.1.2')).status).toBe(1)
+    await app.close()
+  })
+
+  it('gives a parallel burst of guesses no more tries than the limit', async () => {
+    const app = await makeServer({ passwordFailuresPerAccount: 5 })
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => loginAs(app, 'hualv_caigou', `burst${i}`, `10.2.0.${i}`)))
+    expect(replies.filter((r) => r.message === '用户名或密码错误')).toHaveLength(5)
+    expect(replies.filter((r) => r.message === TOO_MANY)).toHaveLength(15)
+    await app.close()
+  })
+
+  it('gives the account its budget back after the right password', async () => {
+    const app = await makeServer({ passwordFailuresPerAccount: 3 })
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 2; i++) await loginAs(app, 'hualv_caigou', 'wrong')
+      expect((await loginAs(app, 'hualv_caigou', DEMO.password)).status).toBe(1)
+    }
+    await app.close()
+  })
+
+  it('also counts names that belong to no account', async () => {
+    const app = await makeServer({ passwordFailuresPerAccount: 2 })
+    for (let i = 0; i < 2; i++) await loginAs(app, 'ghost_user', 'x', `10.3.0.${i}`)
+    expect((await loginAs(app, 'GHOST_USER', 'x', '10.3.0.9')).message).toBe(TOO_MANY)
+    await app.close()
   })
 })

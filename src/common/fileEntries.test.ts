@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { usePlatform, type Platform } from '@/platform'
+import { usePlatform, type DocumentOpening, type Platform } from '@/platform'
 import { fileEntries, pictureAddresses, openDocument, toHttps, DOCUMENT_FAILED_TEXT } from './fileEntries'
 
 describe('fileEntries', () => {
@@ -47,33 +47,33 @@ describe('openDocument', () => {
 
   function fakes(download: Platform['http']['download'], open: Platform['media']['openDocument']) {
     const feedback = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }
-    const http = { request: vi.fn(), upload: vi.fn(), download: vi.fn(download) }
+    const http = { request: vi.fn(), upload: vi.fn(), download: vi.fn(download), origin: 'http://app.test' }
     const media = { chooseImages: vi.fn(), previewImages: vi.fn(), setClipboard: vi.fn(), openDocument: vi.fn(open) }
     restore = usePlatform({ feedback, http, media } as unknown as Partial<Platform>)
     return { feedback, http, media }
   }
 
   it('downloads, opens the file and hides the indicator', async () => {
-    const f = fakes(async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:1', contentType: 'application/pdf' }), async () => true)
-    await expect(openDocument('/uploads/c.pdf')).resolves.toBe(true)
+    const f = fakes(async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:1', contentType: 'application/pdf' }), async () => 'opened')
+    await expect(openDocument('/uploads/c.pdf')).resolves.toBe('opened')
     expect(f.feedback.showLoading).toHaveBeenCalledWith('加载中')
-    expect(f.http.download).toHaveBeenCalledWith({ url: '/uploads/c.pdf' })
+    expect(f.http.download).toHaveBeenCalledWith({ url: 'http://app.test/uploads/c.pdf' })
     expect(f.media.openDocument).toHaveBeenCalledWith('blob:1', { fileType: 'pdf' })
     expect(f.feedback.hideLoading).toHaveBeenCalled()
     expect(f.feedback.toast).not.toHaveBeenCalled()
   })
 
   type Download = () => Promise<unknown>
-  type Open = () => Promise<boolean>
+  type Open = () => Promise<DocumentOpening>
   const cases: [string, Download, Open, boolean][] = [
-    ['no reply', async () => ({ kind: 'no-reply', reason: 'network' }), async () => true, false],
-    ['HTTP 404', async () => ({ kind: 'reply', status: 404, tempFilePath: 'blob:2', contentType: 'text/plain' }), async () => true, false],
-    ['the viewer refuses', async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:3', contentType: 'application/pdf' }), async () => false, true],
-    ['the download throws', async () => { throw new Error('boom') }, async () => true, false],
+    ['no reply', async () => ({ kind: 'no-reply', reason: 'network' }), async () => 'opened', false],
+    ['HTTP 404', async () => ({ kind: 'reply', status: 404, tempFilePath: 'blob:2', contentType: 'text/plain' }), async () => 'opened', false],
+    ['the viewer refuses', async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:3', contentType: 'application/pdf' }), async () => 'failed', true],
+    ['the download throws', async () => { throw new Error('boom') }, async () => 'opened', false],
   ]
   it.each(cases)('%s: hides the indicator and shows a short message', async (_case, download, open, opensCalled) => {
     const f = fakes(download as never, open)
-    await expect(openDocument('/x.pdf')).resolves.toBe(false)
+    await expect(openDocument('/x.pdf')).resolves.toBe('failed')
     expect(f.feedback.hideLoading).toHaveBeenCalled()
     expect(f.feedback.toast).toHaveBeenCalledWith(DOCUMENT_FAILED_TEXT, { icon: 'none' })
     expect(f.media.openDocument).toHaveBeenCalledTimes(opensCalled ? 1 : 0)

@@ -13,10 +13,10 @@ describe('previewPdf', () => {
     ['http://a.example/v?f=http://b.example/c.pdf', 'https://a.example/v?f=https://b.example/c.pdf'],
   ])('draws nothing and opens %s as %s in the document viewer', async (address, fetched) => {
     const download = vi.fn(async () => ({ kind: 'reply' as const, status: 200, headers: {}, tempFilePath: 'blob:doc' }))
-    const openDocument = vi.fn(async () => true)
+    const openDocument = vi.fn(async () => 'opened' as const)
     const feedback = { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }
     restore = usePlatform({
-      http: { download } as unknown as HttpApi,
+      http: { download, origin: 'http://app.test' } as unknown as HttpApi,
       media: { openDocument } as unknown as MediaApi,
       feedback: feedback as unknown as FeedbackApi,
     })

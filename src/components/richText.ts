@@ -19,8 +19,9 @@ export function escapeHtml(text: string): string {
 /** Some DOM imitations let DOMPurify run without really cleaning; never trust it unchecked. */
 function sanitiserWorks(): boolean {
   if (working === undefined) {
-    const probe = DOMPurify.isSupported ? DOMPurify.sanitize('<img src="x" onerror="1"><script>1</script>') : '<script>'
-    working = !/onerror|<script/i.test(probe)
+    // No event handler in the probe: parsing one is reported as a violation of the app's script policy.
+    const probe = DOMPurify.isSupported ? DOMPurify.sanitize('<a href="javascript:void 0">x</a><script>1</script>') : '<script>'
+    working = !/javascript:|<script/i.test(probe)
   }
   return working
 }

@@ -3,6 +3,8 @@ import { defaultWindow, type WindowStyle } from './app'
 export interface TitleBarButton {
   /** Glyph of the icon font, or the button's text. */
   text: string
+  /** What a screen reader calls an icon button, whose glyph says nothing. */
+  label?: string
   kind: 'icon' | 'select' | 'text'
   float: 'right' | 'left'
   fontSize: string
@@ -28,7 +30,7 @@ export interface RouteConfig {
 type Flag = 'tab' | 'backQuits' | 'native' | 'noBounce' | 'noScrollBar'
 
 const productButtons: readonly TitleBarButton[] = [
-  { kind: 'icon', text: '\ue639', float: 'right', fontSize: '22px', color: '#ffffff', colorPressed: '#FD6801', fontSrc: '/static/iconfont.ttf' },
+  { kind: 'icon', text: '\ue639', label: '筛选', float: 'right', fontSize: '22px', color: '#ffffff', colorPressed: '#FD6801', fontSrc: '/static/iconfont.ttf' },
   { kind: 'select', text: '铝锭', float: 'right', fontSize: '14px' },
 ]
 
@@ -53,47 +55,92 @@ function route(path: string, title: string, flags: Flag[], buttons: readonly Tit
 
 const TAB: Flag[] = ['tab', 'backQuits', 'native', 'noBounce']
 
+/** Every page's path by name; navigation names pages by these, never by a written-out path. */
+export const PAGES = {
+  home: '/pages/tabBar/index/index',
+  classify: '/pages/tabBar/classify/classify',
+  service: '/pages/tabBar/service/service',
+  my: '/pages/tabBar/user/user',
+  product: '/pages/classify/product/product',
+  login: '/pages/user/login/login',
+  register: '/pages/user/reg/reg',
+  fob: '/pages/index/fob/fob',
+  orders: '/pages/user/order/order',
+  news: '/pages/index/news/news',
+  orderDetail: '/pages/user/order/detail',
+  flagship: '/pages/index/flagship/flagship',
+  settings: '/pages/user/setting/setting',
+  accountInfo: '/pages/user/info/info',
+  article: '/pages/index/news/new-detail',
+  buy: '/pages/classify/buy/buy',
+  buySuccess: '/pages/classify/buy/buy-success/buy-success',
+  security: '/pages/user/safe/safe',
+  bindPhone: '/pages/user/safe/bind-phone',
+  changePassword: '/pages/user/safe/set-pwd',
+  setPhone: '/pages/user/safe/set-phone',
+  about: '/pages/user/about/about',
+  registrationAgreement: '/pages/user/about/reg-agreen',
+  privacyPolicy: '/pages/user/about/privacy-agreen',
+  uploadContract: '/pages/user/order/upload-contract',
+  uploadPayment: '/pages/user/order/upload-payment',
+  waybills: '/pages/user/order/receipt',
+  contracts: '/pages/user/contract/contract',
+  signContract: '/pages/user/contract/sign-contract',
+  contractDetail: '/pages/user/contract/contract-detail',
+  forgotPassword: '/pages/user/forgetPwd/forgetPwd',
+  resetPassword: '/pages/user/forgetPwd/set-pwd',
+  confirmReceipt: '/pages/user/order/receipt-sure',
+  priceMap: '/pages/index/priceMap/priceMap',
+  addresses: '/pages/user/address/address',
+  addAddress: '/pages/user/address/add',
+  offline: '/pages/error/404',
+  showPdf: '/pages/user/order/showPdf',
+  productPlaceholder: '/pages/classify/product/p',
+} as const
+
+export type PagePath = (typeof PAGES)[keyof typeof PAGES]
+
 /** The registered pages, in the order of the page list; the first is the entry page. */
 export const routes: readonly RouteConfig[] = [
-  route('/pages/tabBar/index/index', 'Duzuvod网', [...TAB, 'noScrollBar']),
-  route('/pages/tabBar/classify/classify', '分类', TAB),
-  route('/pages/tabBar/service/service', '服务', ['native']),
-  route('/pages/tabBar/user/user', '我的', TAB),
-  route('/pages/classify/product/product', '商城', ['native', 'noBounce', 'noScrollBar'], productButtons),
-  route('/pages/user/login/login', '登录', ['noBounce']),
-  route('/pages/user/reg/reg', '注册', ['noBounce', 'noScrollBar']),
-  route('/pages/index/fob/fob', '价格行情', ['native', 'noBounce']),
-  route('/pages/user/order/order', '订单', ['native', 'noBounce']),
-  route('/pages/index/news/news', 'Duzuvod资讯', TAB),
-  route('/pages/user/order/detail', '订单详情', ['noBounce']),
-  route('/pages/index/flagship/flagship', '旗舰店', ['native', 'noBounce']),
-  route('/pages/user/setting/setting', '设置', []),
-  route('/pages/user/info/info', '账号信息', ['noBounce']),
-  route('/pages/index/news/new-detail', '', []),
-  route('/pages/classify/buy/buy', '确认下单', ['noBounce']),
-  route('/pages/classify/buy/buy-success/buy-success', '下单成功', ['noBounce'], buySuccessButtons),
-  route('/pages/user/safe/safe', '账号安全', ['noBounce']),
-  route('/pages/user/safe/bind-phone', '绑定手机号', ['noBounce']),
-  route('/pages/user/safe/set-pwd', '修改密码', ['noBounce']),
-  route('/pages/user/safe/set-phone', '设置手机号', ['noBounce']),
-  route('/pages/user/about/about', '关于我们', ['noBounce']),
-  route('/pages/user/about/reg-agreen', '用户注册协议', ['noBounce']),
-  route('/pages/user/about/privacy-agreen', '隐私政策', ['noBounce']),
-  route('/pages/user/order/upload-contract', '上传合同', ['noBounce']),
-  route('/pages/user/order/upload-payment', '上传付款凭证', ['noBounce']),
-  route('/pages/user/order/receipt', '送货签收单', ['noBounce']),
-  route('/pages/user/contract/contract', '合同', ['native', 'noBounce']),
-  route('/pages/user/contract/sign-contract', '上传合同', ['noBounce']),
-  route('/pages/user/contract/contract-detail', '合同详情', ['noBounce']),
-  route('/pages/user/forgetPwd/forgetPwd', '找回密码', ['noBounce']),
-  route('/pages/user/forgetPwd/set-pwd', '设置新密码', ['noBounce']),
-  route('/pages/user/order/receipt-sure', '确认签收', ['noBounce']),
-  route('/pages/index/priceMap/priceMap', '价格地图', ['noBounce']),
-  route('/pages/user/address/address', '收货地址', ['noBounce']),
-  route('/pages/user/address/add', '新增收货地址', ['noBounce']),
-  route('/pages/error/404', '出错了', []),
-  route('/pages/user/order/showPdf', 'pdf查看', []),
-  route('/pages/classify/product/p', '', ['native']),
+  route(PAGES.home, 'Duzuvod网', [...TAB, 'noScrollBar']),
+  route(PAGES.classify, '分类', TAB),
+  route(PAGES.service, '服务', ['native']),
+  route(PAGES.my, '我的', TAB),
+  route(PAGES.product, '商城', ['native', 'noBounce', 'noScrollBar'], productButtons),
+  route(PAGES.login, '登录', ['noBounce']),
+  route(PAGES.register, '注册', ['noBounce', 'noScrollBar']),
+  route(PAGES.fob, '价格行情', ['native', 'noBounce']),
+  route(PAGES.orders, '订单', ['native', 'noBounce']),
+  route(PAGES.news, 'Duzuvod资讯', TAB),
+  route(PAGES.orderDetail, '订单详情', ['noBounce']),
+  route(PAGES.flagship, '旗舰店', ['native', 'noBounce']),
+  route(PAGES.settings, '设置', []),
+  route(PAGES.accountInfo, '账号信息', ['noBounce']),
+  route(PAGES.article, '', []),
+  route(PAGES.buy, '确认下单', ['noBounce']),
+  route(PAGES.buySuccess, '下单成功', ['noBounce'], buySuccessButtons),
+  route(PAGES.security, '账号安全', ['noBounce']),
+  route(PAGES.bindPhone, '绑定手机号', ['noBounce']),
+  route(PAGES.changePassword, '修改密码', ['noBounce']),
+  route(PAGES.setPhone, '设置手机号', ['noBounce']),
+  route(PAGES.about, '关于我们', ['noBounce']),
+  route(PAGES.registrationAgreement, '用户注册协议', ['noBounce']),
+  route(PAGES.privacyPolicy, '隐私政策', ['noBounce']),
+  route(PAGES.uploadContract, '上传合同', ['noBounce']),
+  route(PAGES.uploadPayment, '上传付款凭证', ['noBounce']),
+  route(PAGES.waybills, '送货签收单', ['noBounce']),
+  route(PAGES.contracts, '合同', ['native', 'noBounce']),
+  route(PAGES.signContract, '上传合同', ['noBounce']),
+  route(PAGES.contractDetail, '合同详情', ['noBounce']),
+  route(PAGES.forgotPassword, '找回密码', ['noBounce']),
+  route(PAGES.resetPassword, '设置新密码', ['noBounce']),
+  route(PAGES.confirmReceipt, '确认签收', ['noBounce']),
+  route(PAGES.priceMap, '价格地图', ['noBounce']),
+  route(PAGES.addresses, '收货地址', ['noBounce']),
+  route(PAGES.addAddress, '新增收货地址', ['noBounce']),
+  route(PAGES.offline, '出错了', []),
+  route(PAGES.showPdf, 'pdf查看', []),
+  route(PAGES.productPlaceholder, '', ['native']),
 ]
 
 export const entryPath = routes[0].path

@@ -51,7 +51,12 @@ export interface HttpApi {
   /** Never rejects: every outcome is a value. */
   request(req: HttpRequest): Promise<HttpOutcome>
   upload(req: UploadRequest): Promise<HttpOutcome>
+  /** Fetches an http(s) address into a local file; any other scheme is refused without a fetch. */
   download(req: { url: string; headers?: Record<string, string>; timeoutMs?: number }): Promise<DownloadReply | HttpNoReply>
+  /** The address against which root-relative addresses are read (the app's own origin). */
+  readonly origin: string
+  /** Requests to another origin need that server's CORS consent for a header of our own (a browser does). */
+  readonly crossOriginNeedsConsent: boolean
 }
 
 function headersOf(res: Response): Record<string, string> {
@@ -114,17 +119,29 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => globalThis.
       })
     },
     download(req) {
+      if (!isWebAddress(req.url)) return Promise.resolve({ kind: 'no-reply', reason: 'network', detail: 'refused scheme' })
       return withTimeout(req.timeoutMs ?? networkTimeout.downloadFile, async (signal): Promise<DownloadReply> => {
         const res = await fetchImpl(req.url, { headers: req.headers, signal })
-        const blob = await res.blob()
-        return {
-          kind: 'reply',
-          status: res.status,
-          tempFilePath: URL.createObjectURL(blob),
-          contentType: res.headers.get('content-type') ?? blob.type,
-        }
+        const contentType = res.headers.get('content-type') ?? ''
+        // The local copy never keeps the server's type: a stray visit to it downloads, never renders a page.
+        const blob = new Blob([await res.arrayBuffer()], { type: 'application/octet-stream' })
+        return { kind: 'reply', status: res.status, tempFilePath: URL.createObjectURL(blob), contentType }
       })
     },
+    get origin() {
+      return globalThis.location?.origin ?? ''
+    },
+    crossOriginNeedsConsent: true,
+  }
+}
+
+/** http: or https:, read as the browser would read the address from this page. */
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address, globalThis.location?.href)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
   }
 }
 

@@ -8,7 +8,7 @@ export type { HttpApi, HttpRequest, HttpReply, HttpNoReply, HttpOutcome, UploadR
 export type { StorageApi } from './storage'
 export type { DeviceApi, NetworkType, SystemInfo } from './device'
 export type { FeedbackApi, ModalOptions } from './feedback'
-export type { MediaApi, PickedFile, PictureSource } from './media'
+export type { MediaApi, PickedFile, PictureSource, DocumentOpening } from './media'
 export { createMemoryStorage } from './storage'
 
 export interface Platform {

@@ -15,8 +15,29 @@ export interface MediaApi {
   chooseImages(options: { count: number; sourceType?: PictureSource[] }): Promise<PickedFile[]>
   previewImages(options: { urls: string[]; current?: number }): void
   setClipboard(text: string): Promise<boolean>
-  /** Opens a downloaded document in the system's viewer; resolves false when it could not. */
-  openDocument(tempFilePath: string, options?: { fileType?: string }): Promise<boolean>
+  /**
+   * Opens a downloaded PDF in the system's viewer. Only bytes that are a PDF are opened, and
+   * always as a PDF. `needs-tap`: the browser lets a window open only right after a tap, so the
+   * caller asks for one and calls again from it.
+   */
+  openDocument(tempFilePath: string, options: { fileType: 'pdf' }): Promise<DocumentOpening>
+}
+
+export type DocumentOpening = 'opened' | 'not-pdf' | 'needs-tap' | 'failed'
+
+const PDF_MAGIC = '%PDF-'
+/** Long enough for the viewer to have read the bytes; the window keeps what it has shown. */
+const PDF_URL_LIFETIME_MS = 60_000
+
+async function startsAsPdf(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, PDF_MAGIC.length).arrayBuffer())
+  return String.fromCharCode(...head) === PDF_MAGIC
+}
+
+function tapIsRecent(): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
+  // Where the browser does not say, trying costs nothing.
+  return activation ? activation.isActive : true
 }
 
 function pickFiles(count: number, camera: boolean): Promise<File[]> {
@@ -79,9 +100,24 @@ export function createWebMedia(): MediaApi {
       }
     },
     async openDocument(tempFilePath) {
-      // The browser's own viewer shows PDFs; a new tab keeps the app's page stack intact.
-      const opened = window.open(tempFilePath, '_blank')
-      return opened !== null
+      let file: Blob
+      try {
+        file = await (await fetch(tempFilePath)).blob()
+      } catch {
+        return 'failed'
+      }
+      if (!(await startsAsPdf(file))) {
+        URL.revokeObjectURL(tempFilePath)
+        return 'not-pdf'
+      }
+      if (!tapIsRecent()) return 'needs-tap'
+      URL.revokeObjectURL(tempFilePath)
+      // Re-wrapped as a PDF whatever the server said, so the browser's PDF viewer shows it and
+      // nothing in it runs as the app; a new tab without an opener keeps the app out of its reach.
+      const pdf = URL.createObjectURL(new Blob([file], { type: 'application/pdf' }))
+      window.open(pdf, '_blank', 'noopener')
+      setTimeout(() => URL.revokeObjectURL(pdf), PDF_URL_LIFETIME_MS)
+      return 'opened'
     },
   }
 }

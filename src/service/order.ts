@@ -129,8 +129,12 @@ export interface OrderPlacementLine extends GoodsUnits {
   buyerReceivedAddressDetail: string
 }
 
+/** The key of one placement attempt; a symbol, so that it travels as a header and never in the body. */
+export const PLACEMENT_KEY: unique symbol = Symbol('placement attempt')
+
 /** Body of `/order/add`. */
 export interface OrderPlacement {
+  [PLACEMENT_KEY]?: string
   sellerId: Id
   sellerName: string
   sellerCompanyId: Id
@@ -157,7 +161,9 @@ export const getOrderDetail = (data: { orderId: Id }) => get<OrderDetail>('/orde
 // Carries the token so that the server can check that the order is the caller's own.
 export const cancelOrder = (data: { orderId: Id; orderStatus: '7' }) => post<Unread>('/order/update', data, { token: true })
 export const uploadPayment = (data: { orderId: Id; paymentImg: string }) => post<Unread>('/order/updatepayment', data, { token: true })
-export const submitOrder = (data: OrderPlacement) => post<{ orderId: Id; [field: string]: unknown }>('/order/add', data, { token: true })
+// A repeat of the same attempt (a lost reply tried again, or re-sent by the browser) carries the same key.
+export const submitOrder = (data: OrderPlacement) =>
+  post<{ orderId: Id; [field: string]: unknown } | null>('/order/add', data, { token: true, idempotencyKey: data[PLACEMENT_KEY] })
 export const getlogistList = (data: { pageNum?: number; pageSize?: number; orderId: Id }) => post<{ list: WaybillRecord[]; [field: string]: unknown }>('/logistics/pagelist', data, { token: true })
 export const getlogistDetail = (data: { orderId: Id; transportBillId: Id }) => post<WaybillDetail>('/logistics/toUpdate', data, { token: true })
 // Only the order's buyer may confirm the receipt; the token tells the server who is asking.

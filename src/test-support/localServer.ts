@@ -17,6 +17,8 @@ export interface Canned {
   status: number
   /** Sent as JSON unless it is a string. */
   body?: unknown
+  /** Content type of a string body (default text/html). */
+  type?: string
   /** Never answer (for time-outs). */
   hang?: boolean
   /** Answer only when the test calls `release` for the path. */
@@ -42,7 +44,7 @@ export async function startLocalServer(): Promise<LocalServer> {
   const held = new Map<string, ((answer: Canned) => Promise<void>)[]>()
   const send = (res: ServerResponse, answer: Canned) => new Promise<void>((resolve) => {
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '')
-    res.writeHead(answer.status, { 'content-type': typeof answer.body === 'string' ? 'text/html' : 'application/json' })
+    res.writeHead(answer.status, { 'content-type': typeof answer.body === 'string' ? answer.type ?? 'text/html' : 'application/json' })
     res.end(text, () => resolve())
   })
   const server: Server = createServer((req, res) => {

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { chinaText } from '@/test-support/chinaTime'
 import { base64Decode, base64_encode, delayFn, getDateDiff, removeEmpty, round, throttle, urlFormat, uuid } from './index'
 
 describe('getDateDiff', () => {
-  const now = new Date(2024, 5, 15, 12, 0, 0) // local time, like the texts read
+  const now = new Date(Date.UTC(2024, 5, 15, 4, 0, 0))
   beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(now) })
   afterEach(() => { vi.useRealTimers() })
 
-  const ago = (ms: number) => {
-    const t = new Date(now.getTime() - ms)
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}`
-  }
+  /** The platform's text (China time) of an instant `ms` before now. */
+  const ago = (ms: number) => chinaText(now.getTime() - ms)
   const S = 1000, M = 60 * S, H = 60 * M, D = 24 * H
 
   it.each([

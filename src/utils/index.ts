@@ -1,4 +1,5 @@
 /** Small helpers reachable from every page. */
+import { agoText, readPlatformTime } from './platformTime'
 
 /** Runs `step` once after `delay` ms (when it is a function); returns the timer so it can be cancelled. */
 export function delayFn(step: unknown, delay = 200): ReturnType<typeof setTimeout> | undefined {
@@ -95,27 +96,10 @@ export function base64Decode(text: string): string {
   return new TextDecoder('utf-8').decode(new Uint8Array(bytes))
 }
 
-const MINUTE = 60000
-const HOUR = 3600000
-const DAY = 86400000
-const WEEK = 604800000
-const MONTH = 2592000000
-
-/** Relative time of a date-time text ("2024-05-01 10:00:00" or with "/"). */
+/** Relative time of one of the platform's date-time texts ("2024-05-01 10:00:00" or with "/"), read as China time. */
 export function getDateDiff(text: string): string {
-  const then = new Date(String(text).replace(/-/g, '/')).getTime()
-  const d = Date.now() - then
+  const d = Date.now() - readPlatformTime(String(text))
   if (d < 0) return '超前发布'
-  const months = d / MONTH
-  const weeks = d / WEEK
-  const days = d / DAY
-  const hours = d / HOUR
-  const minutes = d / MINUTE
-  if (months > 12) return '1年前'
-  if (months > 1) return `${Math.floor(months)}月前`
-  if (weeks > 1) return `${Math.floor(weeks)}周前`
-  if (days > 1) return `${Math.floor(days)}天前`
-  if (hours > 1) return `${Math.floor(hours)}小时前`
-  if (minutes > 1) return `${Math.floor(minutes)}分钟前`
-  return '刚刚发表'
+  // An unreadable text has no age; it reads as just published.
+  return Number.isNaN(d) ? '刚刚发表' : agoText(d)
 }

@@ -219,6 +219,26 @@ describe('what reaches the server', () => {
   })
 })
 
+describe('the idempotency key', () => {
+  it.each([
+    { name: "to the app's own origin", origin: 'same', consent: true, sent: 'k-1' },
+    { name: 'to another origin from a browser', origin: 'http://app.example', consent: true, sent: undefined },
+    { name: 'to another origin from a native shell', origin: 'http://app.example', consent: false, sent: 'k-1' },
+  ])('$name: $sent', async ({ origin, consent, sent }) => {
+    const web = createWebHttp()
+    usePlatform({ http: { ...web, request: web.request, origin: origin === 'same' ? server.origin : origin, crossOriginNeedsConsent: consent } })
+    await post('/order/add', { a: 1 }, { idempotencyKey: 'k-1' })
+    expect(server.hits[0].headers['idempotency-key']).toBe(sent)
+    expect(server.hits[0].body).toEqual({ a: 1 })
+  })
+
+  it('is not sent without a key', async () => {
+    usePlatform({ http: { ...createWebHttp(), origin: server.origin } })
+    await post('/order/add', {})
+    expect(server.hits[0].headers['idempotency-key']).toBeUndefined()
+  })
+})
+
 describe('no reply', () => {
   it('a time-out shows "网络异常！" and fails with nothing', async () => {
     server.reply(`${API}/slow`, { status: 200, hang: true })

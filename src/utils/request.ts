@@ -73,6 +73,8 @@ export interface RequestOptions {
   toast?: boolean
   /** Open the login page on an HTTP error whose `msg` is the illegal-token text. */
   checkToken?: boolean
+  /** Sent as `Idempotency-Key` where the server can receive it, so a repeat of this write is recognised. */
+  idempotencyKey?: string
 }
 
 /** Options that `get`, `post` and `del` take beside path and data. */
@@ -137,6 +139,21 @@ export function withQuery(url: string, data: RequestData): string {
   if (pairs.length === 0) return url
   const joiner = !url.includes('?') ? '?' : /[?&]$/.test(url) ? '' : '&'
   return url + joiner + pairs.join('&')
+}
+
+/**
+ * Whether a header of our own may go to this address: always from a native shell or to the
+ * app's own origin; to another origin only when the build says that server allows it, since a
+ * browser would otherwise refuse the whole request after the CORS preflight.
+ */
+function mayAddOwnHeader(url: string): boolean {
+  if (!platform.http.crossOriginNeedsConsent || settings.serverAllowsIdempotencyKey) return true
+  try {
+    const own = platform.http.origin
+    return new URL(url, own + '/').origin === own
+  } catch {
+    return false
+  }
 }
 
 function withoutAuthorization(header: Header): Header {
@@ -205,6 +222,8 @@ async function exchange<T>(options: RequestOptions): Promise<T | NativeReply> {
     }
     header.Authorization = token
   }
+
+  if (options.idempotencyKey && mayAddOwnHeader(url)) header['Idempotency-Key'] = options.idempotencyKey
 
   if (method === 'GET') url = withQuery(url, data)
 

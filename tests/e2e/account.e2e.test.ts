@@ -42,15 +42,19 @@ describe('offline page', () => {
     await setOnline(page, true)
     await body.getByRole('button', { name: '刷新' }).click()
     await expectPage(page, HOME)
-    expect(await topPage(page).locator('.dz-tabbar__item[aria-selected="true"]').innerText()).toContain('首页')
+    expect(await topPage(page).locator('.dz-tabbar__item[aria-current="page"]').innerText()).toContain('首页')
   })
 
   it('with the network back, "刷新" returns to the category or news tab that recorded itself', async () => {
     const page = await app.open({ offline: true })
     await expectPage(page, OFFLINE)
     await setOnline(page, true)
+    // The home tab's category request checks the network too: going offline before its check
+    // has run would send the app to the offline page from the home tab.
+    const homeChecked = afterReply(page, '/category/all_list')
     await topPage(page).getByRole('button', { name: '刷新' }).click()
     await expectPage(page, HOME)
+    await homeChecked
 
     // Each of these tabs records itself when it loads; its first request checks the network.
     for (const [label, path] of [['分类', '/pages/tabBar/classify/classify'], ['资讯', '/pages/index/news/news']]) {
@@ -61,7 +65,7 @@ describe('offline page', () => {
       await setOnline(page, true)
       await topPage(page).getByRole('button', { name: '刷新' }).click()
       await expectPage(page, path)
-      expect(await topPage(page).locator('.dz-tabbar__item[aria-selected="true"]').innerText()).toContain(label)
+      expect(await topPage(page).locator('.dz-tabbar__item[aria-current="page"]').innerText()).toContain(label)
     }
   })
 })
@@ -249,6 +253,7 @@ describe('My page', () => {
     await expectPage(page, SETTING)
     await topPage(page).getByText('账号信息').click()
     await expectPage(page, '/pages/user/info/info')
+    await eventually(() => topPage(page).locator('.dz-page__body').innerText()).toContain('公司信息')
     const text = await topPage(page).locator('.dz-page__body').innerText()
     const company = (record.companyDTO as { comName: string }).comName
     for (const [label, value] of [['公司信息', company], ['会员名称', record.userName], ['手机号', record.userMobile], ['联系人', record.realName]]) {

@@ -128,7 +128,7 @@ describe('ordering as a certified buyer', () => {
     await snap(page, 'orders-buy-typed')
   })
 
-  it('places one order for two quick taps on "确认下单", then clears the chosen address and keeps the quantity', async () => {
+  it('places one order for two quick taps on "确认下单", then clears the chosen address and spends the draft', async () => {
     const product = await onSaleProduct()
     const page = await app.open({ loginAs: 'certified', path: `${BUY}?id=${product.itemId}&title=x` })
     const placed = watch(page, '/order/add')
@@ -151,11 +151,72 @@ describe('ordering as a certified buyer', () => {
     expect(placed).toHaveLength(1)
     await snap(page, 'orders-success-direct')
 
-    // Back on the buy page: the default address again (the choice was cleared) and the quantity kept.
+    // Back on the buy page: the default address again (the choice was cleared) and no quantity,
+    // so one more tap cannot silently place the same order again.
     await topPage(page).locator('.dz-titlebar__back').click()
     await eventually(() => shown(page)).toBe(BUY)
     await eventually(() => addressValue(page)).toBe(defaultText)
-    expect(await topPage(page).locator('.buy__input').inputValue()).toBe(String(product.moq))
+    expect(await topPage(page).locator('.buy__input').inputValue()).toBe('')
+    await submit.click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('请填写购买数量!')
+    expect(placed).toHaveLength(1)
+  })
+
+  /** The buy page of a product on sale with its quantity typed; the server's order count before. */
+  async function typedBuyPage() {
+    const product = await onSaleProduct()
+    const page = await app.open({ loginAs: 'certified', path: `${BUY}?id=${product.itemId}&title=x` })
+    await eventually(() => addressValue(page)).not.toBe('')
+    await topPage(page).locator('.buy__input').fill(String(product.moq))
+    return { page, before: (await buyerOrders()).length, submit: topPage(page).getByRole('button', { name: '确认下单' }) }
+  }
+
+  it('a reply lost after the server placed the order, re-sent by the browser, places one order', async () => {
+    const { page, before, submit } = await typedBuyPage()
+    const keys: (string | undefined)[] = []
+    await page.route('**/api/v1/app/order/add', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'])
+      // The connection drops after the server has committed; the browser sends the POST again.
+      await route.fetch()
+      const again = await route.fetch()
+      await route.fulfill({ response: again })
+    })
+    await submit.click()
+    await eventually(() => shown(page)).toBe(SUCCESS)
+    expect(keys).toHaveLength(1)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(await buyerOrders()).toHaveLength(before + 1)
+  })
+
+  it('after a lost reply, tapping "确认下单" again places no second order', async () => {
+    const { page, before, submit } = await typedBuyPage()
+    const keys: (string | undefined)[] = []
+    let drop = true
+    await page.route('**/api/v1/app/order/add', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'])
+      if (!drop) return route.continue()
+      drop = false
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await submit.click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('网络异常！')
+    await eventually(() => submit.isEnabled()).toBe(true)
+    await submit.click()
+    await eventually(() => shown(page)).toBe(SUCCESS)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(await buyerOrders()).toHaveLength(before + 1)
+  })
+
+  it('a success reply without an order id is a failure: a toast, and the button works again', async () => {
+    const { page, before, submit } = await typedBuyPage()
+    await page.route('**/api/v1/app/order/add', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":1,"data":null}' }))
+    await submit.click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('下单结果未知，请重新提交')
+    await eventually(() => submit.isEnabled()).toBe(true)
+    await expect(shown(page)).resolves.toBe(BUY)
+    expect(await buyerOrders()).toHaveLength(before)
   })
 })
 
@@ -296,6 +357,7 @@ describe('order detail', () => {
 
 describe('PDF viewing', () => {
   const SHOW_PDF = '/pages/user/order/showPdf'
+  const REFUSED = '文件地址无效，无法打开'
 
   it('opens the document of `url` over HTTPS, every "http:" replaced, and says so when it cannot be fetched', async () => {
     const page = await app.open({ loginAs: 'certified' })
@@ -306,8 +368,12 @@ describe('PDF viewing', () => {
       return route.fulfill({ status: answer, contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' }, body: '%PDF-1.4\n%%EOF\n' })
     })
     const address = 'http://docs.duzuvod.test/c.pdf?from=http://docs.duzuvod.test/'
-    const popup = page.context().waitForEvent('page')
     await page.goto(`${app.baseUrl}${SHOW_PDF}?url=${encodeURIComponent(address)}`)
+    // Without a recent tap the browser would block the window, so the page asks for one; the
+    // test driver's own steps count as taps, so either may come first.
+    const popup = page.context().waitForEvent('page')
+    const ask = page.locator('.van-dialog:visible').getByRole('button', { name: '打开' })
+    void ask.click().catch(() => undefined)
     const viewer = await popup
     expect(viewer.url()).toMatch(/^blob:/)
     expect(fetched).toEqual(['https://docs.duzuvod.test/c.pdf?from=https://docs.duzuvod.test/'])
@@ -321,6 +387,53 @@ describe('PDF viewing', () => {
     await eventually(() => toast(page).allInnerTexts()).toContain('文件打开失败')
     await eventually(() => topPage(page).locator('.show-pdf__text').innerText()).toBe('文档打开失败')
     expect(fetched).toHaveLength(2)
+  })
+
+  /** A page whose window.open is refused (a pop-up blocker) or real; records what it was asked to open. */
+  async function showPdfPage(address: string, blocker: boolean) {
+    const page = await app.open({ loginAs: 'certified', path: '/pages/user/about/about' })
+    if (blocker) await page.evaluate(() => { window.open = () => null })
+    const popups: string[] = []
+    page.context().on('page', (opened) => popups.push(opened.url()))
+    const requests: string[] = []
+    page.on('request', (request) => requests.push(request.url()))
+    await page.evaluate((path) => history.pushState(null, '', path), `${SHOW_PDF}?url=${encodeURIComponent(address)}`)
+    await page.reload()
+    return { page, popups, requests }
+  }
+
+  const crafted = [
+    ['data: HTML', 'data:text/html,<script>opener.pwned=1;opener.stolen=opener.localStorage.getItem("admin_token")</script>'],
+    ['javascript:', 'javascript:opener.pwned=1'],
+    ['a blob: address', 'blob:http://127.0.0.1/00000000-0000-0000-0000-000000000000'],
+  ] as const
+  describe.each([['without a pop-up blocker', false], ['with a pop-up blocker', true]])('%s', (_case, blocker) => {
+    it.each(crafted)('a crafted link to %s runs no script and fetches nothing, also after a tap', async (_kind, address) => {
+      const { page, popups, requests } = await showPdfPage(address, blocker)
+      await eventually(() => topPage(page).locator('.show-pdf').getAttribute('data-outcome')).toBe('refused')
+      await eventually(() => toast(page).allInnerTexts()).toContain(REFUSED)
+      expect(await topPage(page).locator('.show-pdf__text').innerText()).toBe('无法打开该文档')
+      // Nothing to try again: no button that could open it with the tap's permission.
+      expect(await topPage(page).getByRole('button', { name: '重新打开' }).count()).toBe(0)
+      await topPage(page).locator('.show-pdf').click()
+      expect(await page.evaluate(() => [(window as { pwned?: number }).pwned, (window as { stolen?: string }).stolen])).toEqual([undefined, undefined])
+      expect(popups).toEqual([])
+      expect(requests.filter((url) => !url.startsWith(app.baseUrl))).toEqual([])
+    })
+  })
+
+  it("a colleague's external attachment that is an HTML page is fetched but never opened", async () => {
+    const page = await app.open({ loginAs: 'certified', path: '/pages/user/about/about' })
+    await page.route('https://evil.example/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' }, body: '<script>opener.pwned=1</script>' }))
+    const popups: string[] = []
+    page.context().on('page', (opened) => popups.push(opened.url()))
+    await page.evaluate((path) => history.pushState(null, '', path), `${SHOW_PDF}?url=${encodeURIComponent('https://evil.example/contract.pdf')}`)
+    await page.reload()
+    await eventually(() => toast(page).allInnerTexts()).toContain('文件不是PDF文档，无法打开')
+    await eventually(() => topPage(page).locator('.show-pdf').getAttribute('data-outcome')).toBe('refused')
+    expect(popups).toEqual([])
+    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined()
   })
 })
 

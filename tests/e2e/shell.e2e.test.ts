@@ -18,7 +18,7 @@ describe('app shell', () => {
   it('opens on the home tab with the first tab-bar entry selected', async () => {
     const page = await app.open()
     await expect.poll(() => shown(page)).toBe(HOME)
-    const selected = topPage(page).locator('.dz-tabbar__item[aria-selected="true"]')
+    const selected = topPage(page).locator('.dz-tabbar__item[aria-current="page"]')
     await expect.poll(() => selected.innerText()).toContain('首页')
     expect(await topPage(page).locator('.dz-titlebar__title').innerText()).toBe('Duzuvod网')
     const bar = await topPage(page).locator('.dz-titlebar').evaluate((el) => getComputedStyle(el).backgroundColor)
@@ -44,7 +44,7 @@ describe('app shell', () => {
     for (const [text, path] of TABS) {
       await topPage(page).locator('.dz-tabbar__item', { hasText: text }).click()
       await expect.poll(() => shown(page)).toBe(path)
-      const item = topPage(page).locator('.dz-tabbar__item[aria-selected="true"]')
+      const item = topPage(page).locator('.dz-tabbar__item[aria-current="page"]')
       expect(await item.innerText()).toContain(text)
       expect(await item.locator('img').getAttribute('src')).toMatch(/_check\.svg$/)
       expect(await item.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(89, 120, 253)')

@@ -45,7 +45,10 @@ function svg(width, height, body, defs = '') {
   )
 }
 
-/** A 750x300 banner: title, subtitle and a motif (ingots or a chart). */
+/**
+ * A 750x300 banner: title, subtitle and a motif (ingots or a chart).
+ * @param {{ title: string, subtitle: string, tag: string, from: string, to: string, motif?: string, points?: number[] }} banner
+ */
 export function bannerSvg({ title, subtitle, tag, from, to, motif = 'ingots', points }) {
   const art =
     motif === 'chart'

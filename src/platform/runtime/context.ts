@@ -9,7 +9,12 @@ export interface ButtonTap {
   text: string
 }
 
-type Handler = (arg?: unknown) => void
+type Handler = (arg?: unknown) => unknown
+
+/** The one place where a page's failed hook or timer is reported. */
+export function reportPageFailure(path: string, what: string, error: unknown): void {
+  console.error(`page ${path}: ${what} failed`, error)
+}
 
 /** One page on the stack: its route, query and title-bar state, and its lifecycle handlers. */
 export class PageContext {
@@ -17,6 +22,7 @@ export class PageContext {
   private readonly handlers = new Map<string, Handler[]>()
   private pending: { event: string; arg?: unknown }[] = []
   private attached = false
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
 
   constructor(
     readonly key: number,
@@ -34,6 +40,37 @@ export class PageContext {
   get fullPath(): string {
     const pairs = Object.entries(this.query).map(([k, v]) => `${k}=${v}`)
     return pairs.length ? `${this.path}?${pairs.join('&')}` : this.path
+  }
+
+  get alive(): boolean {
+    return this.state.alive
+  }
+
+  /** Runs `step` after `ms` unless the page has closed by then; a closed page starts nothing. */
+  later(ms: number, step: () => unknown): void {
+    if (!this.state.alive) return
+    const timer = setTimeout(() => {
+      this.timers.delete(timer)
+      if (this.state.alive) this.run('timer', step)
+    }, ms)
+    this.timers.add(timer)
+  }
+
+  /** The page has left the stack: its timers go with it. */
+  close(): void {
+    this.state.alive = false
+    for (const timer of this.timers) clearTimeout(timer)
+    this.timers.clear()
+  }
+
+  /** Runs a step of the page; a failure, thrown or as a rejected promise, is reported and goes no further. */
+  run(what: string, step: () => unknown): void {
+    try {
+      const result = step()
+      if (result instanceof Promise) result.catch((error: unknown) => reportPageFailure(this.path, what, error))
+    } catch (error) {
+      reportPageFailure(this.path, what, error)
+    }
   }
 
   on(event: string, handler: Handler): void {
@@ -61,13 +98,7 @@ export class PageContext {
   }
 
   private deliver(event: string, arg?: unknown): void {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) {
-      try {
-        handler(arg)
-      } catch (error) {
-        console.error(`page ${this.path}: ${event} handler failed`, error)
-      }
-    }
+    for (const handler of [...(this.handlers.get(event) ?? [])]) this.run(`${event} handler`, () => handler(arg))
   }
 }
 
@@ -89,9 +120,11 @@ function register(event: string, handler: Handler): void {
   onMounted(() => ctx.attach())
 }
 
-export const onLoad = (handler: (query: Query) => void) => register('load', handler as Handler)
-export const onShow = (handler: () => void) => register('show', handler)
-export const onReady = (handler: () => void) => register('ready', handler)
-export const onHide = (handler: () => void) => register('hide', handler)
-export const onUnload = (handler: () => void) => register('unload', handler)
-export const onNavigationBarButtonTap = (handler: (tap: ButtonTap) => void) => register('buttonTap', handler as Handler)
+// Hooks may be async: the page context awaits what they return and reports a failure.
+type Hook<A extends unknown[] = []> = (...args: A) => unknown
+export const onLoad = (handler: Hook<[query: Query]>) => register('load', handler as Handler)
+export const onShow = (handler: Hook) => register('show', handler)
+export const onReady = (handler: Hook) => register('ready', handler)
+export const onHide = (handler: Hook) => register('hide', handler)
+export const onUnload = (handler: Hook) => register('unload', handler)
+export const onNavigationBarButtonTap = (handler: Hook<[tap: ButtonTap]>) => register('buttonTap', handler as Handler)

@@ -2,11 +2,11 @@ import type { Component } from 'vue'
 import { findRoute, entryPath } from '@/config/routes'
 import { Runtime } from './runtime'
 import { createBrowserHistory, type HistoryPort } from './history'
-import type { PageContext } from './context'
+import { usePageContext, type PageContext } from './context'
 import type { Query } from './url'
 import { connectDraftIndex } from './draft'
 
-export { onLoad, onShow, onReady, onHide, onUnload, onNavigationBarButtonTap, usePageContext } from './context'
+export { onLoad, onShow, onReady, onHide, onUnload, onNavigationBarButtonTap, usePageContext, reportPageFailure } from './context'
 export type { PageContext, ButtonTap } from './context'
 export type { Query } from './url'
 export { parseUrl, formatUrl, decodedQuery } from './url'
@@ -30,13 +30,15 @@ function current(): Runtime {
   return runtime
 }
 
-/** Navigation failures (an unknown page, a tab reached the wrong way) reject; callers may ignore them. */
-function run(step: (r: Runtime) => Promise<void>): Promise<void> {
+/**
+ * Navigation never rejects. A refused step (an unknown page, a tab reached the wrong way) is
+ * reported here, the one place for it.
+ */
+async function run(step: (r: Runtime) => Promise<void>): Promise<void> {
   try {
-    return step(current())
+    await step(current())
   } catch (error) {
-    console.error(error)
-    return Promise.reject(error)
+    console.error('navigation refused', error)
   }
 }
 
@@ -45,6 +47,46 @@ export const redirectTo = (url: string) => run((r) => r.redirectTo(url))
 export const navigateBack = (delta = 1) => run((r) => r.navigateBack(delta))
 export const switchTab = (url: string) => run((r) => r.switchTab(url))
 export const reLaunch = (url: string) => run((r) => r.reLaunch(url))
+/** Pushes a page, or shows it by the tab switch when it is a tab page. */
+export const open = (url: string) => (findRoute(url)?.tab ? switchTab(url.split('?')[0]) : navigateTo(url))
+
+/** What a page does to the stack and to time, bound to that page. */
+export interface PageLife {
+  /** The page is still on the stack (or a live tab page). */
+  readonly alive: boolean
+  /** Runs `step` after `ms`, unless the page has closed by then. */
+  later(ms: number, step: () => unknown): void
+  open(url: string): Promise<void>
+  back(delta?: number): Promise<void>
+  switchTab(url: string): Promise<void>
+  redirect(url: string): Promise<void>
+  relaunch(url: string): Promise<void>
+}
+
+/**
+ * The page-bound lifetime of the calling page (call it during setup). Its navigation acts only
+ * while the page is the one shown: a late reply or timer of a page that was closed, or that has
+ * another page over it, moves nothing. Nothing here rejects.
+ */
+export function usePageLife(): PageLife {
+  const page = usePageContext()
+  const shown = () => page === undefined || (page.alive && runtime?.stack.top === page)
+  const guarded = (step: () => Promise<void>) => (shown() ? step() : Promise.resolve())
+  return {
+    get alive() {
+      return page?.alive ?? true
+    },
+    later(ms, step) {
+      if (page) page.later(ms, step)
+      else setTimeout(step, ms)
+    },
+    open: (url) => guarded(() => open(url)),
+    back: (delta = 1) => guarded(() => navigateBack(delta)),
+    switchTab: (url) => guarded(() => switchTab(url)),
+    redirect: (url) => guarded(() => redirectTo(url)),
+    relaunch: (url) => guarded(() => reLaunch(url)),
+  }
+}
 
 /** Gives the page on top a new query without opening it again (what a reload of it opens). */
 export const replacePageQuery = (query: Query) => run((r) => r.replaceQuery(query))

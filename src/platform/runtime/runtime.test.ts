@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
 import { findRoute } from '@/config/routes'
 import { Runtime } from './runtime'
+import { createRuntime, usePageLife, type PageLife } from './index'
+import { PageContext, pageContextKey } from './context'
 import type { HistoryPort, HistoryState } from './history'
 
 const HOME = '/pages/tabBar/index/index'
@@ -129,5 +133,76 @@ describe('runtime and browser history', () => {
     await settle()
     expect(paths(r)).toEqual([HOME])
     expect(r.backButton()).toBe('quit')
+  })
+})
+
+describe('page-bound lifetime', () => {
+  const mountIn = (page: PageContext) => {
+    let life!: PageLife
+    const Probe = defineComponent({ setup() { life = usePageLife(); return () => h('i') } })
+    mount(Probe, { global: { provide: { [pageContextKey as symbol]: page } } })
+    page.attach()
+    return life
+  }
+  const started = () => {
+    const h = fakeHistory('/')
+    const r = createRuntime(h.port)
+    r.start()
+    return r
+  }
+  afterEach(() => { vi.useRealTimers() })
+
+  it('a timer runs while its page lives and never after the page has closed', async () => {
+    vi.useFakeTimers()
+    const r = started()
+    await r.navigateTo(LOGIN)
+    const life = mountIn(r.stack.top as PageContext)
+    const ran: string[] = []
+    life.later(100, () => ran.push('first'))
+    vi.advanceTimersByTime(100)
+    life.later(100, () => ran.push('after close'))
+    const back = r.navigateBack(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    await back
+    life.later(10, () => ran.push('started when closed'))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(ran).toEqual(['first'])
+    expect(life.alive).toBe(false)
+  })
+
+  it('navigates only while its page is the one shown, and never rejects', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const r = started()
+    await r.navigateTo(LOGIN)
+    const login = mountIn(r.stack.top as PageContext)
+    await r.navigateTo(REG)
+    await login.back()
+    expect(paths(r)).toEqual([HOME, LOGIN, REG])
+    await login.open(REG)
+    expect(paths(r)).toEqual([HOME, LOGIN, REG])
+
+    const reg = mountIn(r.stack.top as PageContext)
+    await expect(reg.open('/pages/no/such/page')).resolves.toBeUndefined()
+    expect(errors).toHaveBeenCalledTimes(1)
+    await reg.open(NEWS)
+    expect(paths(r)).toEqual([NEWS])
+    await reg.back()
+    expect(paths(r)).toEqual([NEWS])
+  })
+
+  it('reports failed hooks, thrown or rejected, in one place and runs the others', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const route = findRoute(LOGIN)
+    if (!route) throw new Error('no login route')
+    const page = new PageContext(1, route, LOGIN, {})
+    const ran: string[] = []
+    page.on('load', () => { throw new Error('sync') })
+    page.on('load', async () => { await Promise.resolve(); throw new Error('async') })
+    page.on('load', () => { ran.push('third') })
+    page.attach()
+    page.emit('load', {})
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(ran).toEqual(['third'])
+    expect(errors.mock.calls.map((call) => (call[1] as Error).message)).toEqual(['sync', 'async'])
   })
 })

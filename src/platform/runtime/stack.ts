@@ -56,7 +56,7 @@ export class PageStack {
 
   private unload(page: PageContext): void {
     page.emit('unload')
-    page.state.alive = false
+    page.close()
   }
 
   navigateTo(url: string): PageContext {

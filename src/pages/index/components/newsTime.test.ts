@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { newsRelativeTime, readLocalTime } from './newsTime'
+import { chinaText } from '@/test-support/chinaTime'
+import { newsRelativeTime } from './newsTime'
 
-const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime()
+const NOW = Date.UTC(2026, 5, 15, 4, 0, 0)
 const SECOND = 1000
 const HOUR = 3600 * SECOND
 const DAY = 24 * HOUR
-const pad = (n: number) => String(n).padStart(2, '0')
-/** The local date-time text of an instant `ms` before NOW. */
-const ago = (ms: number) => {
-  const d = new Date(NOW - ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+/** The platform's text (China time) of an instant `ms` before NOW. */
+const ago = (ms: number) => chinaText(NOW - ms)
 
 describe('news flash relative time', () => {
   it.each<[string, string, string]>([
@@ -33,9 +30,7 @@ describe('news flash relative time', () => {
     expect(newsRelativeTime(text, NOW)).toBe(expected)
   })
 
-  it('reads the time as local, with "-" or "/" separators, with or without the time part', () => {
-    expect(readLocalTime('2026-06-15 11:30:00')).toBe(new Date(2026, 5, 15, 11, 30, 0).getTime())
-    expect(readLocalTime('2026/6/15')).toBe(new Date(2026, 5, 15).getTime())
+  it('reads an absent time as just published', () => {
     expect(newsRelativeTime(undefined, NOW)).toBe('刚刚发表')
   })
 })

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { ItemRecord } from '@/service/product'
 import type { UserRecord } from '@/utils/auth'
-import { checkOrder, totalMoney, moneyText, buildPlacement, deliveryAddress, itemToOrder, encodeSuccess, decodeSuccess, NOT_A_NUMBER_TEXT, type DeliveryAddress } from './placement'
+import { checkOrder, totalMoney, moneyText, buildPlacement, deliveryAddress, itemToOrder, encodeSuccess, decodeSuccess, placedOrderId, attemptKey, NOT_A_NUMBER_TEXT, type DeliveryAddress } from './placement'
 
 const address: DeliveryAddress = { receivedAddressCd: '320000-320200-320206', receivedAddressNm: '江苏省-无锡市-惠山区', receivedAddressDetail: '锡澄路88号' }
 
@@ -124,5 +124,24 @@ describe('buildPlacement', () => {
     expect(decodeSuccess(encodeURIComponent('[1]'))).toBeNull()
     expect(decodeSuccess('not json')).toBeNull()
     expect(decodeSuccess(undefined)).toBeNull()
+  })
+})
+
+describe('placement replies and keys', () => {
+  it.each([
+    ['an order id number', { orderId: 42 }, 42],
+    ['an order id text', { orderId: 'DZ1' }, 'DZ1'],
+    ['null data', null, undefined],
+    ['no order id', { ok: true }, undefined],
+    ['an empty order id', { orderId: '' }, undefined],
+    ['a list', [42], undefined],
+  ])('%s gives %s', (_case, reply, expected) => {
+    expect(placedOrderId(reply)).toBe(expected)
+  })
+
+  it('makes a new random key each time', () => {
+    const keys = new Set(Array.from({ length: 50 }, attemptKey))
+    expect(keys.size).toBe(50)
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/)
   })
 })

@@ -112,6 +112,21 @@ export function buildPlacement(item: ItemRecord, address: DeliveryAddress, user:
   }
 }
 
+/** A fresh key for one placement attempt: random, from the system's secure source. */
+export function attemptKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The order id of a placement reply; undefined when the reply carries none (a broken success). */
+export function placedOrderId(reply: unknown): Id | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined
+  const id = (reply as { orderId?: unknown }).orderId
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : undefined
+}
+
+export const PLACEMENT_UNREAD_TEXT = '下单结果未知，请重新提交'
+
 /** The success record as the success page's query `id`. */
 export const encodeSuccess = (record: SuccessRecord): string => encodeURIComponent(JSON.stringify(record))
 

@@ -9,11 +9,11 @@ afterEach(() => restore?.())
 
 function fakePlatform() {
   const previewImages = vi.fn()
-  const openDocument = vi.fn(async () => true)
+  const openDocument = vi.fn(async () => 'opened' as const)
   const download = vi.fn(async () => ({ kind: 'reply' as const, status: 200, headers: {}, tempFilePath: 'blob:doc' }))
   restore = usePlatform({
     media: { previewImages, openDocument } as unknown as MediaApi,
-    http: { download } as unknown as HttpApi,
+    http: { download, origin: 'http://app.test' } as unknown as HttpApi,
     feedback: { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() } as unknown as FeedbackApi,
   })
   return { previewImages, openDocument, download }
@@ -39,7 +39,7 @@ describe('FileGrid', () => {
     const wrapper = mount(FileGrid, { props: { entries } })
     await wrapper.find('.file-grid__cell--pdf').trigger('click')
     await vi.waitFor(() => expect(openDocument).toHaveBeenCalledWith('blob:doc', { fileType: 'pdf' }))
-    expect(download).toHaveBeenCalledWith({ url: '/f/b.pdf' })
+    expect(download).toHaveBeenCalledWith({ url: 'http://app.test/f/b.pdf' })
     expect(previewImages).not.toHaveBeenCalled()
   })
 

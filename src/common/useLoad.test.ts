@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { findRoute } from '@/config/routes'
+import { PageContext, pageContextKey } from '@/platform/runtime/context'
+import { useLoad, type Load } from './useLoad'
+
+/** A fetch whose calls the test answers one by one. */
+function answered<T>() {
+  const calls: { query: Record<string, string>; resolve(value: T): void; reject(failure: unknown): void }[] = []
+  const fetch = (query: Record<string, string>) => new Promise<T>((resolve, reject) => { calls.push({ query, resolve, reject }) })
+  return { fetch, calls }
+}
+
+function opened<T>(fetch: (query: Record<string, string>) => Promise<T>) {
+  const route = findRoute('/pages/user/order/detail')
+  if (!route) throw new Error('no detail route')
+  const page = new PageContext(1, route, route.path, { id: '7' })
+  let load!: Load<T>
+  const Probe = defineComponent({ setup() { load = useLoad(fetch); return () => h('i') } })
+  mount(Probe, { global: { provide: { [pageContextKey as symbol]: page } } })
+  page.attach()
+  page.emit('load', { id: '7' })
+  return { page, load }
+}
+
+describe('useLoad', () => {
+  it('loads with the query when the page opens, and a failure leaves the last record for a reload', async () => {
+    const { fetch, calls } = answered<string>()
+    const { load } = opened(fetch)
+    expect(calls.map((c) => c.query)).toEqual([{ id: '7' }])
+    expect(load.phase.value).toBe('loading')
+    calls[0].resolve('record 7')
+    await flushPromises()
+    expect([load.phase.value, load.data.value]).toEqual(['done', 'record 7'])
+
+    void load.reload()
+    calls[1].reject({ kind: 'empty' })
+    await flushPromises()
+    expect([load.phase.value, load.data.value]).toEqual(['error', 'record 7'])
+    void load.reload()
+    expect(calls[2].query).toEqual({ id: '7' })
+  })
+
+  it('drops a reply superseded by a newer reload, and any reply once the page has closed', async () => {
+    const { fetch, calls } = answered<string>()
+    const { page, load } = opened(fetch)
+    void load.reload()
+    calls[1].resolve('newer')
+    calls[0].resolve('older')
+    await flushPromises()
+    expect(load.data.value).toBe('newer')
+
+    void load.reload()
+    page.close()
+    calls[2].reject({ kind: 'empty' })
+    await flushPromises()
+    expect([load.phase.value, load.data.value]).toEqual(['loading', 'newer'])
+  })
+})
