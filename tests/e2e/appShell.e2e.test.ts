@@ -301,14 +301,17 @@ describe('a new build deployed while the app is open', () => {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     const scripts: string[] = []
-    page.on('request', (req) => { if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname.split('/').pop() ?? '') })
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (req.resourceType() === 'script' && path.startsWith('/assets/')) scripts.push(path.split('/').pop() ?? '')
+    })
     await page.goto(base + '/')
     await eventually(() => topPage(page).locator('.article-row').count()).toBe(6)
     await installed(page)
     return { page, scripts }
   }
 
-  const entryOf = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src.split('/').pop())
+  const entryOf = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src.split('/').pop()).catch(() => undefined)
   const waitingVersion = (page: Page) => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)
   /** What the app does when it comes back to the front: it asks whether a newer version is out. */
   const backToFront = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
@@ -334,8 +337,7 @@ describe('a new build deployed while the app is open', () => {
 
     scripts.length = 0
     await page.reload()
-    await eventually(() => entryOf(page)).not.toBe(oldEntry)
-    expect(fresh.has((await entryOf(page)) ?? '')).toBe(true)
+    await eventually(async () => fresh.has((await entryOf(page)) ?? '')).toBe(true)
     // A reload keeps the page the user was on.
     await eventually(() => shown(page)).toBe(CLASSIFY)
     await tab(page, '我的').click()
@@ -350,7 +352,7 @@ describe('a new build deployed while the app is open', () => {
     deploy(join(process.cwd(), 'dist'))
     const fresh = scriptsOf(next)
     const { page } = await openApp()
-    const oldEntry = await entryOf(page)
+    expect(fresh.has((await entryOf(page)) ?? '')).toBe(false)
     deploy(next)
     await fetch(`${base}/__test/version`, {
       method: 'POST',
@@ -365,8 +367,7 @@ describe('a new build deployed while the app is open', () => {
       expect(await dialog.locator('.van-dialog__message').innerText()).toBe('程序有新版本,是否立即更新？')
       await fetch(`${base}/__test/version`, { method: 'DELETE' })
       await dialog.locator('.van-dialog__confirm').click()
-      await eventually(() => entryOf(page)).not.toBe(oldEntry)
-      expect(fresh.has((await entryOf(page)) ?? '')).toBe(true)
+      await eventually(async () => fresh.has((await entryOf(page)) ?? '')).toBe(true)
       await eventually(() => topPage(page).locator('.article-row').count()).toBe(6)
     } finally {
       await fetch(`${base}/__test/version`, { method: 'DELETE' })
