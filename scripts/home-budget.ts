@@ -33,7 +33,10 @@ export function homeBudget({ maxGzipBytes }: { maxGzipBytes: number }): Plugin {
   return {
     name: 'duzuvod-home-budget',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // Last, once every plugin has had its say on the code (the preload helper's list of files
+    // goes into the entry only when the bundle is written).
+    enforce: 'post',
+    writeBundle(_options, bundle) {
       const files = firstLoadFiles(bundle as unknown as Record<string, BundleFile>)
       const sizes = files.map((name) => [name, gzipBytes(bundle[name] as unknown as BundleFile)] as const)
       const total = sizes.reduce((sum, [, size]) => sum + size, 0)

@@ -37,24 +37,37 @@ function lazy<T extends object>(make: () => T): T {
   })
 }
 
+export interface DeferredFeedback extends FeedbackApi {
+  /**
+   * Until `free` settles, or for `atMostMs` at most, the loading indicator alone does not bring
+   * the implementation: the first screen's data needs the bandwidth, and its sections show
+   * stand-ins meanwhile. Toasts and dialogs bring it at once as always.
+   */
+  holdIndicator(free: Promise<unknown>, atMostMs: number): void
+}
+
 /**
  * Feedback whose implementation (Vant's toast and dialog, with their styles) is loaded on first
- * use instead of with the first screen. Calls made while it loads run once it is there, in the
- * order they were made; if it cannot be loaded, a dialog counts as cancelled.
+ * use instead of with the first screen. Toasts and dialogs asked for while it loads run once it
+ * is there, in their order; the loading indicator then shows if it is still wanted. If it cannot
+ * be loaded, a dialog counts as cancelled and the next call tries again.
  */
-export function deferredFeedback(load: () => Promise<FeedbackApi>): FeedbackApi {
+export function deferredFeedback(load: () => Promise<FeedbackApi>): DeferredFeedback {
   let made: FeedbackApi | undefined
   let loading = false
+  let held = false
   let waiting: { run: (feedback: FeedbackApi) => void; fail: () => void }[] = []
-  const use = (run: (feedback: FeedbackApi) => void, fail: () => void = () => {}) => {
-    if (made) return run(made)
-    waiting.push({ run, fail })
+  /** The indicator's text while it is wanted and the implementation is not there yet. */
+  let indicator: string | undefined
+  const start = () => {
     if (loading) return
     loading = true
     load().then(
       (feedback) => {
         made = feedback
         for (const step of waiting.splice(0)) step.run(feedback)
+        if (indicator !== undefined) feedback.showLoading(indicator)
+        indicator = undefined
       },
       (error: unknown) => {
         console.warn('feedback could not be loaded', error)
@@ -65,13 +78,38 @@ export function deferredFeedback(load: () => Promise<FeedbackApi>): FeedbackApi 
       },
     )
   }
+  const use = (run: (feedback: FeedbackApi) => void, fail: () => void = () => {}) => {
+    if (made) return run(made)
+    waiting.push({ run, fail })
+    start()
+  }
   return {
     toast: (title, options) => use((f) => f.toast(title, options)),
-    showLoading: (title) => use((f) => f.showLoading(title)),
-    hideLoading: () => use((f) => f.hideLoading()),
+    showLoading(title) {
+      if (made) return made.showLoading(title)
+      indicator = title
+      if (!held) start()
+    },
+    hideLoading() {
+      if (made) return made.hideLoading()
+      indicator = undefined
+    },
     modal: (options) => new Promise((resolve) => use((f) => { void f.modal(options).then(resolve) }, () => resolve({ confirm: false, cancel: true }))),
+    holdIndicator(free, atMostMs) {
+      held = true
+      const timeUp = new Promise((resolve) => setTimeout(resolve, atMostMs))
+      void Promise.race([free.catch(() => undefined), timeUp]).then(() => {
+        held = false
+        if (indicator !== undefined) start()
+      })
+    },
   }
 }
+
+const webFeedback = deferredFeedback(() => import('./feedback').then((m) => m.createWebFeedback()))
+
+/** See `DeferredFeedback.holdIndicator`. */
+export const holdLoadingIndicator = (free: Promise<unknown>, atMostMs: number) => webFeedback.holdIndicator(free, atMostMs)
 
 /** The device layer the app runs on. Each capability is made on first use, so tests
  *  (and native shells) can swap any of them with `usePlatform` before that. */
@@ -79,7 +117,7 @@ export const platform: Platform = {
   http: lazy(createWebHttp),
   storage: lazy(webStorage),
   device: lazy(createWebDevice),
-  feedback: deferredFeedback(() => import('./feedback').then((m) => m.createWebFeedback())),
+  feedback: webFeedback,
   media: lazy(createWebMedia),
 }
 

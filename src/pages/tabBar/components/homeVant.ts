@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { afterFirstScreen } from '@/startup'
 
 type HomeVant = typeof import('./home-vant-parts')
 
@@ -7,9 +8,10 @@ export const homeVant = shallowRef<HomeVant>()
 
 let loading: Promise<HomeVant | undefined> | undefined
 
-/** Loads them once; a failed load (the app's files unreachable) is tried again on the next call. */
+/** Loads them once, after the first screen; a failed load (the app's files unreachable) is tried
+ *  again on the next call. */
 export function loadHomeVant(): Promise<HomeVant | undefined> {
-  loading ??= import('./home-vant-parts').then(
+  loading ??= afterFirstScreen().then(() => import('./home-vant-parts')).then(
     (parts) => (homeVant.value = parts),
     (error: unknown) => {
       console.warn('the home carousels could not be loaded', error)
