@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createRuntime, currentPage } from '@/platform/runtime'
-import { holdLoadingIndicator } from '@/platform'
+import { holdLoadingIndicator, preloadPlatform } from '@/platform'
 import { entryPath } from '@/config/routes'
 import { connectRequestClient } from '@/utils/request'
 import { startHomeData } from '@/pages/tabBar/index/homeData'
@@ -35,7 +35,9 @@ const app = createApp(App, { runtime })
 void (homeData?.sent ?? Promise.resolve()).then(() => app.mount('#app'))
 void loadStore().then(({ store }) => app.use(store))
 
-// The app's files are stored for offline use once the first screen no longer needs the network.
-void afterFirstScreen()
-  .then(() => import('@/platform/appShell'))
-  .then((shell) => shell.registerAppShell(Promise.resolve()))
+// Once the first screen no longer needs the network: the rest of the device layer, and the app's
+// files stored for offline use.
+void afterFirstScreen().then(() => {
+  void preloadPlatform()
+  void import('@/platform/appShell').then((shell) => shell.registerAppShell(Promise.resolve()))
+})

@@ -2,7 +2,7 @@ import { createWebHttp, type HttpApi } from './http'
 import { createWebStorage, createMemoryStorage, type StorageApi } from './storage'
 import { createWebDevice, type DeviceApi } from './device'
 import type { FeedbackApi } from './feedback'
-import { createWebMedia, type MediaApi } from './media'
+import type { MediaApi } from './media'
 
 export type { HttpApi, HttpRequest, HttpReply, HttpNoReply, HttpOutcome, UploadRequest, DownloadReply, HttpMethod } from './http'
 export type { StorageApi } from './storage'
@@ -33,6 +33,32 @@ function lazy<T extends object>(make: () => T): T {
     get: (_target, key) => {
       made ??= make()
       return Reflect.get(made, key)
+    },
+  })
+}
+
+/**
+ * A capability whose code is loaded apart from the first screen's. Every method returns a
+ * promise (or nothing); once the code is there, calls go straight to it, so a picker opened
+ * from a tap still opens within that tap: `preload` brings the code early, before any tap.
+ */
+function deferred<T extends object>(load: () => Promise<T>): T & { preload(): Promise<unknown> } {
+  let made: T | undefined
+  let loading: Promise<T> | undefined
+  const ready = () => {
+    loading ??= load().then((value) => (made = value), (error: unknown) => {
+      loading = undefined
+      throw error
+    })
+    return loading
+  }
+  return new Proxy({} as T & { preload(): Promise<unknown> }, {
+    get: (_target, key) => {
+      if (key === 'preload') return () => ready().catch(() => undefined)
+      return (...args: unknown[]) => {
+        const call = (impl: T) => (Reflect.get(impl, key) as (...a: unknown[]) => unknown).apply(impl, args)
+        return made ? call(made) : ready().then(call)
+      }
     },
   })
 }
@@ -107,6 +133,10 @@ export function deferredFeedback(load: () => Promise<FeedbackApi>): DeferredFeed
 }
 
 const webFeedback = deferredFeedback(() => import('./feedback').then((m) => m.createWebFeedback()))
+const webMedia = deferred<MediaApi>(() => import('./media').then((m) => m.createWebMedia()))
+
+/** Brings the code of the capabilities that load apart, once the first screen no longer needs the network. */
+export const preloadPlatform = () => webMedia.preload()
 
 /** See `DeferredFeedback.holdIndicator`. */
 export const holdLoadingIndicator = (free: Promise<unknown>, atMostMs: number) => webFeedback.holdIndicator(free, atMostMs)
@@ -118,7 +148,7 @@ export const platform: Platform = {
   storage: lazy(webStorage),
   device: lazy(createWebDevice),
   feedback: webFeedback,
-  media: lazy(createWebMedia),
+  media: webMedia,
 }
 
 /** Replaces capabilities; returns the step that puts the previous ones back. */
