@@ -146,6 +146,27 @@ describe('the first screen', () => {
     for (const picture of pictures) expect(picture.start, picture.path).toBeGreaterThanOrEqual(firstData)
   })
 
+  it('loads nothing that can wait until the data has come: no store, no toast code, no carousels', async () => {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+    const page = await context.newPage()
+    const events: string[] = []
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (/^\/assets\/(store|feedback|home-vant-parts|launch|appShell)-/.test(path)) events.push(`code ${path.split('/')[2].split('-')[0]}`)
+    })
+    page.on('requestfinished', (req) => {
+      const path = new URL(req.url()).pathname
+      if (SECTIONS.some((section) => path === API + section)) events.push('data')
+    })
+    await page.goto(app.baseUrl + '/')
+    await eventually(() => topPage(page).locator('.article-row').count()).toBe(6)
+    await eventually(() => events.filter((e) => e.startsWith('code')).length).toBeGreaterThanOrEqual(3)
+    const lastData = events.lastIndexOf('data')
+    expect(events.filter((e) => e === 'data')).toHaveLength(4)
+    expect(events.slice(0, lastData).filter((e) => e.startsWith('code'))).toEqual([])
+    await context.close()
+  })
+
   it('a start on another page sends none of them', async () => {
     const page = await app.open({ path: '/pages/user/login/login' })
     const sent: string[] = []
