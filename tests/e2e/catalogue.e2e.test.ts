@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { scrollPane, settled, shown as pageOf, startApp, topPage, snap, type E2EApp } from './harness'
+import { listSize, scrollPane, settled, shown as pageOf, startApp, topPage, snap, type E2EApp } from './harness'
 
 let app: E2EApp
 beforeAll(async () => {
@@ -203,19 +203,19 @@ describe('category tab and product list', () => {
   it('scrolling loads pages 2 and 3, then there is no more', async () => {
     const page = await app.open({ path: INGOTS })
     await openProducts(page)
-    const rows = topPage(page).locator('.dz-product')
     const pane = topPage(page).locator('.dz-list-pane')
-    await hasCount(rows, 20)
+    const loaded = () => expect.poll(() => listSize(pane))
+    await loaded().toBe(20)
     const toEnd = () => scrollPane(pane, 'end')
     await toEnd()
-    await hasCount(rows, 40)
+    await loaded().toBe(40)
     await toEnd()
-    await hasCount(rows, 45)
+    await loaded().toBe(45)
     await hasText(topPage(page).locator('.dz-list-pane__footer'), '没有更多')
     await scrollPane(pane, 'top')
     await toEnd()
     await visible(toast(page, '没有更多了'))
-    await hasCount(rows, 45)
+    expect(await listSize(pane)).toBe(45)
   })
 
   describe('buy gate', () => {
