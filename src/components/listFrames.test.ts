@@ -48,6 +48,15 @@ function mountPane(props: Record<string, unknown> = {}) {
   return { list, wrapper, calls: fake.calls }
 }
 
+/** A pane whose first page of `pages` is in. */
+async function paneWithPage(pages: number) {
+  const pane = mountPane()
+  void pane.list.addData(undefined, true)
+  pane.calls[0].resolve(page(1, pages))
+  await flushPromises()
+  return pane
+}
+
 /** Gives the pane a size: happy-dom lays nothing out. */
 function sized(pane: HTMLElement, scrollHeight: number, clientHeight: number) {
   Object.defineProperties(pane, { scrollHeight: { value: scrollHeight, configurable: true }, clientHeight: { value: clientHeight, configurable: true } })
@@ -58,10 +67,7 @@ const footer = (wrapper: ReturnType<typeof mountPane>['wrapper']) => wrapper.fin
 
 describe('ListPane', () => {
   it('shows the rows and the footer text of each state', async () => {
-    const { list, wrapper, calls } = mountPane()
-    void list.addData(undefined, true)
-    calls[0].resolve(page(1, 2))
-    await flushPromises()
+    const { list, wrapper, calls } = await paneWithPage(2)
     expect(texts(wrapper)).toEqual(['p1-1', 'p1-2'])
     expect(footer(wrapper).text()).toBe('上拉加载更多')
     void list.loadmore()
@@ -102,10 +108,7 @@ describe('ListPane', () => {
   })
 
   it('a failed next page keeps the rows and offers "重新加载" in the footer, which asks for that page again', async () => {
-    const { list, wrapper, calls } = mountPane()
-    void list.addData(undefined, true)
-    calls[0].resolve(page(1, 3))
-    await flushPromises()
+    const { list, wrapper, calls } = await paneWithPage(3)
     void list.loadmore()
     calls[1].reject({ kind: 'empty' })
     await flushPromises()
@@ -163,10 +166,7 @@ describe('ListPane', () => {
   })
 
   it('the end of the list while a page loads asks once', async () => {
-    const { list, wrapper, calls } = mountPane()
-    void list.addData(undefined, true)
-    calls[0].resolve(page(1, 3))
-    await flushPromises()
+    const { wrapper, calls } = await paneWithPage(3)
     const pane = wrapper.find('.dz-list-pane')
     sized(pane.element as HTMLElement, 1000, 600)
     ;(pane.element as HTMLElement).scrollTop = 400
@@ -177,10 +177,7 @@ describe('ListPane', () => {
   })
 
   it('after the last page, scrolling into the end toasts "没有更多了" once per arrival', async () => {
-    const { list, wrapper, calls } = mountPane()
-    void list.addData(undefined, true)
-    calls[0].resolve(page(1, 1))
-    await flushPromises()
+    const { wrapper, calls } = await paneWithPage(1)
     const pane = wrapper.find('.dz-list-pane')
     const el = pane.element as HTMLElement
     sized(el, 1000, 600)
