@@ -32,11 +32,14 @@ function listRequests(page: Page): URLSearchParams[] {
   return seen
 }
 
+/** No loading indicator on screen; one may still be fading out while the next fades in. */
+const loadingGone = (page: Page) => expect.poll(() => page.locator('.dz-loading:visible').count()).toBe(0)
+
 async function openProducts(page: Page): Promise<void> {
   await expect.poll(() => pageOf(page)).toBe(PRODUCT)
   await topPage(page).locator('.dz-product').first().waitFor()
   // The loading indicator takes the taps while the page's first requests run.
-  await page.locator('.dz-loading').waitFor({ state: 'hidden' })
+  await loadingGone(page)
 }
 
 const drawer = (page: Page) => topPage(page).locator('.dz-drawer')
@@ -396,7 +399,7 @@ describe('delivery addresses', () => {
     await page.route(/\/user\/addressApp\/update/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 0, message: '更新失败', data: null }) }),
     )
-    await page.locator('.dz-loading').waitFor({ state: 'hidden' })
+    await loadingGone(page)
     await row(page, '李晓梅').locator('.dz-address__default').click()
     await visible(toast(page, '默认地址修改失败!'))
     await hasCount(topPage(page).locator('.dz-address__default[aria-checked="true"]'), 1)
