@@ -1,5 +1,5 @@
 import { dispatch } from '@/store'
-import { showFailure } from '@/common/mixin/mixin'
+import { showFailure } from './messages'
 
 /**
  * Logs the user out through the session store. When the server refuses, the user stays

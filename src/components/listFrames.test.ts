@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { h } from 'vue'
+import { defineComponent, h } from 'vue'
 import { Tabs } from 'vant'
-import { usePagedList } from '@/common/mixin/mixin'
-import { useTabbedList } from '@/common/mixin/tabMixin'
-import { fakeAction, recordToasts, rows } from '@/common/mixin/testing'
+import { usePagedList } from '@/common/pagedList'
+import { useTabbedList } from '@/common/tabbedList'
+import { fakeLoader, layOutLists, page, recordToasts, rows } from '@/common/testing'
 import NoData from './noData.vue'
-import PagedList from './PagedList.vue'
+import ListPane from './ListPane.vue'
 import TabbedListFrame from './TabbedListFrame.vue'
 
 const toasts = recordToasts()
+
+layOutLists()
 
 describe('noData', () => {
   it.each([
@@ -24,53 +26,161 @@ describe('noData', () => {
   })
 })
 
-function mountPaged() {
-  const fake = fakeAction()
-  const list = usePagedList<string>({ action: 'product/loadList', dispatch: fake.dispatch })
-  const wrapper = mount(PagedList<string>, {
-    props: { list },
-    slots: { default: ({ rows: shown }: { rows: string[] }) => shown.map((row) => h('p', { class: 'row' }, row)) },
+/** Counts how often each row is drawn, by its text. */
+const renders = new Map<string, number>()
+const Row = defineComponent({
+  props: { text: { type: String, required: true } },
+  setup(props) {
+    return () => {
+      renders.set(props.text, (renders.get(props.text) ?? 0) + 1)
+      return h('p', { class: 'row' }, props.text)
+    }
+  },
+})
+
+function mountPane(props: Record<string, unknown> = {}) {
+  const fake = fakeLoader()
+  const list = usePagedList<string>({ load: fake.load })
+  const wrapper = mount(ListPane<string>, {
+    props: { list, rowKey: (row: string) => row, ...props },
+    slots: { row: ({ row }: { row: string }) => h(Row, { text: row }) },
   })
   return { list, wrapper, calls: fake.calls }
 }
 
-describe('PagedList', () => {
+/** A pane whose first page of `pages` is in. */
+async function paneWithPage(pages: number) {
+  const pane = mountPane()
+  void pane.list.addData(undefined, true)
+  pane.calls[0].resolve(page(1, pages))
+  await flushPromises()
+  return pane
+}
+
+/** Gives the pane a size: happy-dom lays nothing out. */
+function sized(pane: HTMLElement, scrollHeight: number, clientHeight: number) {
+  Object.defineProperties(pane, { scrollHeight: { value: scrollHeight, configurable: true }, clientHeight: { value: clientHeight, configurable: true } })
+}
+
+const texts = (wrapper: ReturnType<typeof mountPane>['wrapper']) => wrapper.findAll('.row').map((r) => r.text())
+const footer = (wrapper: ReturnType<typeof mountPane>['wrapper']) => wrapper.find('.dz-list-pane__footer')
+
+describe('ListPane', () => {
   it('shows the rows and the footer text of each state', async () => {
-    const { list, wrapper, calls } = mountPaged()
-    const footer = () => wrapper.find('.dz-list-pane__footer').text()
-    expect(footer()).toBe('加载中')
-    void list.addData(undefined, true)
-    calls[0].resolve({ list: rows(1), pageNum: 1, pages: 2 })
-    await flushPromises()
-    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['p1-1', 'p1-2'])
-    expect(footer()).toBe('上拉加载更多')
+    const { list, wrapper, calls } = await paneWithPage(2)
+    expect(texts(wrapper)).toEqual(['p1-1', 'p1-2'])
+    expect(footer(wrapper).text()).toBe('上拉加载更多')
     void list.loadmore()
-    calls[1].resolve({ list: rows(2), pageNum: 2, pages: 2 })
     await flushPromises()
-    expect(wrapper.findAll('.row')).toHaveLength(4)
-    expect(footer()).toBe('没有更多')
+    expect(footer(wrapper).text()).toBe('加载中')
+    calls[1].resolve(page(2, 2))
+    await flushPromises()
+    expect(texts(wrapper)).toHaveLength(4)
+    expect(footer(wrapper).text()).toBe('没有更多')
   })
 
-  it('a second load event while a page loads asks once', async () => {
-    const { list, wrapper, calls } = mountPaged()
-    void list.addData(undefined, true)
-    calls[0].resolve({ list: rows(1), pageNum: 1, pages: 3 })
+  it.each<[string, (l: ReturnType<typeof mountPane>) => void, Record<string, unknown>, string, boolean]>([
+    ['the first page on its way', () => {}, {}, '数据加载中...', false],
+    ['an empty first page', ({ calls }) => calls[0].resolve({ list: [], pageNum: 1, pages: 0 }), {}, '暂无数据', true],
+    ['an empty first page, with a title of its own', ({ calls }) => calls[0].resolve({ list: [], pageNum: 1, pages: 0 }), { emptyTitle: '暂无数据!' }, '暂无数据!', false],
+    ['a first page that failed', ({ calls }) => calls[0].reject({ kind: 'empty' }), {}, '加载失败重新加载', false],
+  ])('without rows: %s', async (_name, answer, props, shown, picture) => {
+    const pane = mountPane(props)
+    void pane.list.addData(undefined, true)
+    answer(pane)
     await flushPromises()
-    const vantList = wrapper.findComponent({ name: 'van-list' })
-    vantList.vm.$emit('load')
-    vantList.vm.$emit('load')
+    expect(pane.wrapper.find('.dz-list-pane').text()).toBe(shown)
+    expect(pane.wrapper.find('.dz-no-data__picture').exists()).toBe(picture)
+    expect(footer(pane.wrapper).exists()).toBe(false)
+  })
+
+  it('a failed first page offers "重新加载", which asks for page 1 again', async () => {
+    const { list, wrapper, calls } = mountPane()
+    void list.addData(undefined, true)
+    calls[0].reject({ kind: 'empty' })
+    await flushPromises()
+    await wrapper.get('.dz-list-failed__retry').trigger('click')
+    expect(calls.map((c) => c.params.pageNum)).toEqual([1, 1])
+    calls[1].resolve(page(1, 1))
+    await flushPromises()
+    expect(texts(wrapper)).toEqual(['p1-1', 'p1-2'])
+    expect(footer(wrapper).text()).toBe('没有更多')
+  })
+
+  it('a failed next page keeps the rows and offers "重新加载" in the footer, which asks for that page again', async () => {
+    const { list, wrapper, calls } = await paneWithPage(3)
+    void list.loadmore()
+    calls[1].reject({ kind: 'empty' })
+    await flushPromises()
+    expect(texts(wrapper)).toEqual(['p1-1', 'p1-2'])
+    expect(footer(wrapper).attributes('data-status')).toBe('error')
+    expect(footer(wrapper).text()).toBe('加载失败重新加载')
+    await footer(wrapper).get('button').trigger('click')
+    expect(calls.map((c) => c.params.pageNum)).toEqual([1, 2, 2])
+    calls[2].resolve(page(2, 3))
+    await flushPromises()
+    expect(texts(wrapper)).toHaveLength(4)
+    expect(footer(wrapper).text()).toBe('上拉加载更多')
+    expect(toasts).toEqual(['加载成功'])
+  })
+
+  it('with the footer always shown, the footer says "加载中" before the first page, and no other view does', async () => {
+    const { list, wrapper } = mountPane({ footer: 'always' })
+    void list.addData(undefined, true)
+    await flushPromises()
+    expect(wrapper.find('.dz-list-pane').text()).toBe('加载中')
+  })
+
+  it('draws only the rows near the viewport, and says how many there are', async () => {
+    const { list, wrapper, calls } = mountPane()
+    void list.addData(undefined, true)
+    calls[0].resolve(page(1, 2, rows(1, 200)))
+    await flushPromises()
+    const drawn = wrapper.findAll('[role="listitem"]')
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(20)
+    expect(drawn[0].attributes()).toMatchObject({ 'aria-posinset': '1', 'aria-setsize': '200' })
+  })
+
+  it('an appended page leaves the rows already drawn as they were', async () => {
+    renders.clear()
+    const { list, calls } = mountPane()
+    void list.addData(undefined, true)
+    calls[0].resolve(page(1, 3))
+    await flushPromises()
+    const before = new Map(renders)
+    void list.loadmore()
+    calls[1].resolve(page(2, 3))
+    await flushPromises()
+    for (const [row, count] of before) expect(renders.get(row)).toBe(count)
+    expect(renders.get('p2-1')).toBe(1)
+  })
+
+  it('a page that does not fill the pane asks for the next one at once', async () => {
+    const { list, wrapper, calls } = mountPane()
+    sized(wrapper.find('.dz-list-pane').element as HTMLElement, 300, 600)
+    void list.addData(undefined, true)
+    calls[0].resolve(page(1, 3))
+    await flushPromises()
+    expect(calls.map((c) => c.params.pageNum)).toEqual([1, 2])
+  })
+
+  it('the end of the list while a page loads asks once', async () => {
+    const { wrapper, calls } = await paneWithPage(3)
+    const pane = wrapper.find('.dz-list-pane')
+    sized(pane.element as HTMLElement, 1000, 600)
+    ;(pane.element as HTMLElement).scrollTop = 400
+    await pane.trigger('scroll')
+    await pane.trigger('scroll')
     await flushPromises()
     expect(calls.map((c) => c.params.pageNum)).toEqual([1, 2])
   })
 
   it('after the last page, scrolling into the end toasts "没有更多了" once per arrival', async () => {
-    const { list, wrapper, calls } = mountPaged()
-    void list.addData(undefined, true)
-    calls[0].resolve({ list: rows(1), pageNum: 1, pages: 1 })
-    await flushPromises()
+    const { wrapper, calls } = await paneWithPage(1)
     const pane = wrapper.find('.dz-list-pane')
     const el = pane.element as HTMLElement
-    Object.defineProperties(el, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 600, configurable: true } })
+    sized(el, 1000, 600)
     const scrollTo = async (top: number) => { el.scrollTop = top; await pane.trigger('scroll'); await flushPromises() }
     await scrollTo(395)
     await scrollTo(400)
@@ -81,8 +191,8 @@ describe('PagedList', () => {
     expect(calls).toHaveLength(1)
   })
 
-  it('shows the pull text and hands pulls to pullingdown', async () => {
-    const { list, wrapper } = mountPaged()
+  it('shows the pull text and hands pulls to the list', async () => {
+    const { list, wrapper } = mountPane()
     const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
     expect(pull.props('modelValue')).toBe(false)
     pull.vm.$emit('change', { status: 'loosing', distance: 80 })
@@ -96,19 +206,18 @@ describe('PagedList', () => {
 
 describe('TabbedListFrame', () => {
   async function mountTabs() {
-    const fake = fakeAction()
+    const fake = fakeLoader()
     const tabs = useTabbedList<string>({
-      action: 'contract/loadContractList',
-      dispatch: fake.dispatch,
+      load: fake.load,
       tabBars: [
         { id: 1, name: '全部', requestParams: {} },
         { id: 2, name: '待我签署', requestParams: { status: '0' } },
         { id: 3, name: '已完成', requestParams: { status: '2' } },
       ],
     })
-    const wrapper = mount(TabbedListFrame<string>, {
+    const wrapper = mount(TabbedListFrame<string, Record<string, unknown>>, {
       props: { tabs },
-      slots: { default: ({ item }: { item: { list: string[] } }) => item.list.map((row) => h('p', { class: 'row' }, row)) },
+      slots: { row: ({ row }: { row: string }) => h('p', { class: 'row' }, row) },
     })
     await flushPromises()
     return { tabs, wrapper, calls: fake.calls }
@@ -138,5 +247,19 @@ describe('TabbedListFrame', () => {
     wrapper.findComponent(Tabs).vm.$emit('update:active', 2)
     expect(tabs.tabIndex).toBe(2)
     expect(calls.at(-1)?.params).toMatchObject({ pageNum: 1, status: '2' })
+  })
+
+  it('a pull on a tab that is not shown does nothing', async () => {
+    const { tabs, wrapper, calls } = await mountTabs()
+    void tabs.addData(undefined, true)
+    calls[0].resolve({ list: ['a'], pageNum: 1, pages: 1 })
+    await flushPromises()
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    const first = wrapper.findAllComponents({ name: 'van-pull-refresh' })[0]
+    first.vm.$emit('refresh')
+    await flushPromises()
+    expect(tabs.tabItems[0].refreshing).toBe(false)
+    expect(calls).toHaveLength(2)
   })
 })

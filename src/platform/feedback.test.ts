@@ -7,7 +7,22 @@ const texts = () => Array.from(document.querySelectorAll('.van-toast'))
   .filter((el) => (el as HTMLElement).style.display !== 'none')
   .map((el) => el.textContent?.trim())
 
-afterEach(() => { closeToast(true) })
+afterEach(() => {
+  closeToast(true)
+  document.querySelectorAll('.dz-runtime').forEach((el) => el.remove())
+})
+
+/** Two pages as the runtime draws them: the lower one hidden, the shown one with a 44 px title bar. */
+function pages() {
+  const runtime = document.createElement('div')
+  runtime.className = 'dz-runtime'
+  runtime.innerHTML = '<section class="dz-page" style="display: none"><header class="dz-titlebar"></header></section>'
+    + '<section class="dz-page"><header class="dz-titlebar"></header><main class="dz-page__body"></main></section>'
+  document.body.appendChild(runtime)
+  const [below, shown] = Array.from(runtime.querySelectorAll<HTMLElement>('.dz-page'))
+  Object.defineProperty(shown.querySelector('.dz-titlebar'), 'offsetHeight', { value: 44 })
+  return { runtime, below, shown }
+}
 
 describe('web feedback', () => {
   it('hiding the loading indicator leaves a toast shown after it in place', async () => {
@@ -21,6 +36,38 @@ describe('web feedback', () => {
     await new Promise((r) => setTimeout(r, 400))
     expect(texts()).toContain('网络异常！')
     expect(texts()).not.toContain('正在加载')
+  })
+
+  it('while loading, a shield over the shown page below its title bar takes the taps; the document keeps its classes', async () => {
+    const { below, shown } = pages()
+    const feedback = createWebFeedback()
+    feedback.showLoading('正在加载')
+    await nextTick()
+    const shield = document.querySelector<HTMLElement>('.dz-loading-shield')
+    expect(shield?.parentElement).toBe(shown)
+    expect(shield?.style).toMatchObject({ position: 'absolute', top: '44px', bottom: '0px', left: '0px', right: '0px' })
+    expect(below.querySelector('.dz-loading-shield')).toBeNull()
+    expect(document.body.className).toBe('')
+    expect(texts()).toContain('正在加载')
+    feedback.hideLoading()
+    expect(document.querySelector('.dz-loading-shield')).toBeNull()
+  })
+
+  it.each([
+    ['closed', (page: HTMLElement) => page.remove()],
+    ['covered by another page', (page: HTMLElement) => { page.style.display = 'none' }],
+  ])('a page %s while it loads takes the shield and the indicator with it', async (_how, leave) => {
+    const { shown } = pages()
+    const feedback = createWebFeedback()
+    feedback.showLoading('正在加载')
+    await nextTick()
+    leave(shown)
+    await new Promise((r) => setTimeout(r, 20))
+    await nextTick()
+    expect(document.querySelector('.dz-loading-shield')).toBeNull()
+    expect(texts()).not.toContain('正在加载')
+    // The late end of that request changes nothing more.
+    feedback.hideLoading()
   })
 
   it('the same text shown again while showing keeps showing for its own duration', async () => {

@@ -1,6 +1,7 @@
 import { showToast, showLoadingToast, showConfirmDialog, showDialog, allowMultipleToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { createLoadingShield } from './loadingShield'
 
 export interface ModalOptions {
   title?: string
@@ -24,6 +25,12 @@ export function createWebFeedback(): FeedbackApi {
   let lastToast: ToastWrapperInstance | undefined
   let lastToastUntil = 0
   let lastDuration = 0
+  const closeLoading = () => {
+    loading?.close()
+    loading = undefined
+  }
+  // A page closed or covered while its request runs takes the indicator with it; the late reply is its own.
+  const shield = createLoadingShield(closeLoading)
   return {
     toast(title, options = {}) {
       const props = {
@@ -49,12 +56,15 @@ export function createWebFeedback(): FeedbackApi {
     },
     showLoading(title) {
       loading?.close()
+      // Taps are taken by the shield over the page, not by Vant's `forbidClick`: that puts a class
+      // on <body> whose rule restyles every element of the document, twice per request.
+      shield.raise()
       // Fades in, but goes at once when hidden, so it never shows under the toast that follows.
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'dz-loading', transition: 'dz-loading' })
+      loading = showLoadingToast({ message: title, duration: 0, className: 'dz-loading', transition: 'dz-loading' })
     },
     hideLoading() {
-      loading?.close()
-      loading = undefined
+      shield.lower()
+      closeLoading()
     },
     async modal(options) {
       const base = {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { scrollPane, settled, shown as pageOf, startApp, topPage, snap, type E2EApp } from './harness'
+import { listSize, scrollPane, settled, shown as pageOf, startApp, topPage, snap, type E2EApp } from './harness'
 
 let app: E2EApp
 beforeAll(async () => {
@@ -32,11 +32,14 @@ function listRequests(page: Page): URLSearchParams[] {
   return seen
 }
 
+/** No loading indicator on screen; one may still be fading out while the next fades in. */
+const loadingGone = (page: Page) => expect.poll(() => page.locator('.dz-loading:visible').count()).toBe(0)
+
 async function openProducts(page: Page): Promise<void> {
   await expect.poll(() => pageOf(page)).toBe(PRODUCT)
   await topPage(page).locator('.dz-product').first().waitFor()
   // The loading indicator takes the taps while the page's first requests run.
-  await page.locator('.dz-loading').waitFor({ state: 'hidden' })
+  await loadingGone(page)
 }
 
 const drawer = (page: Page) => topPage(page).locator('.dz-drawer')
@@ -203,19 +206,19 @@ describe('category tab and product list', () => {
   it('scrolling loads pages 2 and 3, then there is no more', async () => {
     const page = await app.open({ path: INGOTS })
     await openProducts(page)
-    const rows = topPage(page).locator('.dz-product')
     const pane = topPage(page).locator('.dz-list-pane')
-    await hasCount(rows, 20)
+    const loaded = () => expect.poll(() => listSize(pane))
+    await loaded().toBe(20)
     const toEnd = () => scrollPane(pane, 'end')
     await toEnd()
-    await hasCount(rows, 40)
+    await loaded().toBe(40)
     await toEnd()
-    await hasCount(rows, 45)
+    await loaded().toBe(45)
     await hasText(topPage(page).locator('.dz-list-pane__footer'), '没有更多')
     await scrollPane(pane, 'top')
     await toEnd()
     await visible(toast(page, '没有更多了'))
-    await hasCount(rows, 45)
+    expect(await listSize(pane)).toBe(45)
   })
 
   describe('buy gate', () => {
@@ -396,7 +399,7 @@ describe('delivery addresses', () => {
     await page.route(/\/user\/addressApp\/update/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 0, message: '更新失败', data: null }) }),
     )
-    await page.locator('.dz-loading').waitFor({ state: 'hidden' })
+    await loadingGone(page)
     await row(page, '李晓梅').locator('.dz-address__default').click()
     await visible(toast(page, '默认地址修改失败!'))
     await hasCount(topPage(page).locator('.dz-address__default[aria-checked="true"]'), 1)

@@ -26,7 +26,7 @@ const TABS = ['全部', '待我签署', '已完成']
 async function activeIndex(page: Page): Promise<number> {
   return TABS.indexOf((await topPage(page).locator('.van-tab--active').innerText()).trim())
 }
-const paneOf = (page: Page, index: number) => topPage(page).locator(`.contracts__pane[data-tab="${index}"]`)
+const paneOf = (page: Page, index: number) => topPage(page).locator(`.dz-list-pane[data-tab="${index}"]`)
 let current = 0
 const activePane = (page: Page) => paneOf(page, current)
 const rowOf = (page: Page, id: number) => activePane(page).locator(`.contract-row[data-contract-id="${id}"]`)
@@ -144,14 +144,23 @@ describe('e-contract list', () => {
     expect(await rowOf(page, target).getByRole('button').count()).toBe(0)
   })
 
-  it('a failed first load ends in the empty view, not in an endless loading text', async () => {
+  it('a failed first load ends in the failure view, whose "重新加载" loads the list', async () => {
     const page = await app.open({ loginAs: 'certified' })
-    await page.route('**/api/v1/app/econtract/Applist', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }))
+    let refuse = true
+    await page.route('**/api/v1/app/econtract/Applist', (route) =>
+      refuse ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }) : route.continue())
     await page.goto(`${app.baseUrl}${LIST}`)
     await eventually(() => shown(page)).toBe(LIST)
     await eventually(() => toast(page).innerText()).toBe('服务端失败')
-    await eventually(() => paneOf(page, 0).getByText('暂无数据', { exact: true }).count()).toBe(1)
+    const failed = paneOf(page, 0).locator('.dz-list-failed')
+    await eventually(() => failed.innerText()).toMatch(/加载失败\s+重新加载/)
     expect(await paneOf(page, 0).getByText('数据加载中...').count()).toBe(0)
+    expect(await paneOf(page, 0).getByText('暂无数据', { exact: true }).count()).toBe(0)
+    await snap(page, 'contracts-failed')
+    refuse = false
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await eventually(() => paneOf(page, 0).locator('.contract-row').count()).toBeGreaterThan(0)
+    expect(await failed.count()).toBe(0)
   })
 })
 

@@ -183,6 +183,13 @@ export async function scrollPane(pane: Locator, to: 'top' | 'end'): Promise<void
   }), to)
 }
 
+/** How many rows a list holds: a list draws only the rows near its viewport, and each says the
+ *  count (`aria-setsize`). 0 while it shows none. */
+export async function listSize(pane: Locator): Promise<number> {
+  const row = pane.locator('[role="listitem"]').first()
+  return (await row.count()) > 0 ? Number(await row.getAttribute('aria-setsize')) : 0
+}
+
 /** Resolves once a reply to a request whose address contains `path` has come and the page has
  *  had a moment to act on it. Start it before the action that sends the request; for checking
  *  what a reply must leave as it was, which looks the same before the reply as after it. */

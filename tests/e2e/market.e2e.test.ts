@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { afterReply, pullDown, scrollPane, shown, startApp, toast, topPage, snap, watch, type E2EApp } from './harness'
+import { afterReply, listSize, pullDown, scrollPane, shown, startApp, toast, topPage, snap, watch, type E2EApp } from './harness'
 
 const HOME = '/pages/tabBar/index/index'
 const FOB = '/pages/index/fob/fob'
@@ -216,17 +216,22 @@ describe('flagship stores', () => {
     const page = await app.open({ path: FLAGSHIP })
     const sent = watch(page, '/information/list')
     const grid = topPage(page)
-    await expect.poll(() => grid.locator('.flagship-card').count()).toBe(20)
+    const pane = grid.locator('.dz-list-pane')
+    await expect.poll(() => listSize(pane)).toBe(20)
     expect(await grid.locator('.dz-list-pane__footer').innerText()).toBe('上拉加载更多')
     expect(await grid.locator('.flagship-card__summary').first().innerText()).toMatch(/^主营: /)
+    // Two cards to a line.
+    const [left, right] = await grid.locator('.flagship-card').evaluateAll((cards) => cards.slice(0, 2).map((c) => c.getBoundingClientRect().toJSON()))
+    expect(right.top).toBe(left.top)
+    expect(right.left).toBeGreaterThan(left.right)
+    const sources = await grid.locator('.flagship-card__picture').evaluateAll((els) => els.map((el) => el.getAttribute('src')))
+    expect(sources).toContain('/static/advert.png')
     await look(page, 'market-flagship')
     await scrollToEnd(page)
-    await expect.poll(() => grid.locator('.flagship-card').count()).toBe(25)
+    await expect.poll(() => listSize(pane)).toBe(25)
     expect(sent.at(-1)).toEqual({ pageNum: 2, pageSize: 20, type: '旗舰店' })
     await expect.poll(() => toastText(page)).toContain('加载成功')
     await expect.poll(() => grid.locator('.dz-list-pane__footer').innerText()).toBe('没有更多')
-    const sources = await grid.locator('.flagship-card__picture').evaluateAll((els) => els.map((el) => el.getAttribute('src')))
-    expect(sources).toContain('/static/advert.png')
   })
 })
 
@@ -325,7 +330,8 @@ describe('news', () => {
     await topPage(page).locator('.dz-tabbar__item', { hasText: '资讯' }).click()
     await expect.poll(() => shown(page)).toBe(NEWS)
     const news = topPage(page)
-    await expect.poll(() => activePane(page).locator('.flash').count()).toBe(50)
+    const pane = () => activePane(page).locator('.dz-list-pane')
+    await expect.poll(() => listSize(pane())).toBe(50)
     expect(order.slice(0, 2)).toEqual(['toConsult', 'list'])
     expect(sent[0]).toEqual({ pageNum: 1, pageSize: 50, type: '简讯' })
     expect(await news.locator('.flash__time').first().innerText()).toMatch(/^\s*\S?\s*\d+分钟前$/)
@@ -333,11 +339,11 @@ describe('news', () => {
     await look(page, 'market-news')
 
     await scrollToEnd(page, '.van-tab__panel .dz-list-pane')
-    await expect.poll(() => activePane(page).locator('.flash').count()).toBeGreaterThan(50)
+    await expect.poll(() => listSize(pane())).toBeGreaterThan(50)
     expect(sent.at(-1)).toEqual({ pageNum: 2, pageSize: 50, type: '简讯' })
 
     await news.locator('.van-tab', { hasText: '热门资讯' }).click()
-    await expect.poll(() => activePane(page).locator('.article-row').count()).toBe(50)
+    await expect.poll(() => listSize(pane())).toBe(50)
     expect(sent.at(-1)).toEqual({ pageNum: 1, pageSize: 50, type: '热门资讯' })
     const row = activePane(page).locator('.article-row').first()
     const id = await row.getAttribute('data-article-id')

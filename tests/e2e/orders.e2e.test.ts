@@ -267,15 +267,17 @@ describe('order list', () => {
     expect(requests[1]).not.toHaveProperty('orderStatus')
   })
 
-  it('a failed first load ends in the empty view, not in an endless loading text', async () => {
+  it('a failed first load ends in the failure view, not in an endless loading text', async () => {
     const page = await app.open({ loginAs: 'certified' })
     await page.route('**/api/v1/app/order/crm/pagelist/post', (route) => route.abort())
     await page.goto(`${app.baseUrl}${ORDERS}?id=3`)
     await eventually(() => shown(page)).toBe(ORDERS)
     await eventually(() => topPage(page).locator('.van-tab--active').innerText()).toBe('已关闭')
-    await eventually(() => topPage(page).getByText('暂无数据', { exact: true }).count()).toBe(1)
+    await eventually(() => topPage(page).locator('.dz-list-failed').innerText()).toMatch(/加载失败\s+重新加载/)
+    expect(await topPage(page).getByText('暂无数据', { exact: true }).count()).toBe(0)
     // Only the three tabs never tried still read as loading.
     expect(await topPage(page).getByText('数据加载中...').count()).toBe(3)
+    await snap(page, 'orders-list-failed')
   })
 
   it('shows the buttons by review stage and payment', async () => {

@@ -4,6 +4,7 @@ import { usePlatform, type FeedbackApi } from '@/platform'
 import { PageContext, pageContextKey } from '@/platform/runtime/context'
 import { findRoute } from '@/config/routes'
 import { clearCurrentPath, getCurrentPath } from '@/utils/currentPath'
+import { layOutLists } from '@/common/testing'
 
 vi.mock('@/platform/runtime', async (original) => ({
   ...(await original<object>()),
@@ -33,6 +34,8 @@ function open() {
   page.emit('load', {})
   return wrapper
 }
+
+layOutLists()
 
 describe('news tab', () => {
   let toasts: string[]
@@ -73,15 +76,20 @@ describe('news tab', () => {
     expect(page.findAll('.news__banner-picture').map((img) => img.attributes('src'))).toEqual(['/n1.png', '/n2.png', '/n1.png', '/n2.png'])
   })
 
-  it('a failed news tab call shows its text and loads nothing', async () => {
-    fake.getNewsTab.mockRejectedValue({ kind: 'text', text: '网络异常' })
+  it('a failed news tab call shows its text, loads nothing, and offers "重新加载", which makes the call again', async () => {
+    fake.getNewsTab.mockRejectedValueOnce({ kind: 'text', text: '网络异常' })
     const page = open()
     await flushPromises()
     expect(toasts).toContain('网络异常')
     expect(calls).toEqual(['banners'])
     expect(fake.getNewsList).not.toHaveBeenCalled()
     expect(page.findAll('.flash')).toHaveLength(0)
-    expect(page.get('.dz-list-pane__footer').text()).toBe('加载中')
+    const failed = page.get('.dz-list-failed')
+    expect(failed.text()).toContain('加载失败')
+    await failed.get('button').trigger('click')
+    await flushPromises()
+    expect(calls).toEqual(['banners', 'newsTab', 'list:简讯:1:50'])
+    expect(page.findAll('.flash')).toHaveLength(2)
   })
 
   it('a pull-down reloads the shown tab from page 1 and the banners; a failed banner reload shows its text', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { computed, shallowReactive } from 'vue'
 import type { ContractRecord } from '@/service/contract'
 import { attachmentEntries, contractLines, contractStatusText, patchSignedContract, signingRecord, type PatchTab } from './contractLogic'
 
@@ -38,6 +39,14 @@ describe('return from signing', () => {
     patchSignedContract(notLoaded, 1)
     expect(ids(notLoaded[1])).toEqual([])
     expect(ids(notLoaded[2])).toEqual([])
+  })
+
+  it('replaces the signed rows, so that lists of shallow rows show the change', () => {
+    const tabs = [tab(shallowReactive([row(1, '0'), row(2, '1')])), tab(shallowReactive([row(1, '0')])), tab(shallowReactive([row(5, '2')]))]
+    const all = computed(() => ids(tabs[0]).join())
+    expect(all.value).toBe('1:0,2:1')
+    patchSignedContract(tabs, 1)
+    expect(all.value).toBe('1:2,2:1')
   })
 
   it('changes nothing for a contract no tab holds', () => {

@@ -81,6 +81,7 @@ const sameContract = (row: ContractRecord, id: unknown) => String(row.contractId
  * Marks a just-signed contract as done in the tabs the list holds: done in "全部", out of
  * "待我签署", first in "已完成". Copies already in "已完成" are replaced so the row shows once,
  * and a "已完成" tab not loaded yet is left for its first load, which brings the row itself.
+ * Rows are replaced, not written to, so that the lists show the change.
  */
 export function patchSignedContract(tabs: PatchTab[], contractId: unknown): void {
   const all = tabs[ALL_TAB]
@@ -88,21 +89,18 @@ export function patchSignedContract(tabs: PatchTab[], contractId: unknown): void
   const done = tabs[DONE_TAB]
   if (!all || !awaiting || !done) return
 
-  const putFirstInDone = (row: ContractRecord) => {
-    if (done.pageNum === 0) return
-    done.list = [row, ...done.list.filter((other) => !sameContract(other, contractId))]
+  const markDone = (tab: PatchTab): ContractRecord | undefined => {
+    let signed: ContractRecord | undefined
+    tab.list.forEach((row, at) => {
+      if (!sameContract(row, contractId)) return
+      tab.list[at] = { ...row, status: '2' }
+      signed ??= tab.list[at]
+    })
+    return signed
   }
 
-  const inAll = all.list.filter((row) => sameContract(row, contractId))
-  if (inAll.length > 0) {
-    for (const row of inAll) row.status = '2'
-    awaiting.list = awaiting.list.filter((row) => !sameContract(row, contractId))
-    putFirstInDone({ ...inAll[0] })
-    return
-  }
-  const inAwaiting = awaiting.list.filter((row) => sameContract(row, contractId))
-  if (inAwaiting.length === 0) return
-  for (const row of inAwaiting) row.status = '2'
+  const signed = markDone(all) ?? markDone(awaiting)
+  if (!signed) return
   awaiting.list = awaiting.list.filter((row) => !sameContract(row, contractId))
-  putFirstInDone({ ...inAwaiting[0] })
+  if (done.pageNum !== 0) done.list = [{ ...signed }, ...done.list.filter((other) => !sameContract(other, contractId))]
 }

@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import { computed, shallowReactive } from 'vue'
 import type { GoodsLine } from '@/service/order'
 import { addressLine, markCancelled, markPaid, rowButtons, statusText, settledOr, unitPrice, quantity, amount, withUnit, afterFirstColon, betweenColons, withoutFirstSemicolon, type RowButton } from './orderFormat'
 
@@ -86,6 +87,16 @@ describe('row patches', () => {
     markCancelled(fromProgress, 1, 1)
     expect(fromProgress[0].list.map((r) => r.orderStatus)).toEqual(['5', '5'])
     expect(fromProgress[1].list.map((r) => r.orderStatus)).toEqual(['5', '7'])
+  })
+
+  it('replaces the patched rows, so that a list of shallow rows shows the change', () => {
+    const t = tabs().map((tab) => ({ list: shallowReactive(tab.list) }))
+    const shown = computed(() => t.map((tab) => tab.list.map((r) => `${r.orderStatus}${r.isPayment ? 'p' : ''}`).join()))
+    expect(shown.value).toEqual(['5,5', '5,5', '6', ''])
+    markCancelled(t, 0, 2)
+    expect(shown.value).toEqual(['5,7', '7,5', '6', ''])
+    markPaid(t, 1)
+    expect(shown.value).toEqual(['5p,7', '7,5p', '6', ''])
   })
 
   it('a payment marks the order in "全部" and "进行中"', () => {

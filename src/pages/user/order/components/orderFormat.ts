@@ -71,18 +71,27 @@ interface TabRows { list: OrderRecord[] }
 export const ALL_TAB = 0
 export const IN_PROGRESS_TAB = 1
 
+/**
+ * Gives every row of `orderId` in the tabs at `indexes` the changed fields. Rows are replaced,
+ * not written to: a list shows a changed row when the row itself is a new one.
+ */
+function patchOrder(tabs: TabRows[], indexes: Iterable<number>, orderId: OrderRecord['orderId'], change: Partial<OrderRecord>): void {
+  for (const index of indexes) {
+    const list = tabs[index]?.list ?? []
+    list.forEach((row, at) => {
+      if (row.orderId === orderId) list[at] = { ...row, ...change }
+    })
+  }
+}
+
 /** A cancelled order reads "已关闭" in the tab it was cancelled on and in "进行中"; nothing is reloaded. */
 export function markCancelled(tabs: TabRows[], tabIndex: number, orderId: OrderRecord['orderId']): void {
-  for (const index of new Set([tabIndex, IN_PROGRESS_TAB])) {
-    for (const row of tabs[index]?.list ?? []) if (row.orderId === orderId) row.orderStatus = '7'
-  }
+  patchOrder(tabs, new Set([tabIndex, IN_PROGRESS_TAB]), orderId, { orderStatus: '7' })
 }
 
 /** After a payment upload the order loses its "上传付款凭证" in "全部" and "进行中". */
 export function markPaid(tabs: TabRows[], orderId: OrderRecord['orderId']): void {
-  for (const index of [ALL_TAB, IN_PROGRESS_TAB]) {
-    for (const row of tabs[index]?.list ?? []) if (row.orderId === orderId) row.isPayment = true
-  }
+  patchOrder(tabs, [ALL_TAB, IN_PROGRESS_TAB], orderId, { isPayment: true })
 }
 
 /** A value as text; nothing for an absent one. */

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { useTabbedList, type TabDescriptor } from './tabMixin'
-import { getPagePath } from './mixin'
-import { fakeAction, recordToasts, rows, settle } from './testing'
-
-const runtime = vi.hoisted(() => ({ top: undefined as undefined | { route: string; query: Record<string, string>; fullPath: string } }))
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), currentPage: () => runtime.top }))
+import { useTabbedList, type TabDescriptor } from './tabbedList'
+import { fakeLoader, page, recordToasts, settle } from './testing'
 
 const toasts = recordToasts()
 afterEach(() => { vi.useRealTimers() })
@@ -15,11 +11,9 @@ const bars: TabDescriptor[] = [
   { id: 2, name: '进行中', requestParams: { orderStatus: 5 } },
   { id: 3, name: '简讯', requestParams: { type: '简讯', pageSize: 50, buyerUserId: 'tab' } },
 ]
-const page = (num: number, pages: number, list = rows(num)) => ({ list, pageNum: num, pages })
-
 function setup(extra: { tabIndex?: number; globParams?: Record<string, unknown>; onRefresh?: (i: number) => void } = {}) {
-  const fake = fakeAction()
-  const tabs = useTabbedList<string>({ tabBars: bars, action: 'order/loadOrderList', dispatch: fake.dispatch, ...extra })
+  const fake = fakeLoader()
+  const tabs = useTabbedList<string>({ tabBars: bars, load: fake.load, ...extra })
   return { tabs, calls: fake.calls }
 }
 
@@ -46,7 +40,7 @@ describe('useTabbedList requests', () => {
   ])('tab %s with globParams %j sends %j', (tabIndex, globParams, sent) => {
     const { tabs, calls } = setup({ tabIndex, globParams })
     void tabs.addData(undefined, true)
-    expect(calls[0]).toMatchObject({ action: 'order/loadOrderList', params: sent })
+    expect(calls[0].params).toEqual(sent)
   })
 
   it('every later page of a tab keeps its own page size', async () => {
@@ -120,7 +114,7 @@ describe('useTabbedList loading', () => {
     void tabs.addData(undefined, true)
     calls[0].reject({ kind: 'empty' })
     await settle()
-    expect(tabs.tabItems[0]).toMatchObject({ status: 'loading', pages: 0, firstLoad: 'before', failed: true })
+    expect(tabs.tabItems[0]).toMatchObject({ status: 'loading', pages: 0, firstLoad: 'before', phase: 'error' })
     await tabs.scrollViewLoadMore()
     expect(toasts).toEqual(['没有更多了'])
     expect(calls).toHaveLength(1)
@@ -232,13 +226,3 @@ describe('tab switching', () => {
   })
 })
 
-describe('getPagePath', () => {
-  it.each([
-    [{ route: '/pages/index/news/news', query: {} }, '/pages/index/news/news'],
-    [{ route: '/pages/user/order/order', query: { a: '1', b: '2' } }, '/pages/user/order/order?a=1&b=2'],
-    [{ route: 'pages/x/y', query: { title: '%E9%93%9D' } }, '/pages/x/y?title=%E9%93%9D'],
-  ])('%j gives %s', (top, path) => {
-    runtime.top = { ...top, fullPath: '' }
-    expect(getPagePath()).toBe(path)
-  })
-})
