@@ -98,9 +98,9 @@ ${table(['start', 'app', 'limit page', 'ratio', 'target', 'app range', 'limit ra
 ## What came over the network until it was drawn (median per start)
 
 Requests the page made until it was drawn. "answered locally" counts those answered by the stored app
-shell or the HTTP cache; "data" is the median time of the API requests, which always go to the server.
+shell or the HTTP cache; "API time" is the median time of the API requests, which always go to the server.
 
-${table(['start', 'page', ...kinds, 'total', 'answered locally', 'data'], byteRows)}
+${table(['start', 'page', ...kinds, 'total', 'answered locally', 'API time'], byteRows)}
 
 ## First load of the home tab (gzip, as the build's budget counts it)
 

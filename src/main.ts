@@ -1,9 +1,10 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createRuntime, currentPage } from '@/platform/runtime'
-import { holdLoadingIndicator, preloadPlatform } from '@/platform'
+import { holdLoadingIndicator, platform, preloadPlatform } from '@/platform'
 import { entryPath } from '@/config/routes'
 import { connectRequestClient } from '@/utils/request'
+import { checkNetwork } from '@/utils/network'
 import { startHomeData } from '@/pages/tabBar/index/homeData'
 import { afterFirstScreen, firstScreenWaitsFor, loadStore } from './startup'
 import './styles/global.css'
@@ -12,13 +13,22 @@ import './styles/global.css'
 const FIRST_SCREEN_INDICATOR_MS = 1000
 /** Work that waits for the first screen waits no longer than this. */
 const FIRST_SCREEN_AT_MOST_MS = 2500
+/** The longest the first drawing waits for the system to say whether there is a network. */
+const NETWORK_ANSWER_MS = 300
 
 const runtime = createRuntime()
 runtime.start()
 
+// Whether there is a network, asked once before anything is drawn; a system that does not
+// answer soon is not waited for.
+const network = Promise.race([
+  platform.device.getNetworkType().catch(() => 'unknown'),
+  new Promise<string>((resolve) => setTimeout(() => resolve('unknown'), NETWORK_ANSWER_MS)),
+])
+
 // A start on the home tab asks for its data first, before anything is drawn or fetched, and
 // leaves the bandwidth to it: its sections show stand-ins, so the loading indicator's code waits.
-const homeData = currentPage()?.route === entryPath ? startHomeData() : undefined
+const homeData = currentPage()?.route === entryPath ? startHomeData(network) : undefined
 if (homeData) {
   firstScreenWaitsFor(homeData.settled, FIRST_SCREEN_AT_MOST_MS)
   holdLoadingIndicator(afterFirstScreen(), FIRST_SCREEN_INDICATOR_MS)
@@ -32,7 +42,13 @@ connectRequestClient({
 })
 
 const app = createApp(App, { runtime })
-void (homeData?.sent ?? Promise.resolve()).then(() => app.mount('#app'))
+void network.then(async (type) => {
+  // Started without a network: the offline page is what opens, not a page that would try the
+  // server first (the launch steps' connectivity check comes later, with the store).
+  if (type === 'none') await checkNetwork()
+  await homeData?.sent
+  app.mount('#app')
+})
 void loadStore().then(({ store }) => app.use(store))
 
 // Once the first screen no longer needs the network: the rest of the device layer, and the app's

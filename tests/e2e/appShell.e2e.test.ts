@@ -89,10 +89,16 @@ describe('the app without the network, once it has run', () => {
     const page = await app.open()
     await installed(page)
     await page.context().setOffline(true)
+    // Only the silent update check may try the server: no page asks it first.
+    const tried: string[] = []
+    page.on('request', (req) => { if (new URL(req.url()).pathname.startsWith('/api/')) tried.push(new URL(req.url()).pathname) })
     await page.reload()
     await eventually(() => shown(page)).toBe(OFFLINE)
     await eventually(() => topPage(page).getByText('暂无网络!').isVisible()).toBe(true)
     expect(await brokenPictures(page)).toEqual([])
+    await page.waitForTimeout(500)
+    expect(tried.filter((path) => path !== `${API}/version/toUpdate`)).toEqual([])
+    expect(await toast(page).allInnerTexts()).toEqual([])
     await snap(page, 'shell-offline-reload')
     await page.context().setOffline(false)
     await topPage(page).getByRole('button', { name: '刷新' }).click()

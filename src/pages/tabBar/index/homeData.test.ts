@@ -12,14 +12,12 @@ vi.mock('@/platform/runtime', () => ({ navigateTo: vi.fn(async () => {}), reLaun
 const API = '/api/v1/app'
 const FIVE = ['/dizeze/carouse/list', '/market/list', '/order/crm/pagelist/post', '/home/index', '/category/all_list']
 let server: LocalServer
-let network: ReturnType<typeof fakeNetwork>
 
 beforeAll(async () => { server = await startLocalServer() })
 afterAll(() => server.close())
 beforeEach(() => {
   server.reset()
-  network = fakeNetwork('wifi')
-  usePlatform({ http: createWebHttp(), feedback: recordingFeedback(), storage: createMemoryStorage(), device: network as unknown as DeviceApi })
+  usePlatform({ http: createWebHttp(), feedback: recordingFeedback(), storage: createMemoryStorage(), device: fakeNetwork('wifi') as unknown as DeviceApi })
   requestDefaults.baseUrl = server.origin + API
 })
 
@@ -28,7 +26,7 @@ const paths = () => server.hits.map((hit) => hit.url.split('?')[0].slice(API.len
 describe('the home tab\'s requests sent from start-up', () => {
   it('go out before the page asks; the page\'s and the category action\'s requests take their replies', async () => {
     for (const path of FIVE) server.reply(`${API}${path}`, { status: 200, hold: true })
-    const { sent, settled } = startHomeData()
+    const { sent, settled } = startHomeData(Promise.resolve('wifi'))
     await sent
     await vi.waitFor(() => expect(paths().sort()).toEqual([...FIVE].sort()))
     // What the page and the store's classify/loadList ask for, with the same fields.
@@ -45,17 +43,10 @@ describe('the home tab\'s requests sent from start-up', () => {
     expect(server.hits.find((hit) => hit.url.includes('/carouse'))?.body).toEqual({ pageNum: 1, pageSize: 4, type: 0 })
   })
 
-  it('are not sent without a network: the offline page is about to open', async () => {
-    network.state.type = 'none'
-    const { sent, settled } = startHomeData()
+  it('are not sent without a network: the offline page opens instead', async () => {
+    const { sent, settled } = startHomeData(Promise.resolve('none'))
     await sent
     await settled
     expect(server.hits).toEqual([])
-  })
-
-  it('do not wait for a system that never says whether there is a network', async () => {
-    usePlatform({ device: { getNetworkType: () => new Promise(() => {}) } as unknown as DeviceApi })
-    await startHomeData().sent
-    await vi.waitFor(() => expect(server.hits).toHaveLength(5))
   })
 })

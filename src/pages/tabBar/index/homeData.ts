@@ -1,4 +1,3 @@
-import { platform } from '@/platform'
 import { sendAhead } from '@/utils/request'
 import { getBannerList, getClassifyList, getIndexSale, getPriceIndex, getQjdIndexList } from '@/service/market'
 
@@ -20,24 +19,18 @@ export function requestSections(): SectionReplies {
   }
 }
 
-const NETWORK_ANSWER_MS = 300
-
 /**
  * Sends the home tab's five requests from start-up, before the app mounts and before the store
  * has loaded: the four sections and the category list that `classify/loadList` asks for. The
  * page and the store action then make the same requests and take over these replies (see
- * `sendAhead`). With no network nothing is sent: the connectivity check is about to open the
- * offline page. `sent` resolves once they are out, `settled` once every reply has come or failed.
+ * `sendAhead`). With no network nothing is sent: the offline page opens instead. `sent` resolves
+ * once they are out, `settled` once every reply has come or failed.
  */
-export function startHomeData(): { sent: Promise<void>; settled: Promise<unknown> } {
-  // The app mounts once these are out, so a system that does not answer soon is not waited for.
-  const slow = new Promise<'unknown'>((resolve) => setTimeout(() => resolve('unknown'), NETWORK_ANSWER_MS))
-  const replies = Promise.race([platform.device.getNetworkType(), slow])
-    .catch(() => 'unknown')
-    .then((type) => {
-      let sent: Promise<unknown>[] = []
-      if (type !== 'none') sendAhead(() => { sent = [...Object.values(requestSections()), getClassifyList()] })
-      return sent
-    })
+export function startHomeData(network: Promise<string>): { sent: Promise<void>; settled: Promise<unknown> } {
+  const replies = network.then((type) => {
+    let sent: Promise<unknown>[] = []
+    if (type !== 'none') sendAhead(() => { sent = [...Object.values(requestSections()), getClassifyList()] })
+    return sent
+  })
   return { sent: replies.then(() => undefined), settled: replies.then((sent) => Promise.allSettled(sent)) }
 }
