@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installNewestBuild } from './appShell'
 
-afterEach(() => { vi.unstubAllGlobals() })
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.unstubAllEnvs()
+})
 
 /** A worker whose install ends in `outcome`, and the page's view of the app shell around it. */
 function shell(options: { controlled?: boolean; update?: 'found' | 'none' | 'fails'; outcome?: 'installed' | 'redundant' }) {
@@ -33,6 +36,8 @@ function shell(options: { controlled?: boolean; update?: 'found' | 'none' | 'fai
   })
   vi.stubGlobal('navigator', Object.create(window.navigator, { serviceWorker: { value: container } }))
   vi.stubGlobal('isSecureContext', true)
+  // A built app: the dev server has no worker.
+  vi.stubEnv('DEV', false)
   return { posted }
 }
 

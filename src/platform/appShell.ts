@@ -12,6 +12,8 @@ const CHECK_EVERY_MS = 60 * 60 * 1000
 const HANDOVER_MS = 30_000
 
 function workers(): ServiceWorkerContainer | undefined {
+  // Vite's dev server builds no worker: there the app runs without one.
+  if (import.meta.env.DEV) return undefined
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && window.isSecureContext ? navigator.serviceWorker : undefined
 }
 
