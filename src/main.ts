@@ -35,7 +35,7 @@ if (homeData) {
 }
 
 // The request client never imports the store; it gets its two store steps here. The store
-// comes after the first screen, so the steps wait for it.
+// comes right after the first screen's code, so the steps wait for it.
 connectRequestClient({
   resetSession: async () => (await loadStore()).store.dispatch('user/resetToken'),
   setNetworkFlag: (online) => { void loadStore().then(({ commit }) => commit('sys/SET_NET_STATU', online)) },
@@ -55,5 +55,5 @@ void loadStore().then(({ store }) => app.use(store))
 // files stored for offline use.
 void afterFirstScreen().then(() => {
   void preloadPlatform()
-  void import('@/platform/appShell').then((shell) => shell.registerAppShell(Promise.resolve()))
+  void import('@/platform/appShell').then((shell) => shell.registerAppShell())
 })

@@ -1,7 +1,7 @@
 /**
  * What start-up hands to the rest of the app. The first screen goes first: until it has what it
- * needs, code and work that can wait (the store, the launch steps, the carousels' and the
- * pull-down's code, the app shell) wait, so that they take neither its bandwidth nor its time.
+ * needs, code and work that can wait (the carousels' and the pull-down's code, the toasts' code,
+ * the media capability, the app shell) wait, so that they take neither its bandwidth nor its time.
  */
 
 let firstScreen: Promise<void> = Promise.resolve()
@@ -22,10 +22,12 @@ export function afterFirstScreen(): Promise<void> {
 let store: Promise<typeof import('@/store')> | undefined
 
 /**
- * The store, loaded after the first screen: that screen does not need it, and Vuex with every
- * module is a tenth of its code. Pages import it as usual; start-up code waits for this.
+ * The store, loaded right after the first screen's code rather than with it: that screen does not
+ * need it to draw, and Vuex with every module is a tenth of its code. It does not wait for the
+ * first screen's data, since the launch steps that need it (the connectivity check among them)
+ * belong to the start. Pages import it as usual; start-up code waits for this.
  */
 export function loadStore(): Promise<typeof import('@/store')> {
-  store ??= afterFirstScreen().then(() => import('@/store'))
+  store ??= import('@/store')
   return store
 }

@@ -31,8 +31,8 @@ function loaded(): Promise<void> {
 let registering: Promise<ServiceWorkerRegistration | undefined> | undefined
 
 /**
- * Registers the worker after `firstScreen` has settled (by default the page's load event), so
- * that storing the app's files never competes with what the first screen needs. A new version
+ * Registers the worker after `firstScreen` has settled (by default the page's load event) and the
+ * page is idle, so that storing the app's files never competes with what it needs. A new version
  * is looked for when the app comes back to the front, when the network returns and every hour;
  * it installs beside the running one and is taken at the next start.
  */

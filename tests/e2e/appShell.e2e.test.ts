@@ -152,13 +152,13 @@ describe('the first screen', () => {
     for (const picture of pictures) expect(picture.start, picture.path).toBeGreaterThanOrEqual(firstData)
   })
 
-  it('loads nothing that can wait until the data has come: no store, no toast code, no carousels', async () => {
+  it('loads no code that can wait until the data has come: toasts, carousels, pull-down, app shell', async () => {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
     const page = await context.newPage()
     const events: string[] = []
     page.on('request', (req) => {
       const path = new URL(req.url()).pathname
-      if (/^\/assets\/(store|feedback|home-vant-parts|launch|appShell)-/.test(path)) events.push(`code ${path.split('/')[2].split('-')[0]}`)
+      if (/^\/assets\/(feedback|home-vant-parts|appShell)-/.test(path)) events.push(`code ${path.split('/')[2].split('-')[0]}`)
     })
     page.on('requestfinished', (req) => {
       const path = new URL(req.url()).pathname
@@ -166,7 +166,8 @@ describe('the first screen', () => {
     })
     await page.goto(app.baseUrl + '/')
     await eventually(() => topPage(page).locator('.article-row').count()).toBe(6)
-    await eventually(() => events.filter((e) => e.startsWith('code')).length).toBeGreaterThanOrEqual(3)
+    // The carousels' code and the app shell come after it; the toasts' code only once a toast is wanted.
+    await eventually(() => events.filter((e) => e.startsWith('code')).sort()).toEqual(expect.arrayContaining(['code appShell', 'code home']))
     const lastData = events.lastIndexOf('data')
     expect(events.filter((e) => e === 'data')).toHaveLength(4)
     expect(events.slice(0, lastData).filter((e) => e.startsWith('code'))).toEqual([])
