@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { staticAssets } from './scripts/static-assets.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { homeBudget } from './scripts/home-budget.ts'
+import { startScripts } from './scripts/first-screen.ts'
 
 /** Scripts only from the app's own origin, also behind a server that sends no policy of its own. */
 const SCRIPT_POLICY = "script-src 'self'; object-src 'none'; base-uri 'none'"
@@ -38,6 +39,14 @@ export default defineConfig({
     staticAssets(fileURLToPath(new URL('./src/static', import.meta.url))),
     vantIconFont(),
     scriptPolicy(),
+    // Sent and drawn before the app's code has arrived: the home tab's requests, then its first screen.
+    startScripts({
+      scripts: [
+        { name: 'start-send', entry: fileURLToPath(new URL('./src/platform/firstScreen/send.ts', import.meta.url)) },
+        { name: 'start-screen', entry: fileURLToPath(new URL('./src/platform/firstScreen/draw.ts', import.meta.url)) },
+      ],
+      maxGzipBytes: 6 * 1024,
+    }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/serviceWorker',

@@ -3,10 +3,11 @@ import type { Plugin } from 'vite'
 
 /** The slice of Rollup's bundle this check reads. */
 export type BundleFile =
-  | { type: 'chunk'; fileName: string; code: string; isEntry: boolean; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
+  | { type: 'chunk'; fileName: string; code: string; isEntry: boolean; imports: string[]; dynamicImports?: string[]; viteMetadata?: { importedCss: Set<string> } }
   | { type: 'asset'; fileName: string; source: string | Uint8Array }
 
-/** The files a start on the home tab loads before it can draw: the entry, what it imports
+/** The files a start on the home tab loads before the app runs: the entry, the app it loads
+ *  (the entry's own dynamic imports: it only waits for the start scripts), what those import
  *  statically (the home page is part of it) and their styles. Page code loaded later is not. */
 export function firstLoadFiles(bundle: Record<string, BundleFile>): string[] {
   const seen = new Set<string>()
@@ -19,7 +20,9 @@ export function firstLoadFiles(bundle: Record<string, BundleFile>): string[] {
     for (const imported of file.imports) visit(imported)
   }
   for (const file of Object.values(bundle)) {
-    if (file.type === 'chunk' && file.isEntry) visit(file.fileName)
+    if (file.type !== 'chunk' || !file.isEntry) continue
+    visit(file.fileName)
+    for (const loaded of file.dynamicImports ?? []) visit(loaded)
   }
   return [...seen].filter((name) => name in bundle).sort()
 }

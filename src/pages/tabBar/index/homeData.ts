@@ -9,28 +9,67 @@ export interface SectionReplies {
   index: ReturnType<typeof getQjdIndexList>
 }
 
+export type SectionName = keyof SectionReplies
+
+/** How a reply ended, once it has. */
+export type Settled<T> = { ok: true; value: T } | { ok: false }
+
+const outcomes = new WeakMap<Promise<unknown>, Settled<unknown>>()
+const watched = new WeakSet<Promise<unknown>>()
+
+function watch<T>(reply: Promise<T>): Promise<T> {
+  if (!watched.has(reply)) {
+    watched.add(reply)
+    reply.then((value) => outcomes.set(reply, { ok: true, value }), () => outcomes.set(reply, { ok: false }))
+  }
+  return reply
+}
+
+/** How a section's reply ended, if it has: a page drawn after it came shows it on its first render. */
+export function settledReply<T>(reply: Promise<T>): Settled<T> | undefined {
+  return outcomes.get(reply) as Settled<T> | undefined
+}
+
 /** Asks for the four sections at once, through the request client like any page request. */
 export function requestSections(): SectionReplies {
   return {
-    banners: getBannerList({ pageNum: 1, pageSize: 4, type: 0 }),
-    prices: getPriceIndex({ pageSize: 6, pageNum: 1 }),
-    deals: getIndexSale({ pageSize: 8, pageNum: 1, reviewStatus: 112 }),
-    index: getQjdIndexList(),
+    banners: watch(getBannerList({ pageNum: 1, pageSize: 4, type: 0 })),
+    prices: watch(getPriceIndex({ pageSize: 6, pageNum: 1 })),
+    deals: watch(getIndexSale({ pageSize: 8, pageNum: 1, reviewStatus: 112 })),
+    index: watch(getQjdIndexList()),
   }
+}
+
+export interface HomeData {
+  /** Resolves once the requests are out. */
+  sent: Promise<void>
+  /** Resolves once every reply has come or failed. */
+  settled: Promise<unknown>
+  /** Resolves once the replies of these sections have come or failed. */
+  inHand(sections: readonly SectionName[]): Promise<void>
 }
 
 /**
  * Sends the home tab's five requests from start-up, before the app mounts and before the store
  * has loaded: the four sections and the category list that `classify/loadList` asks for. The
  * page and the store action then make the same requests and take over these replies (see
- * `sendAhead`). With no network nothing is sent: the offline page opens instead. `sent` resolves
- * once they are out, `settled` once every reply has come or failed.
+ * `sendAhead`). With no network nothing is sent: the offline page opens instead.
  */
-export function startHomeData(network: Promise<string>): { sent: Promise<void>; settled: Promise<unknown> } {
+export function startHomeData(network: Promise<string>): HomeData {
   const replies = network.then((type) => {
+    let sections: Partial<SectionReplies> = {}
     let sent: Promise<unknown>[] = []
-    if (type !== 'none') sendAhead(() => { sent = [...Object.values(requestSections()), getClassifyList()] })
-    return sent
+    if (type !== 'none') {
+      sendAhead(() => {
+        sections = requestSections()
+        sent = [...Object.values(sections), getClassifyList()]
+      })
+    }
+    return { sections, sent }
   })
-  return { sent: replies.then(() => undefined), settled: replies.then((sent) => Promise.allSettled(sent)) }
+  return {
+    sent: replies.then(() => undefined),
+    settled: replies.then(({ sent }) => Promise.allSettled(sent)),
+    inHand: (names) => replies.then(({ sections }) => Promise.allSettled(names.map((name) => sections[name])).then(() => undefined)),
+  }
 }

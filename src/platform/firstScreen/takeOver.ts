@@ -1,0 +1,66 @@
+import type { SectionName } from '@/firstScreen/protocol'
+import { SENT_EVENT, startRecord } from './record'
+
+/**
+ * Ends the start scripts' part: one that has not run yet sends and draws nothing (the app does
+ * both itself), and a first screen on view stays as it is until the app mounts over it. Returns
+ * the sections that screen shows filled, which the app must have in hand before it mounts;
+ * undefined when there is no such screen.
+ */
+export function endStartScripts(): SectionName[] | undefined {
+  const record = startRecord()
+  record.handedOver = true
+  return record.screen ? [...record.filled] : undefined
+}
+
+/** How far into their pulse the stand-ins on screen are, to carry over to the app's. */
+function pulseOf(screen: HTMLElement): number | undefined {
+  const time = screen.querySelector('.home__waiting')?.getAnimations()[0]?.currentTime
+  return typeof time === 'number' ? time : undefined
+}
+
+/**
+ * Mounts the app in place of the first screen the start scripts drew, with no visible change:
+ * the app draws the same picture, scrolled as far, its stand-ins pulsing in step; the first
+ * screen goes in the same frame.
+ */
+export function mountOverFirstScreen(mount: () => void): void {
+  const record = startRecord()
+  const screen = record.screen
+  if (!screen) {
+    mount()
+    return
+  }
+  record.screen = undefined
+  const scrolled = screen.querySelector('.dz-page__body')?.scrollTop ?? 0
+  const pulse = pulseOf(screen)
+  const at = performance.now()
+  const host = screen.parentElement
+  mount()
+  // The page's body is drawn once its component has resolved, before the next frame is painted.
+  requestAnimationFrame(() => {
+    const body = host?.querySelector('.dz-page__body')
+    if (body && scrolled > 0) body.scrollTop = scrolled
+    if (pulse === undefined || !host) return
+    for (const waiting of host.querySelectorAll('.home__waiting')) {
+      for (const animation of waiting.getAnimations()) animation.currentTime = pulse + (performance.now() - at)
+    }
+  })
+}
+
+/** Resolves when the app's code may be asked for: once the first screen's replies have come. */
+export function appMayLoad(): Promise<void> {
+  return new Promise((resolve) => {
+    const record = startRecord()
+    const go = () => {
+      const copies = Object.values(startRecord().requests ?? {}).map((request) => request?.copy)
+      void Promise.allSettled(copies).then(() => resolve())
+    }
+    if (record.requests) go()
+    else {
+      window.addEventListener(SENT_EVENT, go, { once: true })
+      // The send script could not be loaded: the app starts on its own.
+      window.addEventListener('load', () => resolve(), { once: true })
+    }
+  })
+}
