@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { settings } from '@/config/settings'
+import { requestClient } from '@/utils/request'
 
 /** An attachment shown on a detail page: a PDF document or a picture. */
 export interface FileEntry {
@@ -84,7 +85,7 @@ export async function openDocument(address: string): Promise<DocumentOutcome> {
   let opening: Awaited<ReturnType<typeof platform.media.openDocument>> | undefined
   let tempFilePath = ''
   try {
-    const download = await platform.http.download({ url })
+    const download = await requestClient.download(url)
     if (download.kind === 'reply' && download.status >= 200 && download.status < 300) {
       tempFilePath = download.tempFilePath
       opening = await platform.media.openDocument(tempFilePath, { fileType: 'pdf' })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { usePlatform, type FeedbackApi, type HttpApi, type HttpOutcome, type MediaApi, type UploadRequest } from '@/platform'
+import { usePlatform, type HttpOutcome, type UploadRequest } from '@/platform'
+import { fakeHttp, fakeMedia, toastsInto } from '@/test-support/platform'
 import PicturePicker from './PicturePicker.vue'
 
 const flush = async () => {
@@ -26,17 +27,17 @@ beforeEach(() => {
   toasts = []
   chooseCalls = []
   nextPick = []
-  const http = {
-    upload: (req: UploadRequest) => new Promise<HttpOutcome>((resolve) => { uploads.push({ req, answer: resolve }) }),
-  } as unknown as HttpApi
-  const media = {
-    chooseImages: async (options: { count: number; sourceType?: string[] }) => {
+  const http = fakeHttp({
+    upload: (req) => new Promise<HttpOutcome>((resolve) => { uploads.push({ req, answer: resolve }) }),
+  })
+  const media = fakeMedia({
+    chooseImages: async (options) => {
       chooseCalls.push(options)
       return nextPick.splice(0).map((path) => ({ path, name: path, size: 1, type: 'image/png' }))
     },
     previewImages: () => {},
-  } as unknown as MediaApi
-  const feedback = { toast: (title: string) => { toasts.push(title) } } as unknown as FeedbackApi
+  })
+  const feedback = toastsInto(toasts)
   restore = usePlatform({ http, media, feedback })
 })
 

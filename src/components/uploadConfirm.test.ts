@@ -4,7 +4,8 @@ const page = vi.hoisted(() => ({ state: { alive: true } }))
 vi.mock('@/platform/runtime', () => ({ navigateBack: vi.fn(() => Promise.resolve()), usePageDraft: vi.fn(), usePageContext: () => page }))
 
 import { navigateBack } from '@/platform/runtime'
-import { usePlatform, type FeedbackApi } from '@/platform'
+import { usePlatform } from '@/platform'
+import { toastsInto } from '@/test-support/platform'
 import { useUploadConfirm } from './uploadConfirm'
 
 let toasts: string[]
@@ -14,7 +15,7 @@ beforeEach(() => {
   toasts = []
   vi.mocked(navigateBack).mockClear()
   page.state.alive = true
-  restore = usePlatform({ feedback: { toast: (title: string) => { toasts.push(title) } } as unknown as FeedbackApi })
+  restore = usePlatform({ feedback: toastsInto(toasts) })
 })
 afterEach(() => restore())
 

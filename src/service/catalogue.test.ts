@@ -1,36 +1,38 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type DeviceApi, type StorageApi } from '@/platform'
-import { createWebHttp } from '@/platform/http'
-import { createMemoryStorage, fakeNetwork, recordingFeedback, startLocalServer, type LocalServer } from '@/test-support/localServer'
-import { connectRequestClient, requestDefaults } from '@/utils/request'
+import { startLocalServer, type LocalServer } from '@/test-support/localServer'
+import { testClient, type TestClient } from '@/test-support/client'
+import { orderPlacement } from '@/test-support/records'
 import { TOKEN_KEY } from '@/utils/auth'
-import * as user from './user'
-import * as market from './market'
-import * as product from './product'
-import * as address from './address'
-import * as order from './order'
-import * as contract from './contract'
-
-vi.mock('@/platform/runtime', () => ({ navigateTo: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) }))
+import * as userModule from './user'
+import * as marketModule from './market'
+import * as productModule from './product'
+import * as addressModule from './address'
+import * as orderModule from './order'
+import * as contractModule from './contract'
 
 const API = '/api/v1/app'
 let server: LocalServer
-let storage: StorageApi
-let network: ReturnType<typeof fakeNetwork>
-let feedback: ReturnType<typeof recordingFeedback>
+let t: TestClient
+let user: ReturnType<typeof userModule.userEndpoints>
+let market: ReturnType<typeof marketModule.marketEndpoints>
+let product: ReturnType<typeof productModule.productEndpoints>
+let address: ReturnType<typeof addressModule.addressEndpoints>
+let order: ReturnType<typeof orderModule.orderEndpoints>
+let contract: ReturnType<typeof contractModule.contractEndpoints>
 
 beforeAll(async () => { server = await startLocalServer() })
 afterAll(() => server.close())
 beforeEach(() => {
   server.reset()
-  storage = createMemoryStorage()
-  storage.set(TOKEN_KEY, { token: 'tok', userId: 1 })
-  network = fakeNetwork('wifi')
-  feedback = recordingFeedback()
-  usePlatform({ http: createWebHttp(), storage, feedback, device: network as unknown as DeviceApi })
-  requestDefaults.baseUrl = server.origin + API
-  connectRequestClient({ resetSession: () => {}, setNetworkFlag: () => {} })
+  t = testClient(server.origin)
+  t.storage.set(TOKEN_KEY, { token: 'tok', userId: 1 })
+  user = userModule.userEndpoints(t.client)
+  market = marketModule.marketEndpoints(t.client)
+  product = productModule.productEndpoints(t.client)
+  address = addressModule.addressEndpoints(t.client)
+  order = orderModule.orderEndpoints(t.client)
+  contract = contractModule.contractEndpoints(t.client)
 })
 
 type Call = () => Promise<unknown>
@@ -40,7 +42,7 @@ const N = { network: true }
 // [function, call with a sample record, method, path as sent, options]
 const catalogue: [string, Call, string, string, { token?: boolean; network?: boolean }?][] = [
   ['user.login', () => user.login({ userName: 'a', userPassword: 'b' }), 'POST', '/user/login'],
-  ['user.getInfo', () => user.getInfo({}), 'POST', '/user/login', T],
+  ['user.getInfo', () => user.getInfo(), 'POST', '/user/login', T],
   ['user.verifyPwd', () => user.verifyPwd({ userName: 'a', userPassword: 'b' }), 'POST', '/user/verifyPwd'],
   ['user.loginout', () => user.loginout({ userId: 1 }), 'POST', '/user/logout'],
   ['user.doRegister', () => user.doRegister({ userName: 'a', userMobile: '1', captcha: '1', userPassword: 'p', companyDTO: { comName: 'c' }, realName: 'r' }), 'POST', '/user/register'],
@@ -54,7 +56,7 @@ const catalogue: [string, Call, string, string, { token?: boolean; network?: boo
   ['order.getOrderDetail', () => order.getOrderDetail({ orderId: 5 }), 'GET', '/order/crm_order_detail?orderId=5', T],
   ['order.cancelOrder', () => order.cancelOrder({ orderId: 5, orderStatus: '7' }), 'POST', '/order/update', T],
   ['order.uploadPayment', () => order.uploadPayment({ orderId: 5, paymentImg: 'a;b' }), 'POST', '/order/updatepayment', T],
-  ['order.submitOrder', () => order.submitOrder({} as order.OrderPlacement), 'POST', '/order/add', T],
+  ['order.submitOrder', () => order.submitOrder(orderPlacement()), 'POST', '/order/add', T],
   ['order.getlogistList', () => order.getlogistList({ pageNum: 1, pageSize: 40, orderId: 5 }), 'POST', '/logistics/pagelist', T],
   ['order.getlogistDetail', () => order.getlogistDetail({ orderId: 5, transportBillId: 9 }), 'POST', '/logistics/toUpdate', T],
   ['order.sureLoginst', () => order.sureLoginst({ actualReceivedAmount: 1, version: 1, updateOperationId: 1, transportBillId: 9, transportBillSignImg: 'a' }), 'POST', '/wayBill/confirmReceipt', T],
@@ -62,7 +64,7 @@ const catalogue: [string, Call, string, string, { token?: boolean; network?: boo
   ['market.getNewsList', () => market.getNewsList({ pageNum: 1, pageSize: 1, type: '隐私政策' }), 'POST', '/information/list'],
   ['market.getNewsTab', () => market.getNewsTab(), 'POST', '/information/toConsult', N],
   ['market.getNewsDetail', () => market.getNewsDetail({ id: 3 }), 'POST', '/information/detail'],
-  ['market.getFobList', () => market.getFobList({ a: 1 }), 'POST', '/fob/list'],
+  ['market.getFobList', () => market.getFobList({ marketCategory: 2 }), 'POST', '/fob/list'],
   ['market.getBannerList', () => market.getBannerList(), 'POST', '/dizeze/carouse/list'],
   ['market.getQjdIndexList', () => market.getQjdIndexList(), 'POST', '/home/index'],
   ['market.getIndexSale', () => market.getIndexSale(), 'POST', '/order/crm/pagelist/post'],
@@ -85,10 +87,15 @@ const catalogue: [string, Call, string, string, { token?: boolean; network?: boo
 ]
 
 describe('endpoint catalogue', () => {
-  it('covers every exported endpoint function', () => {
-    const exported = Object.entries({ user, market, product, address, order, contract })
-      .flatMap(([name, mod]) => Object.entries(mod).filter(([, v]) => typeof v === 'function').map(([fn]) => `${name}.${fn}`))
-    expect(exported.sort()).toEqual(catalogue.map(([name]) => name).sort())
+  const modules = { user: userModule, market: marketModule, product: productModule, address: addressModule, order: orderModule, contract: contractModule }
+  const tables = () => ({ user, market, product, address, order, contract })
+
+  it('covers every endpoint, and the app exports each one bound to its own client', () => {
+    const endpoints = Object.entries(tables()).flatMap(([name, table]) => Object.keys(table).map((fn) => `${name}.${fn}`))
+    expect(endpoints.sort()).toEqual(catalogue.map(([name]) => name).sort())
+    const exported = Object.entries(modules).flatMap(([name, mod]) =>
+      Object.entries(mod).filter(([fn, v]) => typeof v === 'function' && !fn.endsWith('Endpoints')).map(([fn]) => `${name}.${fn}`))
+    expect(exported.sort()).toEqual(endpoints.sort())
   })
 
   it.each(catalogue)('%s: %s %s', async (_name, call, method, path, options = {}) => {
@@ -97,15 +104,15 @@ describe('endpoint catalogue', () => {
     const hit = server.hits[0]
     expect([hit.method, hit.url]).toEqual([method, API + path])
     expect(hit.headers.authorization).toBe(options.token ? 'tok' : undefined)
-    await vi.waitFor(() => expect(network.state.asked).toBe(options.network ? 1 : 0))
+    await vi.waitFor(() => expect(t.device.state.asked).toBe(options.network ? 1 : 0))
     // The area picker stays usable while city and district options load; every other call shows the indicator.
     const quiet = _name === 'market.getCityList' || _name === 'market.getDistrictList'
-    expect(feedback.events).toEqual(quiet ? [['hideLoading']] : [['showLoading', '正在加载'], ['hideLoading']])
+    expect(t.feedback.events).toEqual(quiet ? [['hideLoading']] : [['showLoading', '正在加载'], ['hideLoading']])
     if (method === 'POST' && /^(market\.get(BannerList|QjdIndexList|IndexSale|PriceMap|NewsTab))$/.test(_name)) expect(hit.body).toEqual({})
   })
 
   it('sends the caller record unchanged as the POST body', async () => {
-    const record = { pageNum: 2, pageSize: 20, buyerUserId: 1, orderStatus: 5 }
+    const record = { pageNum: 2, pageSize: 20, buyerUserId: 1, orderStatus: 5 } as const
     await order.getOrderList(record)
     expect(server.hits[0].body).toEqual(record)
   })

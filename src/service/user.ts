@@ -1,6 +1,6 @@
-import { post } from '@/utils/request'
+import { requestClient, type RequestClient } from '@/utils/request'
 import type { Id, UserRecord } from '@/utils/auth'
-import type { Unread } from './types'
+import type { NoFields, Unread } from './types'
 
 export type { Id, UserRecord, CompanyRecord } from '@/utils/auth'
 
@@ -60,15 +60,23 @@ export interface DeleteUserRequest {
   userId: Id
 }
 
-export const login = (data: Credentials) => post<UserRecord>('/user/login', data)
-/** The current record; the session token travels in `Authorization`. */
-export const getInfo = (data: object) => post<UserRecord>('/user/login', data, { token: true })
-export const verifyPwd = (data: Credentials) => post<Unread>('/user/verifyPwd', data)
-export const loginout = (data: LogoutRequest) => post<Unread>('/user/logout', data)
-export const doRegister = (data: RegisterRequest) => post<Unread>('/user/register', data)
-export const getValidateCode = (data: SmsCodeRequest) => post<Unread>('/sms/phone/alter', data)
-export const forgetPassWord = (data: VerifyMobileRequest) => post<Unread>('/user/verifyMobile', data)
-export const forgetSetPassWord = (data: ResetPasswordRequest) => post<Unread>('/user/resetPassword', data)
-export const validateIphone = (data: PhoneChangeRequest) => post<Unread>('/user/updateApp', data, { token: true })
-export const updataPassWord = (data: PasswordChangeRequest) => post<Unread>('/user/updatepwdApp', data)
-export const deleteUserInfo = (data: DeleteUserRequest) => post<Unread>('/user/delete', data, { token: true })
+/** The account endpoints over a request client. */
+export const userEndpoints = ({ post }: RequestClient) => ({
+  login: (data: Credentials) => post<UserRecord>('/user/login', data),
+  /** The current record; the session token travels in `Authorization`. */
+  getInfo: (data: NoFields = {}) => post<UserRecord>('/user/login', data, { token: true }),
+  verifyPwd: (data: Credentials) => post<Unread>('/user/verifyPwd', data),
+  loginout: (data: LogoutRequest) => post<Unread>('/user/logout', data),
+  doRegister: (data: RegisterRequest) => post<Unread>('/user/register', data),
+  getValidateCode: (data: SmsCodeRequest) => post<Unread>('/sms/phone/alter', data),
+  forgetPassWord: (data: VerifyMobileRequest) => post<Unread>('/user/verifyMobile', data),
+  forgetSetPassWord: (data: ResetPasswordRequest) => post<Unread>('/user/resetPassword', data),
+  validateIphone: (data: PhoneChangeRequest) => post<Unread>('/user/updateApp', data, { token: true }),
+  updataPassWord: (data: PasswordChangeRequest) => post<Unread>('/user/updatepwdApp', data),
+  deleteUserInfo: (data: DeleteUserRequest) => post<Unread>('/user/delete', data, { token: true }),
+})
+
+export const {
+  login, getInfo, verifyPwd, loginout, doRegister, getValidateCode, forgetPassWord, forgetSetPassWord,
+  validateIphone, updataPassWord, deleteUserInfo,
+} = userEndpoints(requestClient)

@@ -1,7 +1,7 @@
 import { defineModule, type Context } from '../types'
 import * as market from '@/service/market'
 import type { ArticleRecord, BannerRecord, BannerRequest, FlagshipStoreRecord, InformationRequest, MarketPriceRow, PriceIndexRequest } from '@/service/market'
-import type { Id, PagedReply } from '@/service/types'
+import type { Id, NoFields, PagedReply } from '@/service/types'
 import { areaActions, areaGetters, areaMutations, areaState, type AreaState } from './otherArea'
 
 export interface OtherState extends AreaState {
@@ -19,7 +19,7 @@ export interface MarketService {
   getShipList: (data: InformationRequest) => Promise<PagedReply<FlagshipStoreRecord>>
   getPriceIndex: (data?: PriceIndexRequest) => Promise<PagedReply<MarketPriceRow>>
   getNewsList: (data: InformationRequest) => Promise<PagedReply<ArticleRecord>>
-  getNewsTab: (data?: object) => Promise<unknown>
+  getNewsTab: (data?: NoFields) => Promise<unknown>
   getNewsDetail: (data: { id: Id }) => Promise<ArticleRecord>
   getBannerList: (data?: BannerRequest) => Promise<PagedReply<BannerRecord>>
 }

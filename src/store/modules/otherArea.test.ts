@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createStore } from 'vuex'
+import { storeWith } from '@/test-support/store'
 import {
   applyAreaTap,
   areaGetters,
@@ -12,7 +12,6 @@ import {
   type AreaLevel,
   type AreaRecords,
   type AreaService,
-  type AreaState,
   type PickerView,
 } from './otherArea'
 import type { AreaRecord } from '@/service/market'
@@ -80,13 +79,9 @@ describe('area records in the store', () => {
       getCityList: ({ code }) => new Promise((resolve) => pending.push({ code, resolve: () => resolve({ list: CITIES[code] ?? [] }) })),
       getDistrictList: async ({ code }) => ({ list: DISTRICTS[code] ?? [] }),
     }
-    const store = createStore({
-      modules: {
-        other: { namespaced: true, state: () => ({ ...areaState }), mutations: areaMutations, actions: createAreaActions(service), getters: areaGetters },
-      },
-      strict: true,
+    const { store, state } = storeWith('other', {
+      namespaced: true, state: () => ({ ...areaState, salesBanner: [] }), mutations: areaMutations, actions: createAreaActions(service), getters: areaGetters,
     })
-    const state = () => (store.state as unknown as { other: AreaState }).other
     const tap = (level: AreaLevel, index: number) => {
       const { records: next, load } = applyAreaTap(state(), level, index)
       store.commit('other/SET_PROVINCE', next.province)
@@ -123,7 +118,7 @@ describe('area records in the store', () => {
     pending.shift()!.resolve()
     await cities
     store.commit('other/RESET_ADD')
-    expect(state()).toEqual({ province: { selected: null, data: PROVINCES }, city: { selected: null, data: [] }, district: { selected: null, data: [] } })
+    expect(state()).toEqual({ salesBanner: [], province: { selected: null, data: PROVINCES }, city: { selected: null, data: [] }, district: { selected: null, data: [] } })
     expect(store.getters['other/areaNames']).toEqual([])
   })
 

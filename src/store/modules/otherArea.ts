@@ -1,6 +1,7 @@
 import type { Context } from '../types'
 import * as market from '@/service/market'
 import type { AreaRecord } from '@/service/market'
+import type { NoFields } from '@/service/types'
 
 /*
  * The province / city / district selection of the `other` module, and the rules of the
@@ -125,7 +126,7 @@ type AreaContext = Context<AreaState>
 
 /** Service functions the actions call; tests hand in fakes. */
 export interface AreaService {
-  getProvinceList: (data?: object) => Promise<AreaRecord[]>
+  getProvinceList: (data?: NoFields) => Promise<AreaRecord[]>
   getCityList: (data: { code: string }) => Promise<{ list: AreaRecord[] }>
   getDistrictList: (data: { code: string }) => Promise<{ list: AreaRecord[] }>
 }

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type DeviceApi, type StorageApi } from '@/platform'
-import { createWebHttp } from '@/platform/http'
+import { usePlatform, type StorageApi } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
-import { createMemoryStorage, fakeNetwork, recordingFeedback, startLocalServer, type LocalServer } from '@/test-support/localServer'
-import { connectRequestClient, requestDefaults } from '@/utils/request'
+import { startLocalServer, type LocalServer } from '@/test-support/localServer'
+import { createMemoryStorage, fakeDevice, pageHttp, recordingFeedback } from '@/test-support/platform'
+import { connectRequestClient } from '@/utils/request'
 import { TOKEN_KEY } from '@/utils/auth'
 import { createAppStore } from '../index'
 
@@ -25,8 +25,7 @@ beforeEach(() => {
   server.reset()
   storage = createMemoryStorage()
   feedback = recordingFeedback()
-  usePlatform({ http: createWebHttp(), storage, feedback, device: fakeNetwork('wifi') as unknown as DeviceApi })
-  requestDefaults.baseUrl = server.origin + API
+  usePlatform({ http: pageHttp(server.origin), storage, feedback, device: fakeDevice() })
   vi.mocked(navigateTo).mockClear()
 })
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import { usePlatform, type FeedbackApi, type HttpApi, type HttpRequest } from '@/platform'
+import { usePlatform, type HttpRequest } from '@/platform'
+import { toastsInto, fakeHttp } from '@/test-support/platform'
 import { store } from '@/store'
 import { removeToken, setToken, type UserRecord } from '@/utils/auth'
 import MyPage from './user.vue'
@@ -29,8 +30,8 @@ describe('My page', () => {
     requests = 0
     navigateTo.mockReset().mockResolvedValue(undefined)
     restore = usePlatform({
-      feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi,
-      http: { request: async () => { requests++; return { kind: 'no-reply', reason: 'network' } } } as unknown as HttpApi,
+      feedback: toastsInto(toasts),
+      http: fakeHttp({ request: async () => { requests++; return { kind: 'no-reply', reason: 'network' } } }),
     })
   })
   afterEach(() => {
@@ -120,8 +121,8 @@ describe('My page', () => {
     const sent: HttpRequest[] = []
     restore()
     restore = usePlatform({
-      feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi,
-      http: { request: async (req: HttpRequest) => { sent.push(req); return { kind: 'reply', status: 200, headers: {}, body: { status: 1, data: fresh } } } } as unknown as HttpApi,
+      feedback: toastsInto(toasts),
+      http: fakeHttp({ request: async (req: HttpRequest) => { sent.push(req); return { kind: 'reply', status: 200, headers: {}, body: { status: 1, data: fresh } } } }),
     })
     const page = mount(MyPage)
     expect(page.find('[data-test="my-notice"]').exists()).toBe(true)

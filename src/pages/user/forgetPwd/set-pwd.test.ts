@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { usePlatform, type FeedbackApi, type HttpApi, type HttpOutcome, type HttpRequest } from '@/platform'
+import { usePlatform, type HttpOutcome, type HttpRequest } from '@/platform'
+import { fakeHttp, toastsInto } from '@/test-support/platform'
 import SetPwdPage from './set-pwd.vue'
 
 const runtime = vi.hoisted(() => ({
@@ -34,9 +35,9 @@ describe('password recovery, step two', () => {
     runtime.query = { id: '13757123456', code: '4821' }
     runtime.navigateTo.mockReset().mockResolvedValue(undefined)
     restore = usePlatform({
-      feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi,
-      http: {
-        request: (req: HttpRequest) => {
+      feedback: toastsInto(toasts),
+      http: fakeHttp({
+        request: (req) => {
           sent.push(req)
           const answer = answers.shift() ?? accepted
           // Each reply waits until the test releases it, so a second tap lands while the first runs.
@@ -45,7 +46,7 @@ describe('password recovery, step two', () => {
             release = () => { previous(); resolve(answer) }
           })
         },
-      } as unknown as HttpApi,
+      }),
     })
   })
   afterEach(() => {

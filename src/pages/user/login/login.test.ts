@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { usePlatform, type FeedbackApi, type HttpApi, type HttpOutcome, type HttpRequest } from '@/platform'
+import { usePlatform, type HttpOutcome, type HttpRequest } from '@/platform'
+import { toastsInto, fakeHttp } from '@/test-support/platform'
 import { store } from '@/store'
 import LoginPage from './login.vue'
 
@@ -20,8 +21,8 @@ describe('login page', () => {
     sent = []
     switchTab.mockReset().mockResolvedValue(undefined)
     restore = usePlatform({
-      feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi,
-      http: { request: async (req: HttpRequest) => { sent.push(req); return answer } } as unknown as HttpApi,
+      feedback: toastsInto(toasts),
+      http: fakeHttp({ request: async (req: HttpRequest) => { sent.push(req); return answer } }),
     })
   })
   afterEach(() => {

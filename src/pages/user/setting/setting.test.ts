@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { usePlatform, type FeedbackApi, type HttpApi, type HttpOutcome } from '@/platform'
+import { usePlatform, type HttpOutcome } from '@/platform'
+import { toastsInto, fakeHttp } from '@/test-support/platform'
 import { store } from '@/store'
 import SettingPage from './setting.vue'
 
@@ -20,8 +21,8 @@ describe('settings page', () => {
     runtime.navigateTo.mockReset().mockResolvedValue(undefined)
     runtime.navigateBack.mockReset().mockResolvedValue(undefined)
     restore = usePlatform({
-      feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi,
-      http: { request: async () => answer } as unknown as HttpApi,
+      feedback: toastsInto(toasts),
+      http: fakeHttp({ request: async () => answer }),
     })
     store.commit('user/SET_USERINFO', { token: 't1', userId: 20001, userName: 'hualv_buyer', userMobile: '13851234567' })
     store.commit('user/SET_TOKEN', 't1')

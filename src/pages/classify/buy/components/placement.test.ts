@@ -88,7 +88,8 @@ describe('itemToOrder', () => {
 })
 
 describe('buildPlacement', () => {
-  const item: ItemRecord = {
+  // As the server sends it: with a field of its own, which the placement does not carry on.
+  const fromServer = {
     itemId: 500001, itemCode: 'SKU1', cid: 101, cids: '1,101', cidName: '铝锭', price: '19560', num: 1200, moq: 20,
     props: '1011;1012', propsName: 'A00铝锭 中铝', skuDTO: { properties: '1011:1;1012:2', propertiesName: '品牌:中铝;产地:河南' },
     appDesc: '品牌:中铝', webDesc: '<p>A00</p>', currencyUnitId: 1, currencyUnitEn: 'CNY', currencyUnitCn: '元',
@@ -96,6 +97,7 @@ describe('buildPlacement', () => {
     logistics: 'L02', logisticsName: '交货方式:卖家配送', sellerId: 10001, sellerName: '赵海涛', sellerCompanyId: 100090,
     sellerCompanyName: 'Duzuvod网自营', status: 63,
   }
+  const item: ItemRecord = fromServer
   const user: UserRecord = { token: 't', userId: 20001, comId: 100101, companyDTO: { comName: '江苏华铝', comStatus: 74 } }
 
   it('fills every field from the item, the user and the address; the total is not sent', () => {

@@ -8,7 +8,6 @@ export interface DeliveryAddress {
   receivedAddressCd: string
   receivedAddressNm: string
   receivedAddressDetail: string
-  [field: string]: unknown
 }
 
 /** What "确认下单" sends the success page: the placement plus title, total and order id. */

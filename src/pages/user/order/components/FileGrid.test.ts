@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { usePlatform, type FeedbackApi, type HttpApi, type MediaApi } from '@/platform'
+import { usePlatform } from '@/platform'
+import { fakeHttp, fakeMedia, recordingFeedback } from '@/test-support/platform'
 import { fileEntries } from '@/common/fileEntries'
 import FileGrid from './FileGrid.vue'
 
@@ -10,11 +11,11 @@ afterEach(() => restore?.())
 function fakePlatform() {
   const previewImages = vi.fn()
   const openDocument = vi.fn(async () => 'opened' as const)
-  const download = vi.fn(async () => ({ kind: 'reply' as const, status: 200, headers: {}, tempFilePath: 'blob:doc' }))
+  const download = vi.fn(async () => ({ kind: 'reply' as const, status: 200, tempFilePath: 'blob:doc', contentType: 'application/pdf' }))
   restore = usePlatform({
-    media: { previewImages, openDocument } as unknown as MediaApi,
-    http: { download, origin: 'http://app.test' } as unknown as HttpApi,
-    feedback: { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() } as unknown as FeedbackApi,
+    media: fakeMedia({ previewImages, openDocument }),
+    http: fakeHttp({ download, origin: 'http://app.test' }),
+    feedback: recordingFeedback(),
   })
   return { previewImages, openDocument, download }
 }
@@ -39,7 +40,7 @@ describe('FileGrid', () => {
     const wrapper = mount(FileGrid, { props: { entries } })
     await wrapper.find('.file-grid__cell--pdf').trigger('click')
     await vi.waitFor(() => expect(openDocument).toHaveBeenCalledWith('blob:doc', { fileType: 'pdf' }))
-    expect(download).toHaveBeenCalledWith({ url: 'http://app.test/f/b.pdf' })
+    expect(download).toHaveBeenCalledWith({ url: 'http://app.test/f/b.pdf', timeoutMs: 60000 })
     expect(previewImages).not.toHaveBeenCalled()
   })
 

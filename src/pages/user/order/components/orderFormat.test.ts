@@ -1,10 +1,11 @@
 import { describe, it, expect } from 'vitest'
 import { computed, shallowReactive } from 'vue'
-import type { GoodsLine } from '@/service/order'
+import type { OrderStatus } from '@/service/order'
+import { goodsLine, orderRecord, unlistedCode } from '@/test-support/records'
 import { addressLine, markCancelled, markPaid, rowButtons, statusText, settledOr, unitPrice, quantity, amount, withUnit, afterFirstColon, betweenColons, withoutFirstSemicolon, type RowButton } from './orderFormat'
 
 describe('rowButtons', () => {
-  it.each<[string, number, boolean, RowButton[]]>([
+  it.each<[OrderStatus | '8', number, boolean, RowButton[]]>([
     ['5', 111, false, ['cancel']],
     ['5', 112, false, ['logistics', 'payment']],
     ['5', 112, true, ['logistics']],
@@ -16,7 +17,7 @@ describe('rowButtons', () => {
     ['8', 111, false, ['cancel']],
     ['8', 115, false, ['logistics']],
   ])('orderStatus %s, reviewStatus %s, isPayment %s -> %j', (orderStatus, reviewStatus, isPayment, expected) => {
-    expect(rowButtons({ orderStatus, reviewStatus, isPayment })).toEqual(expected)
+    expect(rowButtons({ orderStatus: unlistedCode<OrderStatus>(orderStatus), reviewStatus, isPayment })).toEqual(expected)
   })
 })
 
@@ -39,7 +40,7 @@ describe('settled values', () => {
   })
 
   it('reads price, quantity and total of a goods line', () => {
-    const line = { itemPrice: 100, actualPrice: '', weight: 30, actualWeight: 29.5, totalAmount: 3000, actualAmount: 0 } as unknown as GoodsLine
+    const line = goodsLine({ itemPrice: 100, actualPrice: '', weight: 30, actualWeight: 29.5, totalAmount: 3000, actualAmount: 0 })
     expect([unitPrice(line), quantity(line), amount(line)]).toEqual([100, 29.5, 3000])
   })
 
@@ -69,8 +70,7 @@ describe('colon and semicolon display rules', () => {
 })
 
 describe('row patches', () => {
-  const row = (orderId: number, orderStatus = '5', isPayment = false) =>
-    ({ orderId, orderStatus, reviewStatus: 112, isPayment, createTime: '', sellerCompanyName: '', tradeOrderDetailOutDTO: {} as GoodsLine })
+  const row = (orderId: number, orderStatus: OrderStatus = '5', isPayment = false) => orderRecord({ orderId, orderStatus, reviewStatus: 112, isPayment })
   const tabs = () => [
     { list: [row(1), row(2)] },
     { list: [row(2), row(1)] },
