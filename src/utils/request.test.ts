@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpOutcome, UploadRequest } from '@/platform'
+import type { HttpOutcome, HttpRequest, UploadRequest } from '@/platform'
 import { createWebHttp } from '@/platform/http'
 import { closedPort, startLocalServer, type LocalServer } from '@/test-support/localServer'
 import { testClient, type TestClient } from '@/test-support/client'
@@ -232,6 +232,13 @@ describe('the idempotency key', () => {
 })
 
 describe('no reply', () => {
+  it('a JSON call waits 60000 ms for its reply', async () => {
+    const asked: HttpRequest[] = []
+    use(testClient('', { http: fakeHttp({ request: async (req) => { asked.push(req); return { kind: 'reply', status: 200, headers: {}, body: { status: 1, data: null } } } }) }))
+    await client.get('/market/list')
+    expect(asked.map((req) => req.timeoutMs)).toEqual([60000])
+  })
+
   it('a time-out shows "网络异常！" and fails with nothing', async () => {
     server.reply(`${API}/slow`, { status: 200, hang: true })
     use(testClient(server.origin, { timeouts: { request: 150 } }))
