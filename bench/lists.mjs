@@ -56,6 +56,7 @@ function seed(db, buyerId) {
 
 /** Runs in the page before the app: times each list reply from its body to the paint after it. */
 function instrument() {
+  /** @type {ListBench} */
   const bench = { appends: [], loadMores: [], reached: null, longTasks: [], loadingTasks: [], scrolling: false }
   window.__bench = bench
   new PerformanceObserver((entries) => {
@@ -109,7 +110,7 @@ async function measure(page, { total, pane }) {
   await page.evaluate(async ({ selector, step }) => {
     const el = [...document.querySelectorAll(selector)].find((e) => e.offsetParent !== null)
     window.__bench.scrolling = true
-    await new Promise((resolve) => {
+    await new Promise((/** @type {(value?: unknown) => void} */ resolve) => {
       const frame = () => {
         const end = el.scrollHeight - el.clientHeight
         if (el.scrollTop >= end - 1) return resolve()

@@ -4,9 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
-// @ts-expect-error no type declarations for the server module
 import { buildServer } from '../../server/app.js'
-// @ts-expect-error plain JavaScript, shared with the benchmark
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs'
 import { ANDROID_UA, eventually, recordToasts, shown, snap, startApp, toast, topPage, type E2EApp } from './harness'
 

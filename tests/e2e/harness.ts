@@ -2,10 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
-// The demo server is plain JavaScript.
-// @ts-expect-error no type declarations for the server module
 import { buildServer } from '../../server/app.js'
-// @ts-expect-error plain JavaScript, shared with the benchmark
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs'
 
 export interface DemoAccount {
