@@ -1,7 +1,10 @@
-import { showToast, showLoadingToast, showConfirmDialog, showDialog, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { createLoadingShield } from './loadingShield'
+import { createAnnouncer } from './announcer'
+import { mountOverlay } from './overlay'
+import ModalDialog from './ModalDialog.vue'
 
 export interface ModalOptions {
   title?: string
@@ -19,6 +22,9 @@ export interface FeedbackApi {
   modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
 }
 
+/** A loading indicator still up after this long is announced. */
+const LOADING_NEWS_AFTER_MS = 500
+
 export function createWebFeedback(): FeedbackApi {
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | undefined
@@ -31,6 +37,14 @@ export function createWebFeedback(): FeedbackApi {
   }
   // A page closed or covered while its request runs takes the indicator with it; the late reply is its own.
   const shield = createLoadingShield(closeLoading)
+  // Toasts and the loading indicator are read out from one live region; a request that is over
+  // before this is not worth announcing.
+  const announcer = createAnnouncer()
+  let loadingNews: ReturnType<typeof setTimeout> | undefined
+  const quietLoading = () => {
+    if (loadingNews !== undefined) clearTimeout(loadingNews)
+    loadingNews = undefined
+  }
   return {
     toast(title, options = {}) {
       const props = {
@@ -53,6 +67,8 @@ export function createWebFeedback(): FeedbackApi {
       }
       lastToastUntil = Date.now() + props.duration
       lastDuration = props.duration
+      quietLoading()
+      announcer.say(title)
     },
     showLoading(title) {
       loading?.close()
@@ -61,26 +77,29 @@ export function createWebFeedback(): FeedbackApi {
       shield.raise()
       // Fades in, but goes at once when hidden, so it never shows under the toast that follows.
       loading = showLoadingToast({ message: title, duration: 0, className: 'dz-loading', transition: 'dz-loading' })
+      quietLoading()
+      loadingNews = setTimeout(() => {
+        loadingNews = undefined
+        if (loading) announcer.say(title)
+      }, LOADING_NEWS_AFTER_MS)
     },
     hideLoading() {
+      quietLoading()
       shield.lower()
       closeLoading()
     },
-    async modal(options) {
-      const base = {
-        title: options.title,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: '#1B41B6',
-        className: 'dz-modal',
-      }
-      try {
-        if (options.showCancel === false) await showDialog(base)
-        else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+    modal(options) {
+      return new Promise((resolve) => {
+        mountOverlay(ModalDialog, {
+          title: options.title,
+          message: options.content,
+          confirmText: options.confirmText ?? '确定',
+          cancelText: options.cancelText ?? '取消',
+          showCancel: options.showCancel !== false,
+          confirmColor: '#1B41B6',
+          onAnswer: (confirm: boolean) => resolve({ confirm, cancel: !confirm }),
+        })
+      })
     },
   }
 }
