@@ -1,4 +1,4 @@
-import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+import { showToast, showLoadingToast, allowMultipleToast, type ToastOptions, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { createLoadingShield } from './loadingShield'
@@ -21,6 +21,12 @@ export interface FeedbackApi {
   hideLoading(): void
   modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
 }
+
+/**
+ * Vant draws a toast as a focusable dialog: it would be a Tab stop of its own, and read twice.
+ * It is only a picture of what the live region says (the attributes reach its element).
+ */
+const SILENT_TOAST = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as unknown as Partial<ToastOptions>
 
 /** A loading indicator still up after this long is announced. */
 const LOADING_NEWS_AFTER_MS = 500
@@ -59,11 +65,11 @@ export function createWebFeedback(): FeedbackApi {
         // Vant restarts the close timer only when a watched prop changes: the same text again
         // would keep the old timer, close early and leave later toasts opening a removed one.
         if (props.duration === lastDuration) props.duration += 1
-        lastToast.open(props)
+        lastToast.open({ ...props, ...SILENT_TOAST })
       } else {
         // One about to close or fading out would show beside the new one for a moment.
         for (const el of document.querySelectorAll<HTMLElement>('.van-toast.dz-toast')) el.style.display = 'none'
-        lastToast = showToast(props)
+        lastToast = showToast({ ...props, ...SILENT_TOAST })
       }
       lastToastUntil = Date.now() + props.duration
       lastDuration = props.duration
@@ -76,7 +82,7 @@ export function createWebFeedback(): FeedbackApi {
       // on <body> whose rule restyles every element of the document, twice per request.
       shield.raise()
       // Fades in, but goes at once when hidden, so it never shows under the toast that follows.
-      loading = showLoadingToast({ message: title, duration: 0, className: 'dz-loading', transition: 'dz-loading' })
+      loading = showLoadingToast({ message: title, duration: 0, className: 'dz-loading', transition: 'dz-loading', ...SILENT_TOAST })
       quietLoading()
       loadingNews = setTimeout(() => {
         loadingNews = undefined

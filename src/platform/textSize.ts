@@ -23,6 +23,7 @@ export function followSystemTextSize(doc: Document = document): () => void {
   if (!view || !followsSystemTextSize(view.CSS)) return () => {}
   const probe = doc.createElement('span')
   probe.setAttribute('aria-hidden', 'true')
+  probe.setAttribute('data-dz-text-probe', '')
   probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;font:-apple-system-body'
   doc.body.appendChild(probe)
   const apply = () => {
