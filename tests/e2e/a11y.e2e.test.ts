@@ -142,6 +142,24 @@ describe('with the keyboard alone', () => {
     await eventually(() => focusStop(page)).toMatchObject({ name: '筛选' })
   })
 
+  it('the category layer from the title bar holds the focus; Escape closes it onto its button', async () => {
+    const page = await app.open({ path: `${PRODUCTS}?id=101&name=${encodeURIComponent('铝锭')}` })
+    await topPage(page).locator('.dz-product').first().waitFor()
+    await noLoading(page)
+    await tabTo(page, { role: 'button', name: '铝锭' })
+    await press(page, 'Enter')
+    const layer = topPage(page).getByRole('dialog', { name: '分类' })
+    await layer.locator('.dz-classify__small').first().waitFor()
+    await eventually(() => focusWithin(page, '.dz-products__overlay')).toBe(true)
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusWithin(page, '.dz-products__overlay')).toBe(true)
+    }
+    await press(page, 'Escape')
+    await eventually(() => layer.count()).toBe(0)
+    await eventually(() => focusStop(page)).toMatchObject({ role: 'button', name: '铝锭' })
+  })
+
   it('the order list: the label row is one stop, the arrows show the tabs, and the shown pane is the one reached', async () => {
     const page = await app.open({ path: ORDERS, loginAs: 'certified' })
     await topPage(page).locator('[role="listitem"]').first().waitFor()
