@@ -157,5 +157,12 @@ describe('web feedback', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(await asked).toEqual(answer)
   })
-})
 
+  it('the back key closes a dialog and answers "取消"', async () => {
+    const { asked } = await openDialog({ title: '提示', content: '文件已下载完成，是否打开？' })
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await asked).toEqual({ confirm: false, cancel: true })
+    await new Promise((r) => setTimeout(r, 400))
+    expect(document.querySelectorAll('.van-dialog')).toHaveLength(0)
+  })
+})

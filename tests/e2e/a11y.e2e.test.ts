@@ -142,6 +142,16 @@ describe('with the keyboard alone', () => {
     await eventually(() => focusStop(page)).toMatchObject({ name: '筛选' })
   })
 
+  it('the drawer\'s first control is "关闭", seen once it has the focus, for a screen reader that has no Escape', async () => {
+    const page = await drawerByKeyboard()
+    const close = topPage(page).locator('.dz-right-drawer').getByRole('button', { name: '关闭' })
+    await eventually(() => focusStop(page)).toMatchObject({ role: 'button', name: '关闭', ring: true })
+    expect(await close.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    await press(page, 'Enter')
+    await eventually(() => topPage(page).locator('.dz-right-drawer').count()).toBe(0)
+    await eventually(() => focusStop(page)).toMatchObject({ name: '筛选' })
+  })
+
   it('the category layer from the title bar holds the focus; Escape closes it onto its button', async () => {
     const page = await app.open({ path: `${PRODUCTS}?id=101&name=${encodeURIComponent('铝锭')}` })
     await topPage(page).locator('.dz-product').first().waitFor()
