@@ -248,6 +248,7 @@ describe('with the keyboard alone', () => {
     expect(await page.locator('.van-image-preview img').first().getAttribute('alt')).toBe('第1张图片，共2张')
     await press(page, 'ArrowRight')
     await eventually(() => index.innerText()).toBe('2 / 2')
+    await eventually(() => page.locator('[data-dz-announcer]').textContent()).toBe('第2张图片，共2张')
     await tabTo(page, { role: 'button', name: '上一张' }, { max: 5 })
     await press(page, 'Enter')
     await eventually(() => index.innerText()).toBe('1 / 2')
@@ -264,7 +265,9 @@ describe('with the keyboard alone', () => {
     const region = page.locator('[data-dz-announcer]')
     await eventually(() => region.textContent()).toBe('请选择搜索条件!')
     expect(await region.getAttribute('aria-live')).toBe('polite')
-    expect(await page.locator('[aria-live="polite"][role="status"]').count()).toBe(1)
+    // The only live region there is: Vant's spinners and toasts are kept out of the tree.
+    const live = await page.locator('[aria-live]').evaluateAll((els) => els.filter((el) => !el.closest('[aria-hidden="true"]')).length)
+    expect(live).toBe(1)
   })
 
   it('the list footer "上拉加载更多" is reached by Tab and loads the next page; after the last the focus stays in the list', async () => {
