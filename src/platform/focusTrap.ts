@@ -24,7 +24,7 @@ function drawn(el: Element): boolean {
 }
 
 /** The element that had the focus, when it is still there to take it back; else the page title. */
-export function returnTarget(previous: Element | null | undefined, doc: Document = document): HTMLElement | SVGElement | false {
+function returnTarget(previous: Element | null | undefined, doc: Document = document): HTMLElement | SVGElement | false {
   if (previous && (previous instanceof HTMLElement || previous instanceof SVGElement) && drawn(previous)) return previous
   return Array.from(doc.querySelectorAll<HTMLElement>('.dz-page .dz-titlebar__title')).find(drawn) ?? false
 }
