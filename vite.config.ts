@@ -1,19 +1,81 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { staticAssets } from './scripts/static-assets.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
+import { homeBudget } from './scripts/home-budget.ts'
+
+/** Scripts only from the app's own origin, also behind a server that sends no policy of its own. */
+const SCRIPT_POLICY = "script-src 'self'; object-src 'none'; base-uri 'none'"
+
+function scriptPolicy(): Plugin {
+  return {
+    name: 'duzuvod-script-policy',
+    // The dev server injects inline scripts of its own, so only the built page carries it.
+    apply: 'build',
+    // Right after the charset, so that it governs every script tag that follows.
+    transformIndexHtml(html) {
+      const charset = /<meta charset="UTF-8" \/>/
+      if (!charset.test(html)) throw new Error('index.html: the script policy goes right after <meta charset="UTF-8" />, which is missing')
+      return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${SCRIPT_POLICY}" />`)
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
     // "/static/..." in templates names a fixed served path, not a module to import.
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    vue({
+      template: { transformAssetUrls: { includeAbsolute: false } },
+      // Every component is written with <script setup>; the options API would only add weight.
+      features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false },
+    }),
     // Vant components are imported on demand, with their styles.
     Components({ resolvers: [VantResolver()], dts: false }),
     staticAssets(fileURLToPath(new URL('./src/static', import.meta.url))),
     vantIconFont(),
+    scriptPolicy(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/serviceWorker',
+      filename: 'sw.ts',
+      // Registered by the platform layer once the first screen is up (src/platform/appShell.ts).
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        id: '/',
+        name: 'Duzuvod网',
+        short_name: 'Duzuvod',
+        description: '有色金属产业服务平台：行情、商城与订单',
+        lang: 'zh-CN',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait-primary',
+        theme_color: '#1B41B6',
+        background_color: '#f4f6fb',
+        icons: [
+          { src: '/static/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/static/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/static/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
+        // Every built file: the entry, all page code, styles, fonts, pictures and documents.
+        globPatterns: ['**/*'],
+        globIgnores: ['sw.js', '**/*.map'],
+        // Hashed names change with their content; the rest is stored by its revision.
+        dontCacheBustURLsMatching: /^assets\//,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+    homeBudget({ maxGzipBytes: 55 * 1024 }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,67 +1,123 @@
-// Builds the client, then reports what the home tab costs: the gzipped JavaScript and CSS it
-// loads, and the time from navigation start until its page is drawn (median of several runs).
+// Builds the client and measures how the home tab starts against the limit page (bench/start.mjs),
+// checks that the app is installable and runs Lighthouse's mobile audit on both. Writes
+// bench/results/start.md. BENCH_RUNS sets the starts per series (default 9).
 import { execFileSync } from 'node:child_process'
-import { readFileSync, mkdirSync, writeFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app.js'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
+import { LIMIT_PATH, PROFILE, limitPageRoute, measureStart, median, medianBytes } from './start.mjs'
+import { audit } from './lighthouse.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const root = new URL('..', import.meta.url).pathname
+const log = (line) => console.log(line)
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
 
-const server = await buildServer({ fresh: true })
+const server = await buildServer({ fresh: true, routes: [limitPageRoute()] })
 const base = (await server.listen({ port: 0, host: '127.0.0.1' })).replace('0.0.0.0', '127.0.0.1')
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 
-const HOME = '/pages/tabBar/index/index'
-const drawn = (home) => {
-  const frame = document.querySelector(`.dz-page[data-page="${home}"] .dz-page__body`)
-  return !!frame && frame.childElementCount > 0 && frame.getBoundingClientRect().height > 0
-}
-
-const times = []
-let assets = new Set()
-for (let run = 0; run < RUNS; run += 1) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const page = await context.newPage()
-  const loaded = new Set()
-  page.on('response', (res) => {
-    const path = new URL(res.url()).pathname
-    if (/\.(js|css)$/.test(path)) loaded.add(path)
-  })
-  await page.goto(base + '/')
-  await page.waitForFunction(drawn, HOME, { polling: 'raf' })
-  times.push(await page.evaluate(() => performance.now()))
-  if (run === 0) assets = loaded
-  await context.close()
-}
+const { series } = await measureStart({ browser, base, runs: RUNS, log })
 await browser.close()
+
+// Chromium installs nothing from a private window, so the check needs a profile of its own.
+const profile = mkdtempSync(join(tmpdir(), 'duzuvod-install-'))
+const installContext = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, viewport: PROFILE.viewport })
+const installPage = installContext.pages()[0] ?? (await installContext.newPage())
+await installPage.goto(base + '/')
+await installPage.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 })
+const { installabilityErrors } = await (await installContext.newCDPSession(installPage)).send('Page.getInstallabilityErrors')
+await installContext.close()
+rmSync(profile, { recursive: true, force: true })
+
+log('lighthouse: app')
+const appAudit = await audit(base + '/')
+log('lighthouse: limit page')
+const limitAudit = await audit(base + LIMIT_PATH)
 await server.close()
 
-let js = 0
-let css = 0
-for (const path of assets) {
-  const size = gzipSync(readFileSync(join(root, 'dist', path))).length
-  if (path.endsWith('.js')) js += size
-  else css += size
+// ------------------------------------------------------------------ report
+const ms = (n) => `${Math.round(n)} ms`
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
+const table = (head, rows) => [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`, ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n')
+
+const timeRows = []
+const ratios = {}
+for (const mode of ['cold', 'repeat']) {
+  const app = median(series[mode].app.map((r) => r.drawn))
+  const limit = median(series[mode].limit.map((r) => r.drawn))
+  ratios[mode] = app / limit
+  const range = (list) => `${ms(Math.min(...list.map((r) => r.drawn)))} – ${ms(Math.max(...list.map((r) => r.drawn)))}`
+  timeRows.push([mode, ms(app), ms(limit), ratios[mode].toFixed(2), mode === 'cold' ? '≤ 1.5' : '≤ 1.1', range(series[mode].app), range(series[mode].limit)])
 }
-times.sort((a, b) => a - b)
-const median = times[Math.floor(times.length / 2)]
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`
-const rows = [
-  ['measure', 'value'],
-  ['home tab JavaScript (gzip)', kb(js)],
-  ['home tab CSS (gzip)', kb(css)],
-  ['files loaded', String(assets.size)],
-  [`navigation start to home drawn (median of ${RUNS})`, `${median.toFixed(0)} ms`],
-  ['fastest / slowest', `${times[0].toFixed(0)} / ${times.at(-1).toFixed(0)} ms`],
-]
-const width = Math.max(...rows.map((r) => r[0].length))
-const table = rows.map(([a, b], i) => `| ${a.padEnd(width)} | ${b} |${i === 0 ? `\n|${'-'.repeat(width + 2)}|-------|` : ''}`).join('\n')
-console.log(table)
+
+const kinds = ['document', 'script', 'style', 'picture', 'font', 'data', 'other']
+const byteRows = []
+for (const mode of ['cold', 'repeat']) {
+  for (const name of ['app', 'limit']) {
+    const bytes = medianBytes(series[mode][name])
+    const total = kinds.reduce((sum, kind) => sum + (bytes[kind] ?? 0), 0)
+    const local = median(series[mode][name].map((r) => r.fromCache))
+    const data = median(series[mode][name].map((r) => r.dataMs))
+    byteRows.push([mode, name, ...kinds.map((kind) => kib(bytes[kind] ?? 0)), kib(total), String(local), ms(data)])
+  }
+}
+
+// The first load of the home tab, as the build's budget counts it: the entry, its static imports, their styles.
+const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8')
+const entry = /src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
+const entryCss = [...html.matchAll(/href="\/(assets\/[^"]+\.css)"/g)].map((m) => m[1])
+const preloads = [...html.matchAll(/rel="modulepreload"[^>]*href="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
+const firstLoad = [entry, ...preloads, ...entryCss].filter(Boolean)
+const gz = (file) => gzipSync(readFileSync(join(root, 'dist', file))).length
+const firstLoadBytes = firstLoad.reduce((sum, file) => sum + gz(file), 0)
+
+const auditRows = [['app', appAudit], ['limit page', limitAudit]].map(([name, a]) => [
+  name, String(a.score), a.metrics['first-contentful-paint'], a.metrics['largest-contentful-paint'], a.metrics['total-blocking-time'], a.metrics['cumulative-layout-shift'], a.metrics['speed-index'],
+  a.serving['uses-long-cache-ttl'].items.length === 0 ? 'nothing to report' : `${a.serving['uses-long-cache-ttl'].displayValue}: ${a.serving['uses-long-cache-ttl'].items.join(', ')}`,
+  a.serving['uses-text-compression'].items.length === 0 ? 'nothing to report' : `${a.serving['uses-text-compression'].displayValue}: ${a.serving['uses-text-compression'].items.join(', ')}`,
+])
+
+const report = `# Start of the home tab against the limit page
+
+Measured ${new Date().toISOString().slice(0, 10)} on this machine, ${RUNS} starts per series, app and limit page alternating.
+Profile: CPU slowed ${PROFILE.cpuSlowdown}x, ${PROFILE.latencyMs} ms round trip, ${(PROFILE.downloadBytesPerSecond * 8 / 1e6).toFixed(1)} Mbps down, ${(PROFILE.uploadBytesPerSecond * 8 / 1e3).toFixed(0)} kbps up,
+${PROFILE.viewport.width}x${PROFILE.viewport.height} at ${PROFILE.deviceScaleFactor}x. Cold: a fresh profile with the HTTP cache off. Repeat: the same profile
+again, with its HTTP cache and (the app) its stored app shell. Time: from navigation start to the first frame
+that shows the server's texts of the price index, flagship stores, latest deals and articles and the first banner.
+
+## Time to the drawn home tab (median)
+
+${table(['start', 'app', 'limit page', 'ratio', 'target', 'app range', 'limit range'], timeRows)}
+
+## What came over the network until it was drawn (median per start)
+
+Requests the page made until it was drawn. "answered locally" counts those answered by the stored app
+shell or the HTTP cache; "API time" is the median time of the API requests, which always go to the server.
+
+${table(['start', 'page', ...kinds, 'total', 'answered locally', 'API time'], byteRows)}
+
+## First load of the home tab (gzip, as the build's budget counts it)
+
+${firstLoad.map((file) => `- ${file}: ${kib(gz(file))}`).join('\n')}
+- total: ${kib(firstLoadBytes)} (budget 55 KiB)
+
+## Installability
+
+Chromium \`Page.getInstallabilityErrors\`: ${installabilityErrors.length === 0 ? 'none' : installabilityErrors.map((e) => e.errorId).join(', ')}
+
+## Lighthouse ${'(mobile, simulated throttling)'}
+
+${table(['page', 'performance', 'FCP', 'LCP', 'TBT', 'CLS', 'Speed Index', 'cache policy', 'text compression'], auditRows)}
+`
+
+console.log(report)
 mkdirSync(join(root, 'bench', 'results'), { recursive: true })
-writeFileSync(join(root, 'bench', 'results', 'home.md'), `${table}\n`)
+writeFileSync(join(root, 'bench', 'results', 'start.md'), report)
+const within = ratios.cold <= 1.5 && ratios.repeat <= 1.1
+console.log(within ? 'both ratios within target' : 'a ratio is over its target')

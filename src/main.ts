@@ -1,18 +1,59 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { createRuntime } from '@/platform/runtime'
-import { store } from '@/store'
+import { createRuntime, currentPage } from '@/platform/runtime'
+import { holdLoadingIndicator, platform, preloadPlatform } from '@/platform'
+import { entryPath } from '@/config/routes'
 import { connectRequestClient } from '@/utils/request'
+import { checkNetwork } from '@/utils/network'
+import { startHomeData } from '@/pages/tabBar/index/homeData'
+import { afterFirstScreen, firstScreenWaitsFor, loadStore } from './startup'
 import './styles/global.css'
 
-// The request client never imports the store; it gets its two store steps here.
-connectRequestClient({
-  resetSession: () => store.dispatch('user/resetToken'),
-  setNetworkFlag: (online) => store.commit('sys/SET_NET_STATU', online),
-})
+/** A first screen slower than this shows the loading indicator after all. */
+const FIRST_SCREEN_INDICATOR_MS = 1000
+/** Work that waits for the first screen waits no longer than this. */
+const FIRST_SCREEN_AT_MOST_MS = 2500
+/** The longest the first drawing waits for the system to say whether there is a network. */
+const NETWORK_ANSWER_MS = 300
 
 const runtime = createRuntime()
-const app = createApp(App, { runtime })
-app.use(store)
 runtime.start()
-app.mount('#app')
+
+// Whether there is a network, asked once before anything is drawn; a system that does not
+// answer soon is not waited for.
+const network = Promise.race([
+  platform.device.getNetworkType().catch(() => 'unknown'),
+  new Promise<string>((resolve) => setTimeout(() => resolve('unknown'), NETWORK_ANSWER_MS)),
+])
+
+// A start on the home tab asks for its data first, before anything is drawn or fetched, and
+// leaves the bandwidth to it: its sections show stand-ins, so the loading indicator's code waits.
+const homeData = currentPage()?.route === entryPath ? startHomeData(network) : undefined
+if (homeData) {
+  firstScreenWaitsFor(homeData.settled, FIRST_SCREEN_AT_MOST_MS)
+  holdLoadingIndicator(afterFirstScreen(), FIRST_SCREEN_INDICATOR_MS)
+}
+
+// The request client never imports the store; it gets its two store steps here. The store
+// comes right after the first screen's code, so the steps wait for it.
+connectRequestClient({
+  resetSession: async () => (await loadStore()).store.dispatch('user/resetToken'),
+  setNetworkFlag: (online) => { void loadStore().then(({ commit }) => commit('sys/SET_NET_STATU', online)) },
+})
+
+const app = createApp(App, { runtime })
+void network.then(async (type) => {
+  // Started without a network: the offline page is what opens, not a page that would try the
+  // server first (the launch steps' connectivity check comes later, with the store).
+  if (type === 'none') await checkNetwork()
+  await homeData?.sent
+  app.mount('#app')
+})
+void loadStore().then(({ store }) => app.use(store))
+
+// Once the first screen no longer needs the network: the rest of the device layer, and the app's
+// files stored for offline use.
+void afterFirstScreen().then(() => {
+  void preloadPlatform()
+  void import('@/platform/appShell').then((shell) => shell.registerAppShell())
+})

@@ -54,10 +54,10 @@ describe('app configuration', () => {
   it('has the tab bar and window look of the design', () => {
     expect(tabBar).toMatchObject({ color: '#8f999f', selectedColor: '#5978fd', backgroundColor: '#fbf8f8', borderColor: '#cccccc', height: '50px' })
     expect(tabBar.list.map((t) => [t.text, t.iconPath, t.selectedIconPath])).toEqual([
-      ['首页', 'static/home.png', 'static/home_check.png'],
-      ['分类', 'static/classify.png', 'static/classify_check.png'],
-      ['资讯', 'static/zixun.png', 'static/zixun_check.png'],
-      ['我的', 'static/me.png', 'static/me_check.png'],
+      ['首页', 'static/home.svg', 'static/home_check.svg'],
+      ['分类', 'static/classify.svg', 'static/classify_check.svg'],
+      ['资讯', 'static/zixun.svg', 'static/zixun_check.svg'],
+      ['我的', 'static/me.svg', 'static/me_check.svg'],
     ])
     expect(defaultWindow).toEqual({
       navigationBarTextStyle: 'white', navigationBarTitleText: 'Duzuvod网', navigationBarBackgroundColor: '#1B41B6',

@@ -12,9 +12,9 @@ export const tabBar = {
   borderColor: '#cccccc',
   height: '50px',
   list: [
-    { pagePath: 'pages/tabBar/index/index', text: '首页', iconPath: 'static/home.png', selectedIconPath: 'static/home_check.png' },
-    { pagePath: 'pages/tabBar/classify/classify', text: '分类', iconPath: 'static/classify.png', selectedIconPath: 'static/classify_check.png' },
-    { pagePath: 'pages/index/news/news', text: '资讯', iconPath: 'static/zixun.png', selectedIconPath: 'static/zixun_check.png' },
-    { pagePath: 'pages/tabBar/user/user', text: '我的', iconPath: 'static/me.png', selectedIconPath: 'static/me_check.png' },
+    { pagePath: 'pages/tabBar/index/index', text: '首页', iconPath: 'static/home.svg', selectedIconPath: 'static/home_check.svg' },
+    { pagePath: 'pages/tabBar/classify/classify', text: '分类', iconPath: 'static/classify.svg', selectedIconPath: 'static/classify_check.svg' },
+    { pagePath: 'pages/index/news/news', text: '资讯', iconPath: 'static/zixun.svg', selectedIconPath: 'static/zixun_check.svg' },
+    { pagePath: 'pages/tabBar/user/user', text: '我的', iconPath: 'static/me.svg', selectedIconPath: 'static/me_check.svg' },
   ] as readonly TabItem[],
 } as const

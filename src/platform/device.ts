@@ -84,13 +84,14 @@ export function createWebDevice(): DeviceApi {
       return true
     },
     async installUpdate(_tempFilePath, { sourceUrl }) {
-      // On the web the update is the server's newest build: it is in place once the
-      // package has been fetched from our own host, and a reload picks it up.
+      // On the web the update is the server's newest build. Once the package has come from
+      // our own host, the app shell takes that build in, so that the restart runs it.
       try {
-        return new URL(sourceUrl, location.href).origin === location.origin
+        if (new URL(sourceUrl, location.href).origin !== location.origin) return false
       } catch {
         return false
       }
+      return (await import('./appShell')).installNewestBuild()
     },
     restart() {
       location.reload()

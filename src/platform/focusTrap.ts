@@ -1,4 +1,4 @@
-import { createFocusTrap, type FocusTrap } from 'focus-trap'
+import type { FocusTrap } from 'focus-trap'
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 
 /**
@@ -19,6 +19,10 @@ export interface FocusTrapOptions {
 /** One stack for every trap of the app, so that an inner one pauses the outer one. */
 const trapStack: FocusTrap[] = []
 
+/** The library comes with the first layer that opens, not with the pages that have one. */
+let library: Promise<typeof import('focus-trap')> | undefined
+const loadLibrary = () => (library ??= import('focus-trap'))
+
 function drawn(el: Element): boolean {
   return el.isConnected && el.getClientRects().length > 0
 }
@@ -29,9 +33,10 @@ function returnTarget(previous: Element | null | undefined, doc: Document = docu
   return Array.from(doc.querySelectorAll<HTMLElement>('.dz-page .dz-titlebar__title')).find(drawn) ?? false
 }
 
-/** Holds the focus inside `element`'s node, as above; ends with the component. */
-export function holdFocus(element: HTMLElement, options: FocusTrapOptions = {}): FocusTrap {
+/** Holds the focus inside `element`, as above, until `deactivate`. */
+export async function holdFocus(element: HTMLElement, options: FocusTrapOptions = {}): Promise<FocusTrap> {
   if (!element.hasAttribute('tabindex')) element.tabIndex = -1
+  const { createFocusTrap } = await loadLibrary()
   const trap = createFocusTrap(element, {
     trapStack,
     allowOutsideClick: true,
@@ -53,10 +58,10 @@ export function holdFocus(element: HTMLElement, options: FocusTrapOptions = {}):
 
 /** `holdFocus` on a template ref, for as long as the component lives and `active` says so. */
 export function useFocusTrap(container: Ref<HTMLElement | null | undefined>, options: FocusTrapOptions = {}): void {
-  let trap: FocusTrap | undefined
+  let trap: Promise<FocusTrap | undefined> | undefined
   let held: HTMLElement | undefined
   const release = () => {
-    trap?.deactivate()
+    void trap?.then((t) => t?.deactivate())
     trap = undefined
     held = undefined
   }
@@ -65,8 +70,11 @@ export function useFocusTrap(container: Ref<HTMLElement | null | undefined>, opt
     ([element, on]) => {
       if (element !== held) release()
       if (element && on && !trap) {
-        trap = holdFocus(element, options)
         held = element
+        trap = holdFocus(element, options).catch((error) => {
+          console.warn('focus trap', error)
+          return undefined
+        })
       } else if (!on) {
         release()
       }

@@ -4,7 +4,7 @@ import { usePlatform, type DeviceApi, type StorageApi } from '@/platform'
 import { createWebHttp } from '@/platform/http'
 import { navigateTo, reLaunch } from '@/platform/runtime'
 import { closedPort, createMemoryStorage, fakeNetwork, recordingFeedback, startLocalServer, type LocalServer } from '@/test-support/localServer'
-import { connectRequestClient, del, failureText, get, post, request, requestDefaults, type RequestFailure } from './request'
+import { connectRequestClient, del, failureText, get, post, request, requestDefaults, sendAhead, type RequestFailure } from './request'
 import { TOKEN_KEY } from './auth'
 
 vi.mock('@/platform/runtime', () => ({ navigateTo: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) }))
@@ -280,6 +280,57 @@ describe('the network option', () => {
     await get('/category/all_list')
     expect(network.state.asked).toBe(1)
     expect(reLaunch).not.toHaveBeenCalled()
+  })
+})
+
+describe('requests sent ahead', () => {
+  it('the identical request made next takes over the reply: one exchange, one indicator, one toast', async () => {
+    server.reply(`${API}/market/list`, { status: 200, hold: true })
+    server.reply(`${API}/home/index`, { status: 200, body: { status: 0, data: { message: '维护中' } } })
+    sendAhead(() => {
+      void get('/market/list', { pageSize: 6, pageNum: 1 }).catch(() => undefined)
+      void post('/home/index', {}).catch(() => undefined)
+    })
+    const prices = get('/market/list', { pageSize: 6, pageNum: 1 })
+    const index = post('/home/index', {})
+    await vi.waitFor(() => expect(server.hits).toHaveLength(2))
+    await server.release(`${API}/market/list`, { status: 200, body: { status: 1, data: { list: [1] } } })
+    await expect(prices).resolves.toEqual({ list: [1] })
+    expect(await failureOf(index)).toEqual({ kind: 'text', text: '维护中' })
+    expect(server.hits.map((h) => h.url)).toEqual([`${API}/market/list?pageSize=6&pageNum=1`, `${API}/home/index`])
+    expect(feedback.toasts()).toEqual(['维护中'])
+    expect(feedback.events.filter((e) => e[0] === 'showLoading')).toHaveLength(2)
+  })
+
+  it.each([
+    ['other fields', () => get('/market/list', { pageSize: 6, pageNum: 2 })],
+    ['another method', () => post('/market/list', { pageSize: 6, pageNum: 1 })],
+    ['other options', () => get('/market/list', { pageSize: 6, pageNum: 1 }, { network: true })],
+  ])('a request with %s goes out on its own', async (_name, call) => {
+    sendAhead(() => { void get('/market/list', { pageSize: 6, pageNum: 1 }) })
+    await call()
+    await vi.waitFor(() => expect(server.hits).toHaveLength(2))
+  })
+
+  it('a reply is taken once; the next identical request goes out again', async () => {
+    sendAhead(() => { void post('/home/index') })
+    await post('/home/index')
+    await post('/home/index')
+    expect(server.hits).toHaveLength(2)
+  })
+
+  it('a reply nobody took is forgotten a while after it came', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      sendAhead(() => { void post('/home/index') })
+      await vi.waitFor(() => expect(server.hits).toHaveLength(1))
+      await vi.waitFor(() => expect(feedback.events).toContainEqual(['hideLoading']))
+      await vi.advanceTimersByTimeAsync(10_000)
+      await post('/home/index')
+      expect(server.hits).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -163,9 +163,49 @@ function withoutAuthorization(header: Header): Header {
 const fail = (failure: RequestFailure): Promise<never> => Promise.reject(failure)
 const textFailure = (text: string | undefined): RequestFailure => (text === undefined ? { kind: 'empty' } : { kind: 'text', text })
 
+/* Requests sent ahead: start-up asks for the first screen's data before its page has loaded.
+ * The first identical request made afterwards takes over the pending reply instead of going out
+ * again, so each still goes out once, with its indicator, toasts and failure handling. */
+const ahead = new Map<string, Promise<unknown>>()
+let sendingAhead = false
+/** How long a reply sent ahead waits to be taken once it has come; then it is stale. */
+const AHEAD_KEPT_MS = 10_000
+
+function sameRequest(options: RequestOptions): string {
+  const { url, data = {}, method = requestDefaults.method, ...flags } = options
+  return JSON.stringify([method, url, data, flags])
+}
+
+/** Runs `send`, whose requests are kept for the identical ones the app makes next. */
+export function sendAhead(send: () => void): void {
+  sendingAhead = true
+  try {
+    send()
+  } finally {
+    sendingAhead = false
+  }
+}
+
 export function request(options: RequestOptions & { native: true }): Promise<NativeReply>
 export function request<T = unknown>(options: RequestOptions): Promise<T>
-export async function request<T = unknown>(options: RequestOptions): Promise<T | NativeReply> {
+export function request<T = unknown>(options: RequestOptions): Promise<T | NativeReply> {
+  const key = sameRequest(options)
+  if (!sendingAhead) {
+    const taken = ahead.get(key)
+    if (taken) {
+      ahead.delete(key)
+      return taken as Promise<T>
+    }
+    return exchange<T>(options)
+  }
+  const reply = exchange<T>(options)
+  ahead.set(key, reply)
+  const forget = () => setTimeout(() => { if (ahead.get(key) === reply) ahead.delete(key) }, AHEAD_KEPT_MS)
+  reply.then(forget, forget)
+  return reply
+}
+
+async function exchange<T>(options: RequestOptions): Promise<T | NativeReply> {
   const method = options.method ?? requestDefaults.method
   const data = options.data ?? {}
   const header = withoutAuthorization({ ...(options.header ?? requestDefaults.header) })

@@ -32,7 +32,8 @@ describe('app shell', () => {
     page.on('request', (req) => { if (/\.(woff2?|ttf)$/.test(new URL(req.url()).pathname)) fonts.push(new URL(req.url()).pathname) })
     await expect.poll(() => shown(page)).toBe(HOME)
     const vantFont = () => page.evaluate(() => [...document.fonts].filter((f) => f.family === 'vant-icon').map((f) => f.status))
-    expect(await vantFont()).toEqual(['unloaded'])
+    // The home tab draws no Vant icon: the font is not fetched (its face is not even declared yet).
+    expect(await vantFont()).not.toContain('loaded')
     await page.goto(app.baseUrl + '/pages/user/reg/reg')
     await topPage(page).locator('.reg__agree-text').click()
     await expect.poll(vantFont).toEqual(['loaded'])
@@ -46,7 +47,7 @@ describe('app shell', () => {
       await expect.poll(() => shown(page)).toBe(path)
       const item = topPage(page).locator('.dz-tabbar__item[aria-current="page"]')
       expect(await item.innerText()).toContain(text)
-      expect(await item.locator('img').getAttribute('src')).toMatch(/_check\.png$/)
+      expect(await item.locator('img').getAttribute('src')).toMatch(/_check\.svg$/)
       expect(await item.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(89, 120, 253)')
     }
     await snap(page, 'shell-my-tab')

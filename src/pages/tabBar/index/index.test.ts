@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { usePlatform, type FeedbackApi } from '@/platform'
 import { PageContext, pageContextKey } from '@/platform/runtime/context'
 import { findRoute } from '@/config/routes'
@@ -20,6 +20,7 @@ import * as market from '@/service/market'
 import HomePage from './index.vue'
 
 const fake = vi.mocked(market)
+const SECTIONS = [fake.getBannerList, fake.getPriceIndex, fake.getIndexSale, fake.getQjdIndexList]
 
 /** A reply the test settles by hand. */
 function deferred<T>() {
@@ -36,6 +37,8 @@ const row = (i: number) => ({ marketType: 1, marketType_desc: '长江有色现�
 const article = (i: number) => ({ id: i, title: `资讯${i}`, imgUrl: '', createTime: '2026-03-15 09:00:00' })
 const store = (i: number) => ({ id: i, imgUrl: `/s${i}.png`, summary: `铝锭${i}` })
 const deal = (i: number) => ({ orderId: i, tradeOrderDetailOutDTO: { title: `A00铝锭${i}`, itemPrice: 19560, currencyUnitCn: '元', geographicName: 'A;B;C', weight: 50, meterageUnitCn: '吨' } })
+const banner = (i: number) => ({ url: `/b${i}.png` })
+const many = <T,>(count: number, make: (i: number) => T) => Array.from({ length: count }, (_, i) => make(i))
 
 function open() {
   const route = findRoute('/pages/tabBar/index/index')
@@ -47,18 +50,28 @@ function open() {
   return wrapper
 }
 
+const waiting = (page: VueWrapper, section: string) => page.find(`.home__${section} .home__waiting, .home__${section} .price-tile--waiting, .home__${section} .deal-row--waiting`).exists()
+const noData = (page: VueWrapper, section: string) => page.find(`.home__${section} .dz-no-data`).exists()
+const carouselPages = (page: VueWrapper, section: string, item: string) => page.findAll(`.home__${section} .van-swipe-item`).map((p) => p.findAll(item).length)
+
 describe('home screen', () => {
   let toasts: string[]
   let restore: () => void
+  beforeAll(async () => {
+    // Loaded once here, so that the page's own loading of them settles within a flush.
+    await import('../components/home-vant-parts')
+    await import('@/store')
+  })
   beforeEach(() => {
     toasts = []
     vi.clearAllMocks()
     navigateTo.mockReset().mockResolvedValue(undefined)
+    fake.getClassifyList.mockResolvedValue([] as never)
     restore = usePlatform({ feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi })
   })
   afterEach(() => restore())
 
-  it('sends its four requests at once; each reply fills its own section in any order', async () => {
+  it('asks for its four sections at once; each shows a stand-in until its own reply fills it, in any order', async () => {
     const banners = deferred<never>()
     const prices = deferred<never>()
     const sales = deferred<never>()
@@ -67,34 +80,77 @@ describe('home screen', () => {
     fake.getPriceIndex.mockReturnValue(prices.promise)
     fake.getIndexSale.mockReturnValue(sales.promise)
     fake.getQjdIndexList.mockReturnValue(index.promise)
-    fake.getClassifyList.mockResolvedValue([] as never)
     const page = open()
     await flushPromises()
     expect(fake.getBannerList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 4, type: 0 })
     expect(fake.getPriceIndex).toHaveBeenCalledWith({ pageSize: 6, pageNum: 1 })
     expect(fake.getIndexSale).toHaveBeenCalledWith({ pageSize: 8, pageNum: 1, reviewStatus: 112 })
     expect(fake.getQjdIndexList).toHaveBeenCalledWith()
-    expect(page.findAll('.dz-no-data')).toHaveLength(4)
+    expect(fake.getClassifyList).toHaveBeenCalledTimes(1)
+    // Waiting is not "no data": no empty-state view until a reply says so.
+    expect(page.findAll('.dz-no-data')).toHaveLength(0)
+    expect(page.findAll('.price-tile--waiting')).toHaveLength(6)
+    expect(page.findAll('.deal-row--waiting')).toHaveLength(4)
+    expect(page.findAll('.home__article-waiting')).toHaveLength(6)
+    expect(page.find('.home__banner.home__waiting').exists()).toBe(true)
 
-    index.resolve({ companyList: Array.from({ length: 8 }, (_, i) => article(i)), storeList: Array.from({ length: 9 }, (_, i) => store(i)) } as never)
+    index.resolve({ companyList: many(8, article), storeList: many(9, store) } as never)
     await flushPromises()
     expect(page.findAll('.article-row')).toHaveLength(6)
-    expect(page.findAll('.home__stores .van-swipe-item').map((item) => item.findAll('.home__store').length)).toEqual([4, 4, 1])
+    expect(carouselPages(page, 'stores', '.home__store')).toEqual([4, 4, 1])
     expect(page.get('.home__store-summary').text()).toBe('主营: 铝锭0')
     expect(page.get('.article-row__picture').attributes('src')).toBe('/static/empty-img.png')
     expect(page.get('.article-row__views > span').text()).toBe('0')
+    expect(waiting(page, 'prices')).toBe(true)
 
-    sales.resolve({ pageInfo: { list: Array.from({ length: 5 }, (_, i) => deal(i)), pageNum: 1, pages: 1 } } as never)
-    prices.resolve({ list: Array.from({ length: 7 }, (_, i) => row(i)), pageNum: 1, pages: 2 } as never)
+    sales.resolve({ pageInfo: { list: many(5, deal), pageNum: 1, pages: 1 } } as never)
+    prices.resolve({ list: many(7, row), pageNum: 1, pages: 2 } as never)
     banners.resolve({ list: [], pageNum: 1, pages: 0 } as never)
     await flushPromises()
     expect(page.findAll('.price-tile')).toHaveLength(6)
-    expect(page.findAll('.home__deals .van-swipe-item').map((item) => item.findAll('.deal-row').length)).toEqual([4, 1])
+    expect(carouselPages(page, 'deals', '.deal-row')).toEqual([4, 1])
     expect(page.get('.deal-row__place').text()).toBe('AB;C')
     expect(page.get('.deal-row__price').text()).toBe('￥19560元')
     expect(page.get('.deal-row__weight').text()).toBe('最近成交: 50吨')
+    // An empty banner list keeps the local banner, drawn from its WebP with the PNG as fallback.
     expect(page.findAll('.home__banner-picture').map((img) => img.attributes('src'))).toEqual(['/static/banner.png'])
+    expect(page.get('.home__banner source').attributes('srcset')).toBe('/static/banner.webp')
+    expect(page.findAll('.home__waiting, .price-tile--waiting, .deal-row--waiting')).toHaveLength(0)
     expect(page.findAll('.dz-no-data')).toHaveLength(0)
+  })
+
+  it('shows no more rows than it asked for, however many a server sends', async () => {
+    fake.getBannerList.mockResolvedValue({ list: many(1000, banner), pageNum: 1, pages: 1 } as never)
+    fake.getPriceIndex.mockResolvedValue({ list: many(1000, row), pageNum: 1, pages: 1 } as never)
+    fake.getIndexSale.mockResolvedValue({ pageInfo: { list: many(1000, deal), pageNum: 1, pages: 1 } } as never)
+    fake.getQjdIndexList.mockResolvedValue({ companyList: many(1000, article), storeList: many(1000, store) } as never)
+    const page = open()
+    await flushPromises()
+    expect(page.findAll('.home__banner .van-swipe-item')).toHaveLength(4)
+    expect(page.findAll('.price-tile')).toHaveLength(6)
+    expect(carouselPages(page, 'deals', '.deal-row')).toEqual([4, 4])
+    expect(page.findAll('.article-row')).toHaveLength(6)
+    expect(carouselPages(page, 'stores', '.home__store')).toEqual([4, 4, 4])
+  })
+
+  it.each<[string, () => void]>([
+    ['empty replies', () => {
+      fake.getPriceIndex.mockResolvedValue({ list: [], pageNum: 1, pages: 0 } as never)
+      fake.getIndexSale.mockResolvedValue({ pageInfo: { list: [], pageNum: 1, pages: 0 } } as never)
+      fake.getQjdIndexList.mockResolvedValue({ companyList: [], storeList: [] } as never)
+    }],
+    ['failed replies', () => { for (const fn of SECTIONS) fn.mockRejectedValue({ kind: 'empty' }) }],
+  ])('after %s the sections show "暂无数据" and the banner its local picture', async (_name, arrange) => {
+    fake.getBannerList.mockResolvedValue({ list: [], pageNum: 1, pages: 0 } as never)
+    arrange()
+    const page = open()
+    await flushPromises()
+    for (const section of ['prices', 'stores', 'deals', 'articles']) {
+      expect(noData(page, section)).toBe(true)
+      expect(waiting(page, section)).toBe(false)
+      expect(page.get(`.home__${section} .dz-no-data__title`).text()).toBe('暂无数据')
+    }
+    expect(page.findAll('.home__banner-picture').map((img) => img.attributes('src'))).toEqual(['/static/banner.png'])
   })
 
   it.each<[string, () => void, string]>([
@@ -102,7 +158,7 @@ describe('home screen', () => {
     ['nothing when the list fails', () => fake.getClassifyList.mockRejectedValue({ kind: 'empty' }), '/pages/classify/product/product?id=&name='],
     ['nothing when the first category has no sub-category', () => fake.getClassifyList.mockResolvedValue([{ cid: 1, name: '铝', child: [] }] as never), '/pages/classify/product/product?id=&name='],
   ])('"商城" opens %s', async (_name, arrange, target) => {
-    for (const fn of [fake.getBannerList, fake.getPriceIndex, fake.getIndexSale, fake.getQjdIndexList]) fn.mockRejectedValue({ kind: 'empty' })
+    for (const fn of SECTIONS) fn.mockRejectedValue({ kind: 'empty' })
     arrange()
     const page = open()
     await flushPromises()
@@ -111,14 +167,13 @@ describe('home screen', () => {
   })
 
   it('a failed section keeps what it showed on a later reload', async () => {
-    fake.getClassifyList.mockResolvedValue([] as never)
-    fake.getBannerList.mockResolvedValue({ list: [{ url: '/b1.png' }], pageNum: 1, pages: 1 } as never)
+    fake.getBannerList.mockResolvedValue({ list: [banner(1)], pageNum: 1, pages: 1 } as never)
     fake.getPriceIndex.mockResolvedValue({ list: [row(1)], pageNum: 1, pages: 1 } as never)
     fake.getIndexSale.mockResolvedValue({ pageInfo: { list: [deal(1)], pageNum: 1, pages: 1 } } as never)
     fake.getQjdIndexList.mockResolvedValue({ companyList: [article(1)], storeList: [store(1)] } as never)
     const page = open()
     await flushPromises()
-    for (const fn of [fake.getBannerList, fake.getPriceIndex, fake.getIndexSale, fake.getQjdIndexList]) fn.mockRejectedValue({ kind: 'empty' })
+    for (const fn of SECTIONS) fn.mockRejectedValue({ kind: 'empty' })
     page.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     await flushPromises()
     expect(page.findAll('.home__banner-picture').map((img) => img.attributes('src'))).toEqual(['/b1.png'])

@@ -1,0 +1,51 @@
+import { gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
+
+/** The slice of Rollup's bundle this check reads. */
+export type BundleFile =
+  | { type: 'chunk'; fileName: string; code: string; isEntry: boolean; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
+  | { type: 'asset'; fileName: string; source: string | Uint8Array }
+
+/** The files a start on the home tab loads before it can draw: the entry, what it imports
+ *  statically (the home page is part of it) and their styles. Page code loaded later is not. */
+export function firstLoadFiles(bundle: Record<string, BundleFile>): string[] {
+  const seen = new Set<string>()
+  const visit = (fileName: string) => {
+    const file = bundle[fileName]
+    if (!file || seen.has(fileName)) return
+    seen.add(fileName)
+    if (file.type !== 'chunk') return
+    for (const css of file.viteMetadata?.importedCss ?? []) seen.add(css)
+    for (const imported of file.imports) visit(imported)
+  }
+  for (const file of Object.values(bundle)) {
+    if (file.type === 'chunk' && file.isEntry) visit(file.fileName)
+  }
+  return [...seen].filter((name) => name in bundle).sort()
+}
+
+export function gzipBytes(file: BundleFile): number {
+  return gzipSync(file.type === 'chunk' ? file.code : file.source).length
+}
+
+/** Fails the build when the home tab's first-load JavaScript and CSS, gzipped, exceed the budget. */
+export function homeBudget({ maxGzipBytes }: { maxGzipBytes: number }): Plugin {
+  return {
+    name: 'duzuvod-home-budget',
+    apply: 'build',
+    // Last, once every plugin has had its say on the code (the preload helper's list of files
+    // goes into the entry only when the bundle is written).
+    enforce: 'post',
+    writeBundle(_options, bundle) {
+      const files = firstLoadFiles(bundle as unknown as Record<string, BundleFile>)
+      const sizes = files.map((name) => [name, gzipBytes(bundle[name] as unknown as BundleFile)] as const)
+      const total = sizes.reduce((sum, [, size]) => sum + size, 0)
+      const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+      const detail = sizes.map(([name, size]) => `  ${name} ${kib(size)}`).join('\n')
+      if (total > maxGzipBytes) {
+        this.error(`the home tab's first load is ${kib(total)} gzipped, over its budget of ${kib(maxGzipBytes)}:\n${detail}`)
+      }
+      this.info(`home tab first load: ${kib(total)} gzipped of ${kib(maxGzipBytes)} (${files.length} files)`)
+    },
+  }
+}

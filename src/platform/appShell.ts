@@ -1,0 +1,99 @@
+/**
+ * The page side of the app shell (the service worker in ./serviceWorker/sw.ts): registering it
+ * once the first screen is up, asking the server for a newer version now and then, and
+ * handing over to a newer version right before the app restarts into it.
+ */
+import { SKIP_WAITING } from './serviceWorker/rules'
+
+const WORKER_URL = '/sw.js'
+/** How often a long-running app asks whether a newer version is out. */
+const CHECK_EVERY_MS = 60 * 60 * 1000
+/** The longest wait for a newer version to install and take over before a restart. */
+const HANDOVER_MS = 30_000
+
+function workers(): ServiceWorkerContainer | undefined {
+  // Vite's dev server builds no worker: there the app runs without one.
+  if (import.meta.env.DEV) return undefined
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && window.isSecureContext ? navigator.serviceWorker : undefined
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
+    else setTimeout(resolve, 200)
+  })
+}
+
+function loaded(): Promise<void> {
+  return document.readyState === 'complete' ? Promise.resolve() : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
+let registering: Promise<ServiceWorkerRegistration | undefined> | undefined
+
+/**
+ * Registers the worker after `firstScreen` has settled (by default the page's load event) and the
+ * page is idle, so that storing the app's files never competes with what it needs. A new version
+ * is looked for when the app comes back to the front, when the network returns and every hour;
+ * it installs beside the running one and is taken at the next start.
+ */
+export function registerAppShell(firstScreen: Promise<unknown> = loaded()): Promise<ServiceWorkerRegistration | undefined> {
+  const container = workers()
+  if (!container) return Promise.resolve(undefined)
+  registering ??= firstScreen
+    .catch(() => undefined)
+    .then(idle)
+    .then(() => container.register(WORKER_URL, { scope: '/', updateViaCache: 'none' }))
+    .then((registration) => {
+      const check = () => { registration.update().catch(() => undefined) }
+      document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') check() })
+      document.addEventListener('resume', check)
+      window.addEventListener('online', check)
+      setInterval(check, CHECK_EVERY_MS)
+      return registration
+    })
+    .catch((error: unknown) => {
+      console.warn('the app shell could not be installed', error)
+      return undefined
+    })
+  return registering
+}
+
+function settles<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  return Promise.race([promise, new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms))])
+}
+
+function installed(worker: ServiceWorker): Promise<boolean> {
+  if (worker.state === 'installed' || worker.state === 'activating' || worker.state === 'activated') return Promise.resolve(true)
+  if (worker.state === 'redundant') return Promise.resolve(false)
+  return new Promise((resolve) => {
+    worker.addEventListener('statechange', function onChange() {
+      if (worker.state === 'installing') return
+      worker.removeEventListener('statechange', onChange)
+      resolve(worker.state !== 'redundant')
+    })
+  })
+}
+
+/**
+ * Makes the server's newest build the one the next load runs: fetches and installs it, then
+ * lets it take over. Resolves false when that failed (the server was not reached, the files
+ * did not all arrive); the running version then stays as it is.
+ */
+export async function installNewestBuild(): Promise<boolean> {
+  const container = workers()
+  // Without a worker in charge nothing stored answers a reload: it loads from the server.
+  if (!container?.controller) return true
+  const registration = await container.getRegistration()
+  if (!registration) return true
+  try {
+    await registration.update()
+  } catch {
+    return false
+  }
+  const next = registration.installing ?? registration.waiting
+  if (!next) return true
+  if (!(await settles(installed(next), HANDOVER_MS))) return false
+  const handedOver = new Promise<true>((resolve) => container.addEventListener('controllerchange', () => resolve(true), { once: true }))
+  next.postMessage({ type: SKIP_WAITING })
+  return (await settles(handedOver, HANDOVER_MS)) === true
+}

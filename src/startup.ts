@@ -1,0 +1,33 @@
+/**
+ * What start-up hands to the rest of the app. The first screen goes first: until it has what it
+ * needs, code and work that can wait (the carousels' and the pull-down's code, the toasts' code,
+ * the media capability, the app shell) wait, so that they take neither its bandwidth nor its time.
+ */
+
+let firstScreen: Promise<void> = Promise.resolve()
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** Start-up says what the first screen waits for; others wait for that, but at most `atMostMs`. */
+export function firstScreenWaitsFor(work: Promise<unknown>, atMostMs: number): void {
+  firstScreen = Promise.race([work.then(() => undefined, () => undefined), delay(atMostMs)]).then(nextFrame)
+}
+
+/** Resolves once the first screen has what it needs (at once for a start that waits for nothing). */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreen
+}
+
+let store: Promise<typeof import('@/store')> | undefined
+
+/**
+ * The store, loaded right after the first screen's code rather than with it: that screen does not
+ * need it to draw, and Vuex with every module is a tenth of its code. It does not wait for the
+ * first screen's data, since the launch steps that need it (the connectivity check among them)
+ * belong to the start. Pages import it as usual; start-up code waits for this.
+ */
+export function loadStore(): Promise<typeof import('@/store')> {
+  store ??= import('@/store')
+  return store
+}
