@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { nextTick } from 'vue'
 import { createWebFeedback } from './feedback'
@@ -62,10 +62,11 @@ describe('web feedback', () => {
     feedback.showLoading('正在加载')
     await nextTick()
     leave(shown)
-    await new Promise((r) => setTimeout(r, 20))
-    await nextTick()
-    expect(document.querySelector('.dz-loading-shield')).toBeNull()
-    expect(texts()).not.toContain('正在加载')
+    // The shield notices on the next frames; a fixed pause lost that race under load.
+    await vi.waitFor(() => {
+      expect(document.querySelector('.dz-loading-shield')).toBeNull()
+      expect(texts()).not.toContain('正在加载')
+    })
     // The late end of that request changes nothing more.
     feedback.hideLoading()
   })
