@@ -55,15 +55,17 @@ describe('app configuration', () => {
     expect(routes.filter((r) => r.buttons.length > 0)).toHaveLength(2)
   })
 
-  it('the tab bar draws the four tabs in their colours, the current one with its checked icon', async () => {
+  it('the tab bar draws the four tabs in their colours, the current one marked and with its checked icon', async () => {
     const bar = mount(TabBar, { props: { activePath: '/pages/index/news/news' } })
-    expect(bar.get('nav').attributes('style')).toBe('background: #fbf8f8; border-top-color: #cccccc; height: 50px;')
-    const items = bar.findAll('.dz-tabbar__item').map((item) => [item.text(), item.get('img').attributes('src'), item.attributes('style')])
+    const style = (bar.get('nav').element as HTMLElement).style
+    expect([style.background, style.borderTopColor, style.getPropertyValue('--dz-tabbar-configured'), style.getPropertyValue('--dz-tabbar-configured-selected')])
+      .toEqual(['#fbf8f8', '#cccccc', '#8f999f', '#5978fd'])
+    const items = bar.findAll('.dz-tabbar__item').map((item) => [item.text(), item.get('img').attributes('src'), item.attributes('aria-current') ?? ''])
     expect(items).toEqual([
-      ['首页', '/static/home.svg', 'color: #8f999f;'],
-      ['分类', '/static/classify.svg', 'color: #8f999f;'],
-      ['资讯', '/static/zixun_check.svg', 'color: #5978fd;'],
-      ['我的', '/static/me.svg', 'color: #8f999f;'],
+      ['首页', '/static/home.svg', ''],
+      ['分类', '/static/classify.svg', ''],
+      ['资讯', '/static/zixun_check.svg', 'page'],
+      ['我的', '/static/me.svg', ''],
     ])
     await bar.findAll('.dz-tabbar__item')[3].trigger('click')
     expect(bar.emitted('select')).toEqual([['/pages/tabBar/user/user']])
