@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { followSystemTextSize, followsSystemTextSize, rootSizeFor } from './textSize'
 
-const supports = (apple: boolean, touch: boolean) => ({
-  supports: (property: string, value: string) => (property === 'font' && value === '-apple-system-body' ? apple : property === '-webkit-touch-callout' ? touch : false),
-})
+const answers = (apple: boolean, touch: boolean) => (property: string, value?: string) =>
+  property === 'font' && value === '-apple-system-body' ? apple : property === '-webkit-touch-callout' ? touch : false
+const supports = (apple: boolean, touch: boolean) => ({ supports: answers(apple, touch) })
+/** The window's CSS object, answering `supports` as a browser of that kind would. */
+const cssOf = (view: Window & typeof globalThis, apple: boolean, touch: boolean): typeof CSS =>
+  Object.create(view.CSS, { supports: { value: answers(apple, touch) } })
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -33,7 +36,7 @@ describe('following the phone text size', () => {
 
   it('sets the root from the system body size, again when the app comes back to the front', () => {
     const view = document.defaultView as Window & typeof globalThis
-    vi.spyOn(view, 'CSS', 'get').mockReturnValue(supports(true, true) as unknown as typeof CSS)
+    vi.spyOn(view, 'CSS', 'get').mockReturnValue(cssOf(view, true, true))
     let systemPx = 17
     const real = view.getComputedStyle.bind(view)
     vi.spyOn(view, 'getComputedStyle').mockImplementation((el: Element) =>
@@ -51,7 +54,8 @@ describe('following the phone text size', () => {
   })
 
   it('does nothing where the browser sets the root itself', () => {
-    vi.spyOn(document.defaultView as Window & typeof globalThis, 'CSS', 'get').mockReturnValue(supports(false, false) as unknown as typeof CSS)
+    const view = document.defaultView as Window & typeof globalThis
+    vi.spyOn(view, 'CSS', 'get').mockReturnValue(cssOf(view, false, false))
     const stop = followSystemTextSize(document)
     expect(document.documentElement.style.fontSize).toBe('')
     stop()

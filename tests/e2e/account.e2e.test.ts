@@ -91,12 +91,12 @@ describe('update check', () => {
     await settled(page)
     await snap(page, `account-update-${type}`)
 
-    await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
+    await page.evaluate(() => { window.marker = 1 })
     await dialog(page).locator('.van-dialog__cancel').click()
     await eventually(() => dialog(page).count()).toBe(0)
     await page.waitForTimeout(300)
     expect(await toastText(page)).toEqual([])
-    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1)
+    expect(await page.evaluate(() => window.marker)).toBe(1)
     expect(await shown(page)).toBe(HOME)
   })
 
@@ -118,10 +118,10 @@ describe('update check', () => {
     await offer('wgt', source())
     const page = await app.open()
     await eventually(() => dialog(page).count()).toBe(1)
-    await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
+    await page.evaluate(() => { window.marker = 1 })
     await app.api('/__test/version', { method: 'DELETE' })
     await dialog(page).locator('.van-dialog__confirm').click()
-    await eventually(() => page.evaluate(() => (window as unknown as { marker?: number }).marker ?? 'reloaded')).toBe('reloaded')
+    await eventually(() => page.evaluate(() => window.marker ?? 'reloaded')).toBe('reloaded')
     await expectPage(page, HOME)
   })
 
@@ -131,12 +131,12 @@ describe('update check', () => {
     const foreign: string[] = []
     page.on('request', (req) => { if (req.url().includes('example.invalid')) foreign.push(req.url()) })
     await eventually(() => dialog(page).count()).toBe(1)
-    await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
+    await page.evaluate(() => { window.marker = 1 })
     await dialog(page).locator('.van-dialog__confirm').click()
     await eventually(() => dialog(page).count()).toBe(0)
     await page.waitForTimeout(500)
     expect(foreign).toEqual([])
-    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1)
+    expect(await page.evaluate(() => window.marker)).toBe(1)
   })
 
   it('confirming a package offer on Android reports "更新失败!" when the market cannot open', async () => {

@@ -186,10 +186,9 @@ describe('the first screen', () => {
     // Cold: a fresh browser without the stored app shell, as a first visit is.
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
     await context.addInitScript(() => {
-      const w = window as unknown as { __shift: number }
-      w.__shift = 0
+      window.__shift = 0
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!entry.hadRecentInput) w.__shift += entry.value
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!entry.hadRecentInput) window.__shift += entry.value
       }).observe({ type: 'layout-shift', buffered: true })
     })
     const page = await context.newPage()
@@ -205,7 +204,7 @@ describe('the first screen', () => {
     await page.waitForLoadState('networkidle')
     expect(pictures.size).toBeGreaterThan(0)
     expect(bytes).toBeLessThanOrEqual(80 * 1024)
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.1)
+    expect(await page.evaluate(() => window.__shift)).toBeLessThanOrEqual(0.1)
     await context.close()
   })
 

@@ -386,7 +386,7 @@ describe('news', () => {
     await detail.locator('.dz-rich-text', { hasText: '可点击段落' }).getByText('可点击段落').click()
     await detail.getByText('链接').click().catch(() => undefined)
     await page.waitForLoadState('networkidle')
-    expect(await page.evaluate(() => (window as unknown as { __hit?: string[] }).__hit ?? [])).toEqual([])
+    expect(await page.evaluate(() => window.__hit ?? [])).toEqual([])
     const markup = await detail.locator('.dz-rich-text').innerHTML()
     expect(markup).not.toMatch(/<script|onerror|onclick|javascript:|<iframe/i)
     await detail.getByText('外部链接').click()
