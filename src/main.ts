@@ -3,7 +3,7 @@ import App from './App.vue'
 import { createRuntime, currentPage } from '@/platform/runtime'
 import { holdLoadingIndicator, platform, preloadPlatform } from '@/platform'
 import { entryPath } from '@/config/routes'
-import { checkNetwork, connectRequestClient } from '@/utils/request'
+import { checkNetwork, requestClient } from '@/utils/request'
 import { startHomeData } from '@/pages/tabBar/index/homeData'
 import { afterFirstScreen, firstScreenWaitsFor, loadStore } from './startup'
 import './styles/global.css'
@@ -35,7 +35,7 @@ if (homeData) {
 
 // The request client never imports the store; it gets its two store steps here. The store
 // comes right after the first screen's code, so the steps wait for it.
-connectRequestClient({
+requestClient.connect({
   resetSession: async () => (await loadStore()).store.dispatch('user/resetToken'),
   setNetworkFlag: (online) => { void loadStore().then(({ commit }) => commit('sys/SET_NET_STATU', online)) },
 })

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const page = vi.hoisted(() => ({ state: { alive: true } }))
-vi.mock('@/platform/runtime', () => ({ navigateBack: vi.fn(() => Promise.resolve()), usePageDraft: vi.fn(), usePageContext: () => page }))
+vi.mock('@/platform/runtime', async (original) => ({
+  ...(await original<object>()), navigateBack: vi.fn(() => Promise.resolve()), usePageDraft: vi.fn(), usePageContext: () => page,
+}))
 
 import { navigateBack } from '@/platform/runtime'
 import { usePlatform } from '@/platform'

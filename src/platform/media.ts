@@ -1,4 +1,4 @@
-import { pickedNames } from './http'
+import { pickedNames } from './httpTransfers'
 
 export type PictureSource = 'album' | 'camera'
 

@@ -1,4 +1,4 @@
-import { requestClient, type RequestClient } from '@/utils/request'
+import { requestClient } from '@/utils/request'
 import type { Id, PageRequest, PageInfoReply, Unread } from './types'
 
 /** "0" awaiting the buyer's signature, "1" in progress, "2" done. */
@@ -53,13 +53,12 @@ export interface ContractDetailReply {
   list: ContractRecord[]
 }
 
+// The e-contract endpoints. Each goes through `client`: the app's request client, or a test's own.
 // The token goes with every contract call: the server shows and signs a company's contracts
 // for its own members only.
-/** The e-contract endpoints over a request client. */
-export const contractEndpoints = ({ post }: RequestClient) => ({
-  getContractList: (data: ContractListRequest) => post<PageInfoReply<ContractRecord>>('/econtract/Applist', data, { token: true }),
-  getContractDetail: (data: { contractId: Id }) => post<ContractDetailReply>('/econtract/detail/getApp', data, { token: true }),
-  uploadContract: (data: SigningRecord) => post<Unread>('/econtract/attachment/uploadApp', data, { token: true }),
-})
-
-export const { getContractList, getContractDetail, uploadContract } = contractEndpoints(requestClient)
+export const getContractList = (data: ContractListRequest, client = requestClient) =>
+  client.post<PageInfoReply<ContractRecord>>('/econtract/Applist', data, { token: true })
+export const getContractDetail = (data: { contractId: Id }, client = requestClient) =>
+  client.post<ContractDetailReply>('/econtract/detail/getApp', data, { token: true })
+export const uploadContract = (data: SigningRecord, client = requestClient) =>
+  client.post<Unread>('/econtract/attachment/uploadApp', data, { token: true })

@@ -1,4 +1,4 @@
-import { requestClient, type RequestClient } from '@/utils/request'
+import { requestClient } from '@/utils/request'
 import type { Id, NoFields, PageRequest, PagedReply, PageInfoReply } from './types'
 import type { OrderRecord } from './order'
 
@@ -105,26 +105,33 @@ export interface AreaRequest {
   code?: string
 }
 
-/** The market endpoints over a request client: news, prices, categories, locations. */
-export const marketEndpoints = ({ get, post }: RequestClient) => ({
-  getBannerList: (data: BannerRequest = {}) => post<PagedReply<BannerRecord>>('/dizeze/carouse/list', data),
-  getQjdIndexList: () => post<HomeIndexReply>('/home/index', {}),
-  getPriceIndex: (data: PriceIndexRequest = {}) => get<PagedReply<MarketPriceRow>>('/market/list', data),
-  getIndexSale: (data: SaleRequest = {}) => post<PageInfoReply<OrderRecord>>('/order/crm/pagelist/post', data),
-  getNewsList: (data: InformationRequest) => post<PagedReply<ArticleRecord>>('/information/list', data),
-  getShipList: (data: InformationRequest) => post<PagedReply<FlagshipStoreRecord>>('/information/list', data),
-  getNewsTab: (data: NoFields = {}) => post<NewsTabReply>('/information/toConsult', data, { network: true }),
-  getNewsDetail: (data: { id: Id }) => post<ArticleRecord>('/information/detail', data),
-  getPriceMap: (data: NoFields = {}) => post<RegionalPriceGroup[]>('/mapprice/list', data),
-  getFobList: (data: FobRequest) => post<PagedReply<FobQuoteRecord>>('/fob/list', data),
-  getClassifyList: (data: NoFields = {}) => get<ServerCategory[]>('/category/all_list', data, { network: true }),
-  getProvinceList: (data: NoFields = {}) => get<AreaRecord[]>('/location/province', data),
-  /* The area picker stays usable while options load, so these two show no blocking indicator. */
-  getCityList: (data: AreaRequest = {}) => get<{ list: AreaRecord[] }>('/location/area_get?level=second', data, { hideLoading: true }),
-  getDistrictList: (data: AreaRequest = {}) => get<{ list: AreaRecord[] }>('/location/area_get?level=third', data, { hideLoading: true }),
-})
-
-export const {
-  getBannerList, getQjdIndexList, getPriceIndex, getIndexSale, getNewsList, getShipList, getNewsTab, getNewsDetail,
-  getPriceMap, getFobList, getClassifyList, getProvinceList, getCityList, getDistrictList,
-} = marketEndpoints(requestClient)
+// The market endpoints. Each goes through `client`: the app's request client, or a test's own.
+export const getBannerList = (data: BannerRequest = {}, client = requestClient) =>
+  client.post<PagedReply<BannerRecord>>('/dizeze/carouse/list', data)
+export const getQjdIndexList = (client = requestClient) =>
+  client.post<HomeIndexReply>('/home/index', {})
+export const getPriceIndex = (data: PriceIndexRequest = {}, client = requestClient) =>
+  client.get<PagedReply<MarketPriceRow>>('/market/list', data)
+export const getIndexSale = (data: SaleRequest = {}, client = requestClient) =>
+  client.post<PageInfoReply<OrderRecord>>('/order/crm/pagelist/post', data)
+export const getNewsList = (data: InformationRequest, client = requestClient) =>
+  client.post<PagedReply<ArticleRecord>>('/information/list', data)
+export const getShipList = (data: InformationRequest, client = requestClient) =>
+  client.post<PagedReply<FlagshipStoreRecord>>('/information/list', data)
+export const getNewsTab = (data: NoFields = {}, client = requestClient) =>
+  client.post<NewsTabReply>('/information/toConsult', data, { network: true })
+export const getNewsDetail = (data: { id: Id }, client = requestClient) =>
+  client.post<ArticleRecord>('/information/detail', data)
+export const getPriceMap = (data: NoFields = {}, client = requestClient) =>
+  client.post<RegionalPriceGroup[]>('/mapprice/list', data)
+export const getFobList = (data: FobRequest, client = requestClient) =>
+  client.post<PagedReply<FobQuoteRecord>>('/fob/list', data)
+export const getClassifyList = (data: NoFields = {}, client = requestClient) =>
+  client.get<ServerCategory[]>('/category/all_list', data, { network: true })
+export const getProvinceList = (data: NoFields = {}, client = requestClient) =>
+  client.get<AreaRecord[]>('/location/province', data)
+/* The area picker stays usable while options load, so these two show no blocking indicator. */
+export const getCityList = (data: AreaRequest = {}, client = requestClient) =>
+  client.get<{ list: AreaRecord[] }>('/location/area_get?level=second', data, { hideLoading: true })
+export const getDistrictList = (data: AreaRequest = {}, client = requestClient) =>
+  client.get<{ list: AreaRecord[] }>('/location/area_get?level=third', data, { hideLoading: true })

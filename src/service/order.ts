@@ -1,4 +1,4 @@
-import { requestClient, type RequestClient } from '@/utils/request'
+import { requestClient } from '@/utils/request'
 import type { Id, PageRequest, PageInfoReply, Unread } from './types'
 import type { GoodsUnits } from './product'
 
@@ -153,23 +153,24 @@ export interface ReceiptConfirmation {
   transportBillSignImg: string
 }
 
-/** The order endpoints over a request client. */
-export const orderEndpoints = ({ get, post }: RequestClient) => ({
-  // The buyer's own list, detail and waybills carry the token: the server checks the order is the caller's own.
-  getOrderList: (data: OrderListRequest) => post<PageInfoReply<OrderRecord>>('/order/crm/pagelist/post', data, { token: true }),
-  getOrderDetail: (data: { orderId: Id }) => get<OrderDetail>('/order/crm_order_detail', data, { token: true }),
-  // Carries the token so that the server can check that the order is the caller's own.
-  cancelOrder: (data: { orderId: Id; orderStatus: '7' }) => post<Unread>('/order/update', data, { token: true }),
-  uploadPayment: (data: { orderId: Id; paymentImg: string }) => post<Unread>('/order/updatepayment', data, { token: true }),
-  // A repeat of the same attempt (a lost reply tried again, or re-sent by the browser) carries the same key.
-  submitOrder: (data: OrderPlacement) =>
-    post<PlacementReply>('/order/add', data, { token: true, idempotencyKey: data[PLACEMENT_KEY] }),
-  getlogistList: (data: WaybillListRequest) => post<{ list: WaybillRecord[] }>('/logistics/pagelist', data, { token: true }),
-  getlogistDetail: (data: { orderId: Id; transportBillId: Id }) => post<WaybillDetail>('/logistics/toUpdate', data, { token: true }),
-  // Only the order's buyer may confirm the receipt; the token tells the server who is asking.
-  sureLoginst: (data: ReceiptConfirmation) => post<Unread>('/wayBill/confirmReceipt', data, { token: true }),
-})
-
-export const {
-  getOrderList, getOrderDetail, cancelOrder, uploadPayment, submitOrder, getlogistList, getlogistDetail, sureLoginst,
-} = orderEndpoints(requestClient)
+// The order endpoints. Each goes through `client`: the app's request client, or a test's own.
+// The buyer's own list, detail and waybills carry the token: the server checks the order is the caller's own.
+export const getOrderList = (data: OrderListRequest, client = requestClient) =>
+  client.post<PageInfoReply<OrderRecord>>('/order/crm/pagelist/post', data, { token: true })
+export const getOrderDetail = (data: { orderId: Id }, client = requestClient) =>
+  client.get<OrderDetail>('/order/crm_order_detail', data, { token: true })
+// Carries the token so that the server can check that the order is the caller's own.
+export const cancelOrder = (data: { orderId: Id; orderStatus: '7' }, client = requestClient) =>
+  client.post<Unread>('/order/update', data, { token: true })
+export const uploadPayment = (data: { orderId: Id; paymentImg: string }, client = requestClient) =>
+  client.post<Unread>('/order/updatepayment', data, { token: true })
+// A repeat of the same attempt (a lost reply tried again, or re-sent by the browser) carries the same key.
+export const submitOrder = (data: OrderPlacement, client = requestClient) =>
+  client.post<PlacementReply>('/order/add', data, { token: true, idempotencyKey: data[PLACEMENT_KEY] })
+export const getlogistList = (data: WaybillListRequest, client = requestClient) =>
+  client.post<{ list: WaybillRecord[] }>('/logistics/pagelist', data, { token: true })
+export const getlogistDetail = (data: { orderId: Id; transportBillId: Id }, client = requestClient) =>
+  client.post<WaybillDetail>('/logistics/toUpdate', data, { token: true })
+// Only the order's buyer may confirm the receipt; the token tells the server who is asking.
+export const sureLoginst = (data: ReceiptConfirmation, client = requestClient) =>
+  client.post<Unread>('/wayBill/confirmReceipt', data, { token: true })

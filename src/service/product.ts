@@ -1,4 +1,4 @@
-import { requestClient, type RequestClient } from '@/utils/request'
+import { requestClient } from '@/utils/request'
 import type { Id, PageInfoReply } from './types'
 import type { AddressRecord } from './address'
 
@@ -88,11 +88,10 @@ export interface OrderPreparation {
   defaultAddress: Pick<AddressRecord, 'receivedAddressCd' | 'receivedAddressNm' | 'receivedAddressDetail'> | AddressRecord | null
 }
 
-/** The product endpoints over a request client. */
-export const productEndpoints = ({ get, post }: RequestClient) => ({
-  getList: (data: ProductListRequest) => get<ProductListReply>('/item/itemsku/pagelist', data),
-  getDetail: (data: { itemId: Id; userId: Id }) => post<OrderPreparation>('/order/toAdd', data, { token: true }),
-  getFilterList: (data: { cid: Id }) => post<FilterPanel>('/itemSearchPanel/list', data),
-})
-
-export const { getList, getDetail, getFilterList } = productEndpoints(requestClient)
+// The product endpoints. Each goes through `client`: the app's request client, or a test's own.
+export const getList = (data: ProductListRequest, client = requestClient) =>
+  client.get<ProductListReply>('/item/itemsku/pagelist', data)
+export const getDetail = (data: { itemId: Id; userId: Id }, client = requestClient) =>
+  client.post<OrderPreparation>('/order/toAdd', data, { token: true })
+export const getFilterList = (data: { cid: Id }, client = requestClient) =>
+  client.post<FilterPanel>('/itemSearchPanel/list', data)

@@ -1,4 +1,4 @@
-import { requestClient, type RequestClient } from '@/utils/request'
+import { requestClient } from '@/utils/request'
 import type { Id, UserRecord } from '@/utils/auth'
 import type { NoFields, Unread } from './types'
 
@@ -60,23 +60,27 @@ export interface DeleteUserRequest {
   userId: Id
 }
 
-/** The account endpoints over a request client. */
-export const userEndpoints = ({ post }: RequestClient) => ({
-  login: (data: Credentials) => post<UserRecord>('/user/login', data),
-  /** The current record; the session token travels in `Authorization`. */
-  getInfo: (data: NoFields = {}) => post<UserRecord>('/user/login', data, { token: true }),
-  verifyPwd: (data: Credentials) => post<Unread>('/user/verifyPwd', data),
-  loginout: (data: LogoutRequest) => post<Unread>('/user/logout', data),
-  doRegister: (data: RegisterRequest) => post<Unread>('/user/register', data),
-  getValidateCode: (data: SmsCodeRequest) => post<Unread>('/sms/phone/alter', data),
-  forgetPassWord: (data: VerifyMobileRequest) => post<Unread>('/user/verifyMobile', data),
-  forgetSetPassWord: (data: ResetPasswordRequest) => post<Unread>('/user/resetPassword', data),
-  validateIphone: (data: PhoneChangeRequest) => post<Unread>('/user/updateApp', data, { token: true }),
-  updataPassWord: (data: PasswordChangeRequest) => post<Unread>('/user/updatepwdApp', data),
-  deleteUserInfo: (data: DeleteUserRequest) => post<Unread>('/user/delete', data, { token: true }),
-})
-
-export const {
-  login, getInfo, verifyPwd, loginout, doRegister, getValidateCode, forgetPassWord, forgetSetPassWord,
-  validateIphone, updataPassWord, deleteUserInfo,
-} = userEndpoints(requestClient)
+// The account endpoints. Each goes through `client`: the app's request client, or a test's own.
+export const login = (data: Credentials, client = requestClient) =>
+  client.post<UserRecord>('/user/login', data)
+/** The current record; the session token travels in `Authorization`. */
+export const getInfo = (data: NoFields = {}, client = requestClient) =>
+  client.post<UserRecord>('/user/login', data, { token: true })
+export const verifyPwd = (data: Credentials, client = requestClient) =>
+  client.post<Unread>('/user/verifyPwd', data)
+export const loginout = (data: LogoutRequest, client = requestClient) =>
+  client.post<Unread>('/user/logout', data)
+export const doRegister = (data: RegisterRequest, client = requestClient) =>
+  client.post<Unread>('/user/register', data)
+export const getValidateCode = (data: SmsCodeRequest, client = requestClient) =>
+  client.post<Unread>('/sms/phone/alter', data)
+export const forgetPassWord = (data: VerifyMobileRequest, client = requestClient) =>
+  client.post<Unread>('/user/verifyMobile', data)
+export const forgetSetPassWord = (data: ResetPasswordRequest, client = requestClient) =>
+  client.post<Unread>('/user/resetPassword', data)
+export const validateIphone = (data: PhoneChangeRequest, client = requestClient) =>
+  client.post<Unread>('/user/updateApp', data, { token: true })
+export const updataPassWord = (data: PasswordChangeRequest, client = requestClient) =>
+  client.post<Unread>('/user/updatepwdApp', data)
+export const deleteUserInfo = (data: DeleteUserRequest, client = requestClient) =>
+  client.post<Unread>('/user/delete', data, { token: true })

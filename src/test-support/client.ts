@@ -52,7 +52,6 @@ export function recordingClient(reply: unknown = 'reply'): RecordingClient {
   return {
     calls,
     serverHost: '',
-    baseUrl: '/api/v1/app',
     request: unexpected('request') as RequestClient['request'],
     get: call('GET'),
     post: call('POST'),

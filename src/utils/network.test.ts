@@ -6,7 +6,7 @@ import { checkConnectivity } from './network'
 function check(getNetworkType: DeviceApi['getNetworkType'], reLaunch?: (url: string) => Promise<unknown>) {
   const navigation = fakeNavigation()
   const setNetworkFlag = vi.fn<(online: boolean) => void>()
-  const done = checkConnectivity(fakeDevice({ getNetworkType }), { setNetworkFlag, reLaunch: reLaunch ?? navigation.reLaunch })
+  const done = checkConnectivity(fakeDevice({ getNetworkType }), { setNetworkFlag }, { reLaunch: reLaunch ?? navigation.reLaunch })
   return { done, setNetworkFlag, relaunched: navigation.relaunched }
 }
 

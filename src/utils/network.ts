@@ -9,7 +9,8 @@ export const OFFLINE_PAGE = '/pages/error/404'
  */
 export async function checkConnectivity(
   device: Pick<DeviceApi, 'getNetworkType'>,
-  steps: { setNetworkFlag(online: boolean): void; reLaunch(url: string): Promise<unknown> },
+  store: { setNetworkFlag(online: boolean): void },
+  navigation: { reLaunch(url: string): Promise<unknown> },
 ): Promise<void> {
   let type: string
   try {
@@ -19,9 +20,9 @@ export async function checkConnectivity(
     type = 'unknown'
   }
   if (type === 'none') {
-    steps.setNetworkFlag(false)
-    await steps.reLaunch(OFFLINE_PAGE).catch(() => {})
+    store.setNetworkFlag(false)
+    await navigation.reLaunch(OFFLINE_PAGE).catch(() => {})
   } else {
-    steps.setNetworkFlag(true)
+    store.setNetworkFlag(true)
   }
 }

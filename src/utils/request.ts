@@ -138,8 +138,6 @@ export interface RequestClientOptions {
 /** The one gateway to the platform's server; every exchange of the app is one of its calls. */
 export interface RequestClient {
   readonly serverHost: string
-  /** The server host followed by the API's base path. */
-  readonly baseUrl: string
   /** Completes with the envelope's `data`, or with the raw reply for `native`; fails with a `RequestFailure`. */
   request(options: RequestOptions & { native: true }): Promise<NativeReply>
   request<T = unknown>(options: RequestOptions): Promise<T>
@@ -194,20 +192,6 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && (body as { status?: unknown }).status != null
 }
 
-/** The first address of an upload reply (`qiniu_url`, a list), read from JSON text too. */
-function storedAddress(body: unknown): string | undefined {
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body)
-    } catch {
-      return undefined
-    }
-  }
-  const urls = typeof body === 'object' && body !== null ? (body as { qiniu_url?: unknown }).qiniu_url : undefined
-  const first: unknown = Array.isArray(urls) ? urls[0] : undefined
-  return typeof first === 'string' && first !== '' ? first : undefined
-}
-
 const fail = (failure: RequestFailure): Promise<never> => Promise.reject(failure)
 const textFailure = (text: string | undefined): RequestFailure => (text === undefined ? { kind: 'empty' } : { kind: 'text', text })
 
@@ -220,10 +204,7 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
   const toast = (text: string) => parts.feedback.toast(text, { icon: 'none' })
   const openLogin = () => { void navigation.navigateTo(LOGIN_PAGE).catch(() => {}) }
 
-  const checkNetwork = () => checkConnectivity(parts.device, {
-    setNetworkFlag: (online) => store.setNetworkFlag(online),
-    reLaunch: (url) => navigation.reLaunch(url),
-  })
+  const checkNetwork = () => checkConnectivity(parts.device, store, navigation)
 
   /**
    * Whether a header of our own may go to this address: always from a native shell or to the
@@ -342,7 +323,6 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
 
   return {
     serverHost,
-    baseUrl,
     request: request as RequestClient['request'],
     get: call('GET'),
     post: call('POST'),
@@ -355,27 +335,12 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
         sendingAhead = false
       }
     },
-    /*
-     * Not an envelope call: no indicator, no `Authorization`. An unreadable reply shows "上传失败!";
-     * no reply fails quietly. Either way the failure carries no text, so callers show nothing more.
-     */
-    async uploadFile(filePath) {
-      const outcome = await parts.http.upload({
-        url: serverHost + UPLOAD_PATH,
-        filePath,
-        name: 'file',
-        headers: { 'content-type': 'multipart/form-data' },
-        timeoutMs: timeouts.uploadFile,
-      })
-      const quiet: RequestFailure = { kind: 'empty' }
-      if (outcome.kind !== 'reply') throw quiet
-      const address = storedAddress(outcome.body)
-      if (address === undefined) {
-        toast('上传失败!')
-        throw quiet
-      }
-      return address
-    },
+    // Rare and never on the way to the first screen: its code comes on first use.
+    uploadFile: (filePath) =>
+      import('./upload').then(
+        (upload) => upload.uploadFile({ http: parts.http, toast, url: serverHost + UPLOAD_PATH, timeoutMs: timeouts.uploadFile }, filePath),
+        () => fail({ kind: 'empty' }),
+      ),
     download: (url) => parts.http.download({ url, timeoutMs: timeouts.downloadFile }),
     checkForUpdate: (body) => parts.http.request({
       url: serverHost + UPDATE_CHECK_PATH,
@@ -402,11 +367,8 @@ function nativeReply(reply: HttpReply): NativeReply {
 export const requestClient = createRequestClient({
   serverHost: settings.serverHost,
   platform,
-  navigation: { navigateTo: (url) => navigateTo(url), reLaunch: (url) => reLaunch(url) },
+  navigation: { navigateTo, reLaunch },
   serverAllowsIdempotencyKey: settings.serverAllowsIdempotencyKey,
 })
 
 export const { request, get, post, del, sendAhead, checkNetwork } = requestClient
-
-/** Start-up hands the client its two store steps, so that the client never imports the store. */
-export const connectRequestClient = (steps: StoreSteps): void => requestClient.connect(steps)

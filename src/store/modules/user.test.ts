@@ -4,7 +4,7 @@ import { usePlatform, type StorageApi } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { startLocalServer, type LocalServer } from '@/test-support/localServer'
 import { createMemoryStorage, fakeDevice, pageHttp, recordingFeedback } from '@/test-support/platform'
-import { connectRequestClient } from '@/utils/request'
+import { requestClient } from '@/utils/request'
 import { TOKEN_KEY } from '@/utils/auth'
 import { createAppStore } from '../index'
 
@@ -32,7 +32,7 @@ beforeEach(() => {
 /** A store as the app creates it at start, wired to the request client the way start-up does. */
 function start() {
   const store = createAppStore()
-  connectRequestClient({
+  requestClient.connect({
     resetSession: () => store.dispatch('user/resetToken'),
     setNetworkFlag: (online) => store.commit('sys/SET_NET_STATU', online),
   })
