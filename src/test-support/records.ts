@@ -2,6 +2,7 @@
 // about given by the test.
 import type { GoodsLine, OrderPlacement, OrderRecord } from '@/service/order'
 import type { ContractRecord, ContractStatus } from '@/service/contract'
+import type { ItemRecord } from '@/service/product'
 
 /**
  * A reply as a server may send it, whatever the endpoint's type says: extra fields, missing ones,
@@ -45,4 +46,14 @@ export const orderPlacement = (): OrderPlacement => ({
     logistics: 'L02', logisticsName: '交货方式:卖家配送', buyerReceivedAddressCd: '320000-320200-320205',
     buyerReceivedAddressNm: '江苏省-无锡市-锡山区', buyerReceivedAddressDetail: '东亭街道 88 号',
   },
+})
+
+/** The item record of an order preparation. */
+export const itemRecord = (fields: Partial<ItemRecord> = {}): ItemRecord => ({
+  itemId: 500001, itemCode: 'SKU1', cid: 101, cids: '1,101', cidName: '铝锭', price: '19560', num: 1200, moq: 20,
+  props: '1011;1012', propsName: 'A00铝锭 中铝', skuDTO: { properties: '1011:1;1012:2', propertiesName: '品牌:中铝;产地:河南' },
+  appDesc: '品牌:中铝', webDesc: '<p>A00</p>', currencyUnitId: 1, currencyUnitEn: 'CNY', currencyUnitCn: '元',
+  meterageUnitId: 1, meterageUnitEn: 't', meterageUnitCn: '吨', geographic: '310113', geographicName: '提货地:上海市宝山区',
+  logistics: 'L02', logisticsName: '交货方式:卖家配送', sellerId: 10001, sellerName: '赵海涛', sellerCompanyId: 100090,
+  sellerCompanyName: 'Duzuvod网自营', ...fields,
 })

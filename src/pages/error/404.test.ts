@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { usePlatform, type DeviceApi, type FeedbackApi, type NetworkType } from '@/platform'
+import { usePlatform, type NetworkType } from '@/platform'
+import { fakeDevice, toastsInto } from '@/test-support/platform'
 import { store } from '@/store'
 import { getCurrentPath, setCurrentPath, clearCurrentPath } from '@/utils/currentPath'
 import OfflinePage from './404.vue'
@@ -19,8 +20,8 @@ describe('offline page "刷新"', () => {
     switchTab.mockReset().mockResolvedValue(undefined)
     clearCurrentPath()
     restore = usePlatform({
-      device: { getNetworkType: async () => network } as DeviceApi,
-      feedback: { toast: (text: string) => { toasts.push(text) } } as FeedbackApi,
+      device: fakeDevice({ getNetworkType: async () => network }),
+      feedback: toastsInto(toasts),
     })
   })
   afterEach(() => restore())

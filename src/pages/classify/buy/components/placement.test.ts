@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { ItemRecord } from '@/service/product'
+import { itemRecord } from '@/test-support/records'
 import type { UserRecord } from '@/utils/auth'
 import { checkOrder, totalMoney, moneyText, buildPlacement, deliveryAddress, itemToOrder, encodeSuccess, decodeSuccess, placedOrderId, attemptKey, NOT_A_NUMBER_TEXT, type DeliveryAddress } from './placement'
 
@@ -67,15 +68,15 @@ describe('moneyText', () => {
 describe('deliveryAddress', () => {
   const other = { ...address, receivedAddressDetail: '另一处' }
   it('prefers the chosen address, then the default, else none', () => {
-    expect(deliveryAddress(other, { item: {} as ItemRecord, defaultAddress: address })).toBe(other)
-    expect(deliveryAddress(null, { item: {} as ItemRecord, defaultAddress: address })).toBe(address)
-    expect(deliveryAddress(null, { item: {} as ItemRecord, defaultAddress: null })).toBeNull()
+    expect(deliveryAddress(other, { item: itemRecord(), defaultAddress: address })).toBe(other)
+    expect(deliveryAddress(null, { item: itemRecord(), defaultAddress: address })).toBe(address)
+    expect(deliveryAddress(null, { item: itemRecord(), defaultAddress: null })).toBeNull()
     expect(deliveryAddress(null, null)).toBeNull()
   })
 })
 
 describe('itemToOrder', () => {
-  const held = (itemId: number | string) => ({ item: { itemId } as ItemRecord, defaultAddress: null })
+  const held = (itemId: number | string) => ({ item: itemRecord({ itemId }), defaultAddress: null })
   it.each([
     [held(500001), '500001', true],
     [held('500001'), '500001', true],
