@@ -152,3 +152,18 @@ export function findRoute(path: string): RouteConfig | undefined {
   const bare = path.split('?')[0]
   return byPath.get(bare.startsWith('/') ? bare : `/${bare}`)
 }
+
+/** A page path, or one with a query ("?" and name=value pairs). */
+export type PageUrl = PagePath | `${PagePath}?${string}`
+
+/** Query values as they go into the address: callers encode the ones that need it. */
+export type PageQuery = Record<string, string | number>
+
+/**
+ * The address of a page with its query, values written as given (a value that needs encoding
+ * comes encoded); names in the order given, and no "?" without a query.
+ */
+export function pageUrl(path: PagePath, query: PageQuery = {}): PageUrl {
+  const pairs = Object.entries(query).map(([name, value]) => `${name}=${value}`)
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}

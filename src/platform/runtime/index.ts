@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { findRoute, entryPath } from '@/config/routes'
+import { findRoute, entryPath, type PageUrl } from '@/config/routes'
 import { Runtime } from './runtime'
 import { createBrowserHistory, type HistoryPort } from './history'
 import { usePageContext, type PageContext } from './context'
@@ -56,11 +56,11 @@ export interface PageLife {
   readonly alive: boolean
   /** Runs `step` after `ms`, unless the page has closed by then. */
   later(ms: number, step: () => unknown): void
-  open(url: string): Promise<void>
+  open(url: PageUrl): Promise<void>
   back(delta?: number): Promise<void>
-  switchTab(url: string): Promise<void>
-  redirect(url: string): Promise<void>
-  relaunch(url: string): Promise<void>
+  switchTab(url: PageUrl): Promise<void>
+  redirect(url: PageUrl): Promise<void>
+  relaunch(url: PageUrl): Promise<void>
 }
 
 /**
