@@ -5,7 +5,10 @@ import { store } from '@/store'
 import LoginPage from './login.vue'
 
 const switchTab = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), switchTab }))
+vi.mock('@/platform/runtime', async (original) => {
+  const { pageLifeOver } = await import('@/common/testing')
+  return { ...(await original<object>()), switchTab, usePageLife: () => pageLifeOver({ switchTab }) }
+})
 
 const user = { token: 'tok', userId: 20001, userName: 'hualv_buyer', userMobile: '13851234567' }
 
