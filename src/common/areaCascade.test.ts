@@ -1,17 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { store } from '@/store'
 import type { AreaRecords } from '@/store/modules/otherArea'
-import type { AreaRecord } from '@/service/market'
 import { applyAreaTap, fullArea, labelsOf, PICK_LABEL, tabAfterTap, useAreaCascade, type AreaLevel } from './areaCascade'
 import { settle } from './testing'
-
-const area = (name: string, locationCode: string): AreaRecord => ({ name, locationCode })
-const PROVINCES = [area('江苏省', '320000'), area('浙江省', '330000')]
-const CITIES: Record<string, AreaRecord[]> = {
-  '320000': [area('南京市', '320100'), area('无锡市', '320200')],
-  '330000': [area('杭州市', '330100')],
-}
-const DISTRICTS: Record<string, AreaRecord[]> = { '320200': [area('惠山区', '320206'), area('滨湖区', '320211')] }
+import { CITIES, DISTRICTS, PROVINCES, records } from '@/test-support/areas'
 
 /** The location endpoints, each city reply held until the test lets it go. */
 const server = vi.hoisted(() => ({
@@ -28,12 +20,6 @@ vi.mock('@/service/market', async (original) => ({
     new Promise((resolve) => server.held.push({ code, release: () => resolve({ list: CITIES[code] ?? [] }) })),
   getDistrictList: async ({ code }: { code: string }) => ({ list: DISTRICTS[code] ?? [] }),
 }))
-
-const records = (p: number | null, c: number | null, d: number | null): AreaRecords => ({
-  province: { selected: p, data: PROVINCES },
-  city: { selected: c, data: p === null ? [] : CITIES[PROVINCES[p].locationCode] },
-  district: { selected: d, data: c === null || p === null ? [] : DISTRICTS[CITIES[PROVINCES[p].locationCode][c].locationCode] ?? [] },
-})
 
 describe('area picker tap rules', () => {
   const L = PICK_LABEL

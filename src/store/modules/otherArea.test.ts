@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createStore } from 'vuex'
 import { areaMutations, areaState, createAreaActions, type AreaRecords, type AreaService, type AreaState } from './otherArea'
 import { applyAreaTap, fullArea, type AreaLevel } from '@/common/areaCascade'
-import type { AreaRecord } from '@/service/market'
-
-const area = (name: string, locationCode: string): AreaRecord => ({ name, locationCode })
-const PROVINCES = [area('江苏省', '320000'), area('浙江省', '330000')]
-const CITIES: Record<string, AreaRecord[]> = {
-  '320000': [area('南京市', '320100'), area('无锡市', '320200')],
-  '330000': [area('杭州市', '330100')],
-}
-const DISTRICTS: Record<string, AreaRecord[]> = { '320200': [area('惠山区', '320206'), area('滨湖区', '320211')] }
+import { CITIES, DISTRICTS, PROVINCES } from '@/test-support/areas'
 
 describe('area records in the store', () => {
   function makeStore() {
