@@ -25,7 +25,8 @@ fi
 export CHROMIUM_PATH="$(find_chromium)"
 
 echo "== type check"
-npx vue-tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p tsconfig.server.json
+npx vue-tsc --noEmit -p tsconfig.json
+npx tsc --noEmit -p tsconfig.server.json
 echo "== lint"
 npx eslint .
 echo "== unit tests"
