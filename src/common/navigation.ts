@@ -1,7 +1,19 @@
 import { currentPage, navigateTo, switchTab } from '@/platform/runtime'
-import { findRoute, PAGES, type PageUrl } from '@/config/routes'
+import { findRoute, PAGES, type PagePath, type PageUrl } from '@/config/routes'
 import { store } from '@/store'
 import { msg } from './messages'
+
+/** Query values as they go into the address: callers encode the ones that need it. */
+export type PageQuery = Record<string, string | number>
+
+/**
+ * The address of a page with its query, values written as given (a value that needs encoding
+ * comes encoded); names in the order given, and no "?" without a query.
+ */
+export function pageUrl(path: PagePath, query: PageQuery = {}): PageUrl {
+  const pairs = Object.entries(query).map(([name, value]) => `${name}=${value}`)
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
 
 function pathOf(url: string): string {
   return url.split('?')[0]

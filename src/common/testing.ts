@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { usePlatform, type FeedbackApi } from '@/platform'
-import type { PageLife } from '@/platform/runtime'
+import type { PageLife } from '@/platform/runtime/page'
 import { findRoute, type PageUrl } from '@/config/routes'
 import type { Page, PagedRequest } from './pagedList'
 

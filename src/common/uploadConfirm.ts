@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
-import { usePageDraft, usePageLife } from '@/platform/runtime'
+import { usePageDraft } from '@/platform/runtime'
+import { usePageLife } from '@/platform/runtime/page'
 import { msg, showFailure } from './messages'
 
 /**

@@ -7,15 +7,15 @@ const runtime = vi.hoisted(() => ({
   navigateTo: vi.fn<(url: string) => Promise<void>>(),
   query: {} as Record<string, string>,
 }))
-vi.mock('@/platform/runtime', async (original) => {
+vi.mock('@/platform/runtime', async (original) => ({
+  ...(await original<object>()),
+  navigateTo: runtime.navigateTo,
+  onLoad: (handler: (query: Record<string, string>) => void) => handler(runtime.query),
+  onUnload: () => {},
+}))
+vi.mock('@/platform/runtime/page', async () => {
   const { pageLifeOver } = await import('@/common/testing')
-  return {
-    ...(await original<object>()),
-    navigateTo: runtime.navigateTo,
-    usePageLife: () => pageLifeOver(runtime),
-    onLoad: (handler: (query: Record<string, string>) => void) => handler(runtime.query),
-    onUnload: () => {},
-  }
+  return { usePageLife: () => pageLifeOver(runtime) }
 })
 
 const accepted: HttpOutcome = { kind: 'reply', status: 200, headers: {}, body: { status: 1, message: '成功', data: null } }

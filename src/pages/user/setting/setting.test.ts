@@ -8,9 +8,10 @@ const runtime = vi.hoisted(() => ({
   navigateTo: vi.fn<(url: string) => Promise<void>>(),
   navigateBack: vi.fn<(delta?: number) => Promise<void>>(),
 }))
-vi.mock('@/platform/runtime', async (original) => {
+vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
+vi.mock('@/platform/runtime/page', async () => {
   const { pageLifeOver } = await import('@/common/testing')
-  return { ...(await original<object>()), ...runtime, usePageLife: () => pageLifeOver(runtime) }
+  return { usePageLife: () => pageLifeOver(runtime) }
 })
 
 describe('settings page', () => {
