@@ -1,7 +1,8 @@
 import { platform } from '@/platform'
 import { reLaunch } from '@/platform/runtime'
+import { PAGES } from '@/config/routes'
 
-export const OFFLINE_PAGE = '/pages/error/404'
+export const OFFLINE_PAGE = PAGES.offline
 
 /** Records the network flag; start-up hands in the store's `sys/SET_NET_STATU`. */
 let setNetworkFlag: (online: boolean) => void = () => {}

@@ -1,11 +1,12 @@
 import { platform, type HttpMethod, type HttpReply } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { settings } from '@/config/settings'
+import { PAGES } from '@/config/routes'
 import { networkTimeout } from '@/config/app'
 import { getToken } from './auth'
 import { checkNetwork, connectNetworkFlag } from './network'
 
-export const LOGIN_PAGE = '/pages/user/login/login'
+export const LOGIN_PAGE = PAGES.login
 
 /** A failed call completes with one of these (as the rejection value). */
 export type RequestFailure = TextFailure | HttpFailure | EmptyFailure
@@ -122,7 +123,7 @@ function toast(text: string): void {
 }
 
 function openLogin(): void {
-  navigateTo(LOGIN_PAGE).catch(() => {})
+  void navigateTo(LOGIN_PAGE)
 }
 
 function queryValue(value: unknown): string {
