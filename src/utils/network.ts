@@ -1,6 +1,7 @@
 import type { DeviceApi } from '@/platform'
+import { PAGES } from '@/config/routes'
 
-export const OFFLINE_PAGE = '/pages/error/404'
+export const OFFLINE_PAGE = PAGES.offline
 
 /**
  * The connectivity check: asks the system for the network type; offline, clears the network flag

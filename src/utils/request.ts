@@ -1,11 +1,12 @@
 import { platform, type DownloadReply, type HttpMethod, type HttpNoReply, type HttpOutcome, type HttpReply, type Platform } from '@/platform'
 import { navigateTo, reLaunch } from '@/platform/runtime'
 import { settings } from '@/config/settings'
+import { PAGES } from '@/config/routes'
 import { networkTimeout } from '@/config/app'
 import { getToken } from './auth'
 import { checkConnectivity } from './network'
 
-export const LOGIN_PAGE = '/pages/user/login/login'
+export const LOGIN_PAGE = PAGES.login
 
 /** Below the server host: the API, the file store's upload and the update check. */
 export const API_BASE_PATH = '/api/v1/app'
@@ -110,7 +111,7 @@ export const DEFAULT_HEADER: Readonly<Header> = {
 /** The platform parts the client works through, read on every call. */
 export type ClientPlatform = Pick<Platform, 'http' | 'feedback' | 'storage' | 'device'>
 
-/** The page steps the client takes: the login page for a refused request, the offline relaunch. */
+/** The page steps the client takes: the login page for a refused request, the offline relaunch. They never reject. */
 export interface ClientNavigation {
   navigateTo(url: string): Promise<unknown>
   reLaunch(url: string): Promise<unknown>
@@ -192,7 +193,6 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && (body as { status?: unknown }).status != null
 }
 
-const fail = (failure: RequestFailure): Promise<never> => Promise.reject(failure)
 const textFailure = (text: string | undefined): RequestFailure => (text === undefined ? { kind: 'empty' } : { kind: 'text', text })
 
 export function createRequestClient(options: RequestClientOptions): RequestClient {
@@ -202,7 +202,7 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
   const store: StoreSteps = { resetSession: () => {}, setNetworkFlag: () => {}, ...options.store }
 
   const toast = (text: string) => parts.feedback.toast(text, { icon: 'none' })
-  const openLogin = () => { void navigation.navigateTo(LOGIN_PAGE).catch(() => {}) }
+  const openLogin = () => { void navigation.navigateTo(LOGIN_PAGE) }
 
   const checkNetwork = () => checkConnectivity(parts.device, store, navigation)
 
@@ -234,7 +234,7 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
       if (typeof token !== 'string' || token === '') {
         toast('请先登录')
         openLogin()
-        return fail({ kind: 'text', text: '请先登录' })
+        throw { kind: 'text', text: '请先登录' } satisfies RequestFailure
       }
       header.Authorization = token
     }
@@ -259,7 +259,7 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
 
     if (outcome.kind !== 'reply') {
       toast('网络异常！')
-      return fail({ kind: 'empty' })
+      throw { kind: 'empty' } satisfies RequestFailure
     }
     if (call.native) return nativeReply(outcome)
 
@@ -267,15 +267,15 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
       const msg = messageOf(outcome.body, 'msg')
       if (call.toast !== false) toast(msg ?? '服务端失败')
       if (call.checkToken && msg === ILLEGAL_TOKEN) openLogin()
-      return fail({ kind: 'http', status: outcome.status, body: outcome.body })
+      throw { kind: 'http', status: outcome.status, body: outcome.body } satisfies RequestFailure
     }
 
     const envelope = outcome.body
-    if (!isEnvelope(envelope)) return fail({ kind: 'text', text: '返回的数据结构错误!' })
+    if (!isEnvelope(envelope)) throw { kind: 'text', text: '返回的数据结构错误!' } satisfies RequestFailure
     if (envelope.status === 0) {
       const message = messageOf(envelope.data, 'message')
       toast(message ?? '获取信息失败!')
-      return fail(textFailure(message))
+      throw textFailure(message)
     }
     if (envelope.status === 401) {
       try {
@@ -285,7 +285,7 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
       }
       const message = messageOf(envelope.data, 'message')
       toast(message ?? '登录超时，请重新登录!')
-      return fail(textFailure(message))
+      throw textFailure(message)
     }
     return envelope.data
   }
@@ -339,7 +339,7 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
     uploadFile: (filePath) =>
       import('./upload').then(
         (upload) => upload.uploadFile({ http: parts.http, toast, url: serverHost + UPLOAD_PATH, timeoutMs: timeouts.uploadFile }, filePath),
-        () => fail({ kind: 'empty' }),
+        () => Promise.reject<never>({ kind: 'empty' } satisfies RequestFailure),
       ),
     download: (url) => parts.http.download({ url, timeoutMs: timeouts.downloadFile }),
     checkForUpdate: (body) => parts.http.request({

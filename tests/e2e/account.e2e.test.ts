@@ -27,6 +27,17 @@ async function fillLogin(page: Page, userName: string, password: string): Promis
 }
 
 describe('offline page', () => {
+  it('offers no way home in its title bar, unlike another page the app starts on', async () => {
+    const offline = await app.open({ offline: true })
+    await expectPage(offline, OFFLINE)
+    const bar = (page: Page) => topPage(page).locator('.dz-titlebar')
+    expect(await bar(offline).getByRole('button', { name: '首页' }).count()).toBe(0)
+    const setting = await app.open({ path: SETTING })
+    await expectPage(setting, SETTING)
+    await bar(setting).getByRole('button', { name: '首页' }).click()
+    await expectPage(setting, HOME)
+  })
+
   it('starting without a network shows it; "刷新" asks to check the network, then returns to the home tab', async () => {
     const page = await app.open({ offline: true })
     await expectPage(page, OFFLINE)

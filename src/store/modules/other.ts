@@ -2,7 +2,7 @@ import { defineModule, type Context } from '../types'
 import * as market from '@/service/market'
 import type { ArticleRecord, BannerRecord, BannerRequest, FlagshipStoreRecord, InformationRequest, MarketPriceRow, PriceIndexRequest } from '@/service/market'
 import type { Id, NoFields, PagedReply } from '@/service/types'
-import { areaActions, areaGetters, areaMutations, areaState, type AreaState } from './otherArea'
+import { areaActions, areaMutations, areaState, type AreaState } from './otherArea'
 
 export interface OtherState extends AreaState {
   /** Banners of the news, category and product pages. */
@@ -72,7 +72,6 @@ export function createOtherModule(service: MarketService = market) {
         commit('SET_SALESLIST', Array.isArray(reply?.list) ? reply.list : [])
       },
     },
-    getters: { ...areaGetters },
   })
 }
 

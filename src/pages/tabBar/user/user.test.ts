@@ -9,6 +9,10 @@ import MyPage from './user.vue'
 
 const navigateTo = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), navigateTo }))
+vi.mock('@/platform/runtime/page', async () => {
+  const { pageLifeOver } = await import('@/common/testing')
+  return { usePageLife: () => pageLifeOver({ navigateTo }) }
+})
 
 const record = (extra: Partial<UserRecord>): UserRecord => ({ token: 't1', userId: 20001, userName: 'hualv_buyer', userMobile: '13851234567', ...extra })
 

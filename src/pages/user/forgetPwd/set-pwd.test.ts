@@ -14,6 +14,10 @@ vi.mock('@/platform/runtime', async (original) => ({
   onLoad: (handler: (query: Record<string, string>) => void) => handler(runtime.query),
   onUnload: () => {},
 }))
+vi.mock('@/platform/runtime/page', async () => {
+  const { pageLifeOver } = await import('@/common/testing')
+  return { usePageLife: () => pageLifeOver(runtime) }
+})
 
 const accepted: HttpOutcome = { kind: 'reply', status: 200, headers: {}, body: { status: 1, message: '成功', data: null } }
 const refused: HttpOutcome = { kind: 'reply', status: 200, headers: {}, body: { status: 0, data: { message: '验证码错误或已过期' } } }

@@ -7,6 +7,10 @@ import LoginPage from './login.vue'
 
 const switchTab = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), switchTab }))
+vi.mock('@/platform/runtime/page', async () => {
+  const { pageLifeOver } = await import('@/common/testing')
+  return { usePageLife: () => pageLifeOver({ switchTab }) }
+})
 
 const user = { token: 'tok', userId: 20001, userName: 'hualv_buyer', userMobile: '13851234567' }
 

@@ -10,6 +10,10 @@ const runtime = vi.hoisted(() => ({
   navigateBack: vi.fn<(delta?: number) => Promise<void>>(),
 }))
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
+vi.mock('@/platform/runtime/page', async () => {
+  const { pageLifeOver } = await import('@/common/testing')
+  return { usePageLife: () => pageLifeOver(runtime) }
+})
 
 describe('settings page', () => {
   let toasts: string[]

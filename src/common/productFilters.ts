@@ -1,5 +1,9 @@
+import { computed, reactive, watch } from 'vue'
+import { commit, store } from '@/store'
 import type { FilterEntry, FilterPanel, FilterSection, ProductRow } from '@/service/product'
 import { isAllEntry, MAX_CELLS } from '@/store/modules/product'
+import { useAreaCascade } from './areaCascade'
+import { msg } from './messages'
 
 /** A working copy of the shown panel; the store's copy changes only through its mutation. */
 export function clonePanel(panel: FilterPanel): FilterPanel {
@@ -108,3 +112,76 @@ export function deliveryMode(row: Pick<ProductRow, 'logisticsName'>): string {
   const at = text.indexOf(':')
   return at < 0 ? text : text.slice(at + 1)
 }
+
+/**
+ * The product list's filters: the drawer and its two pickers, the cell taps and the search they
+ * make. The panel and its selections live in the `product` module (they outlive the page), the
+ * area in the `other` module's records, which every closing of the drawer clears.
+ */
+export function useFilterPanel() {
+  const area = useAreaCascade({ in: 'store' })
+  const state = reactive({ drawerStatus: false, filterSecAct: false, showAreaSelect: false })
+  const showFilterList = computed(() => store.state.product.showFilterList)
+  const actSec = computed(() => store.state.product.actSec)
+  /** The entry already picked for the section the picker lists, shown marked there. */
+  const pickedInSection = computed(() => showFilterList.value.find((s) => s.title === actSec.value?.title)?.list.find(isAllEntry)?.data ?? null)
+  const areaText = computed(() => area.picked.value?.map((a) => a.name).join('') ?? '全部')
+
+  // However the drawer closes (buttons, mask), the area filter is forgotten with it.
+  watch(() => state.drawerStatus, (open) => {
+    if (open) return
+    state.showAreaSelect = false
+    state.filterSecAct = false
+    area.reset()
+  })
+
+  function setSelect(entryIndex: number, sectionIndex: number): void {
+    const { panel, openPicker, clearPicker } = tapCell(showFilterList.value, sectionIndex, entryIndex)
+    if (clearPicker) commit('product/SET_ACT_SEC', null)
+    if (openPicker) {
+      commit('product/SET_ACT_SEC', store.state.product.filterList?.[sectionIndex] ?? null)
+      state.filterSecAct = true
+    }
+    commit('product/SET_FIELTER_LIST', panel)
+  }
+
+  function setAllSelectVal(title: string, entry: FilterEntry): void {
+    state.filterSecAct = false
+    commit('product/SET_FIELTER_LIST', chooseFromPicker(showFilterList.value, title, entry))
+  }
+
+  function resetFilterList(): void {
+    commit('product/SET_FIELTER_LIST', resetPanel(store.state.product.showFilterList))
+  }
+
+  /** The section picker's back arrow: "全部" stays selected without a chosen entry. */
+  function leaveSection(): void {
+    state.filterSecAct = false
+  }
+
+  function openArea(): void {
+    state.showAreaSelect = true
+  }
+
+  /** The area picker's "确认": only a whole area closes it. */
+  function confirmArea(): void {
+    if (!area.picked.value) {
+      msg('请选择地址!', 'default')
+      return
+    }
+    state.showAreaSelect = false
+  }
+
+  /** The area picker's back arrow: the area is dropped with it. */
+  function leaveArea(): void {
+    area.reset()
+    state.showAreaSelect = false
+  }
+
+  /** What "确认" of the drawer searches for, or null when nothing is chosen. */
+  const searchParams = () => filterParams(showFilterList.value, area.picked.value?.map((a) => a.name) ?? [])
+
+  return { state, area, showFilterList, actSec, pickedInSection, areaText, setSelect, setAllSelectVal, leaveSection, resetFilterList, openArea, confirmArea, leaveArea, searchParams }
+}
+
+export type FilterPanelState = ReturnType<typeof useFilterPanel>

@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
-import { navigateBack, usePageContext, usePageDraft } from '@/platform/runtime'
-import { msg, showFailure } from '@/common/mixin/mixin'
+import { usePageDraft } from '@/platform/runtime'
+import { usePageLife } from '@/platform/runtime/page'
+import { msg, showFailure } from './messages'
 
 /**
  * "确认" of a picture upload page that goes back once its request succeeded: nothing is sent
@@ -10,7 +11,7 @@ import { msg, showFailure } from '@/common/mixin/mixin'
 export function useUploadConfirm(emptyText: string) {
   const uploadImages = ref<string[]>([])
   const sending = ref(false)
-  const page = usePageContext()
+  const life = usePageLife()
   usePageDraft(reactive({ uploadImages }), ['uploadImages'])
 
   async function submit(send: (images: string[]) => Promise<unknown>): Promise<void> {
@@ -27,9 +28,9 @@ export function useUploadConfirm(emptyText: string) {
       showFailure(failure)
       return
     }
-    // Left already (the phone's back key while it was sending): going back now would close another page.
-    if (page?.state.alive === false) return
-    await navigateBack().catch(() => {})
+    // Only while this page is shown: left already (the phone's back key while it was sending),
+    // going back would close another page.
+    await life.back()
   }
 
   return { uploadImages, sending, submit }

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { platform, usePlatform } from '@/platform'
+import { store } from '@/store'
 import { buildShownPanel } from '@/store/modules/product'
 import type { FilterPanel } from '@/service/product'
-import { buttonText, cellName, chooseFromPicker, deliveryMode, filterParams, resetPanel, searchPairs, tapCell } from './filters'
+import { buttonText, cellName, chooseFromPicker, deliveryMode, filterParams, resetPanel, searchPairs, tapCell, useFilterPanel } from './productFilters'
+import { recordToasts } from './testing'
 
 const names = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `${prefix}${i + 1}` }))
 /** 品牌: 12 entries (cut to 8 and "全部"), 牌号: 3 entries. */
@@ -100,4 +104,68 @@ describe('texts', () => {
     ['a:b:c', 'b:c'],
     ['自提', '自提'],
   ])('delivery mode of %s', (logisticsName, mode) => expect(deliveryMode({ logisticsName })).toBe(mode))
+})
+
+describe('the filter drawer of a product list', () => {
+  const toasts = recordToasts()
+  const area = (name: string, locationCode: string) => ({ name, locationCode })
+  /** Jiangsu and Wuxi chosen in the store's records; `district` the index of Huishan, or none. */
+  function chooseArea(district: number | null): void {
+    store.commit('other/SET_PROVINCE', { selected: 0, data: [area('江苏省', '320000')] })
+    store.commit('other/SET_CITY', { selected: 0, data: [area('无锡市', '320200')] })
+    store.commit('other/SET_DISTRICT', { selected: district, data: [area('惠山区', '320206')] })
+  }
+
+  beforeEach(() => {
+    store.commit('product/SET_FILIST', [{ title: '品牌', list: names('B', 12) }, { title: '牌号', list: names('G', 3) }])
+    store.commit('product/SET_ACT_SEC', null)
+  })
+
+  it('"全部" opens the section picker on the full section; its pick closes it and shows on the cell', () => {
+    const filters = useFilterPanel()
+    filters.setSelect(ALL, 0)
+    expect(filters.state.filterSecAct).toBe(true)
+    expect(filters.actSec.value?.list).toHaveLength(12)
+    filters.setAllSelectVal('品牌', { id: 11, name: 'B11' })
+    expect(filters.state.filterSecAct).toBe(false)
+    expect(filters.pickedInSection.value?.name).toBe('B11')
+    expect(filters.searchParams()).toEqual({ search: '品牌:B11=appDesc' })
+    filters.resetFilterList()
+    expect(filters.searchParams()).toBeNull()
+  })
+
+  it('the area picker\'s "确认" closes it only on a whole area, else says "请选择地址!" with the default icon', () => {
+    const icons: (string | undefined)[] = []
+    const restore = usePlatform({ feedback: { ...platform.feedback, toast: (_text, options) => { icons.push(options?.icon) } } })
+    const filters = useFilterPanel()
+    chooseArea(null)
+    filters.state.showAreaSelect = true
+    filters.confirmArea()
+    restore()
+    expect(icons).toEqual(['default'])
+    filters.confirmArea()
+    expect(toasts).toEqual(['请选择地址!'])
+    expect(filters.state.showAreaSelect).toBe(true)
+    chooseArea(0)
+    expect(filters.areaText.value).toBe('江苏省无锡市惠山区')
+    filters.confirmArea()
+    expect(filters.state.showAreaSelect).toBe(false)
+    expect(filters.searchParams()).toEqual({ searchList: ['江苏省', '无锡市', '惠山区'] })
+  })
+
+  it.each([
+    ['the area picker\'s back arrow', (filters: ReturnType<typeof useFilterPanel>) => filters.leaveArea()],
+    ['closing the drawer', (filters: ReturnType<typeof useFilterPanel>) => { filters.state.drawerStatus = false }],
+  ])('%s forgets the area, keeping the province options', async (_name, leave) => {
+    const filters = useFilterPanel()
+    filters.state.drawerStatus = true
+    await nextTick()
+    chooseArea(0)
+    filters.state.showAreaSelect = true
+    leave(filters)
+    await nextTick()
+    const other = store.state.other
+    expect([other.province.selected, other.province.data.length, other.city.data.length, other.district.data.length]).toEqual([null, 1, 0, 0])
+    expect([filters.state.showAreaSelect, filters.areaText.value]).toEqual([false, '全部'])
+  })
 })

@@ -1,8 +1,8 @@
 import { describe, it, expect } from 'vitest'
 import { computed, shallowReactive } from 'vue'
 import type { OrderStatus } from '@/service/order'
-import { goodsLine, orderRecord, unlistedCode } from '@/test-support/records'
-import { addressLine, markCancelled, markPaid, rowButtons, statusText, settledOr, unitPrice, quantity, amount, withUnit, afterFirstColon, betweenColons, withoutFirstSemicolon, type RowButton } from './orderFormat'
+import { orderRecord, unlistedCode } from '@/test-support/records'
+import { markCancelled, markPaid, rowButtons, statusText, type RowButton } from './orderRows'
 
 describe('rowButtons', () => {
   it.each<[OrderStatus | '8', number, boolean, RowButton[]]>([
@@ -24,48 +24,6 @@ describe('rowButtons', () => {
 describe('statusText', () => {
   it.each([['5', '进行中'], ['6', '交易关闭'], ['7', '已关闭'], ['9', '已关闭']])('%s -> %s', (code, text) => {
     expect(statusText(code)).toBe(text)
-  })
-})
-
-describe('settled values', () => {
-  it.each([
-    [19500, 19560, 19500],
-    ['', 19560, 19560],
-    [null, 19560, 19560],
-    [undefined, 19560, 19560],
-    [0, 19560, 19560],
-    ['0', 19560, 19560],
-  ])('actual %j, ordered %j -> %j', (actual, ordered, expected) => {
-    expect(settledOr(actual, ordered)).toBe(expected)
-  })
-
-  it('reads price, quantity and total of a goods line', () => {
-    const line = goodsLine({ itemPrice: 100, actualPrice: '', weight: 30, actualWeight: 29.5, totalAmount: 3000, actualAmount: 0 })
-    expect([unitPrice(line), quantity(line), amount(line)]).toEqual([100, 29.5, 3000])
-  })
-
-  it('shows a dash for an empty value rather than a bare unit', () => {
-    expect(withUnit('', '吨')).toBe('-')
-    expect(withUnit(null, '元')).toBe('-')
-    expect(withUnit(29.614, '吨')).toBe('29.614吨')
-    expect(withUnit(0, '元')).toBe('0元')
-  })
-})
-
-describe('colon and semicolon display rules', () => {
-  it.each([
-    ['配送方式:卖方配送;', '卖方配送', '卖方配送', '配送方式:卖方配送'],
-    ['发货地:江苏无锡;:国储无锡仓', '江苏无锡:国储无锡仓', '江苏无锡', '发货地:江苏无锡:国储无锡仓'],
-    ['交货方式:卖家配送', '卖家配送', '卖家配送', '交货方式:卖家配送'],
-    ['a;b;c', 'ab;c', 'ab;c', 'ab;c'],
-  ])('%j', (text, after, between, whole) => {
-    expect(afterFirstColon(text)).toBe(after)
-    expect(betweenColons(text)).toBe(between)
-    expect(withoutFirstSemicolon(text)).toBe(whole)
-  })
-
-  it.each([[undefined], [null]])('an absent text (%s) shows nothing', (text) => {
-    expect([afterFirstColon(text), betweenColons(text), withoutFirstSemicolon(text)]).toEqual(['', '', ''])
   })
 })
 
@@ -105,15 +63,5 @@ describe('row patches', () => {
     expect(t[0].list.map((r) => r.isPayment)).toEqual([true, false])
     expect(t[1].list.map((r) => r.isPayment)).toEqual([false, true])
     expect(rowButtons(t[0].list[0])).toEqual(['logistics'])
-  })
-})
-
-describe('addressLine', () => {
-  it.each([
-    ['江苏省-无锡市', '锡兴路88号', '江苏省-无锡市锡兴路88号'],
-    [undefined, '锡兴路88号', '锡兴路88号'],
-    [null, undefined, ''],
-  ])('%j + %j -> %j', (names, detail, expected) => {
-    expect(addressLine(names, detail)).toBe(expected)
   })
 })

@@ -9,7 +9,7 @@ import {
   phoneChangeRules,
   registerRules,
   resetPasswordRules,
-} from './rules'
+} from './accountRules'
 
 /** The message of the first failing rule of a field, or undefined when the text passes. */
 function verdict(table: RuleTable, field: string, text: string): string | undefined {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const page = vi.hoisted(() => ({ state: { alive: true } }))
-vi.mock('@/platform/runtime', async (original) => ({
-  ...(await original<object>()), navigateBack: vi.fn(() => Promise.resolve()), usePageDraft: vi.fn(), usePageContext: () => page,
-}))
+/** The page's own navigation, which goes back only while the page is the one shown. */
+const page = vi.hoisted(() => ({ shown: true, backs: 0 }))
+const navigateBack = vi.hoisted(() => vi.fn(async () => { if (page.shown) page.backs += 1 }))
+vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), usePageDraft: vi.fn() }))
+vi.mock('@/platform/runtime/page', () => ({ usePageLife: () => ({ back: navigateBack }) }))
 
-import { navigateBack } from '@/platform/runtime'
 import { usePlatform } from '@/platform'
 import { toastsInto } from '@/test-support/platform'
 import { useUploadConfirm } from './uploadConfirm'
@@ -15,8 +15,9 @@ let restore: () => void
 
 beforeEach(() => {
   toasts = []
-  vi.mocked(navigateBack).mockClear()
-  page.state.alive = true
+  navigateBack.mockClear()
+  page.shown = true
+  page.backs = 0
   restore = usePlatform({ feedback: toastsInto(toasts) })
 })
 afterEach(() => restore())
@@ -27,10 +28,11 @@ describe('upload confirm', () => {
     confirm.uploadImages.value = ['/uploads/a.png']
     let finish: () => void = () => {}
     const sent = confirm.submit(() => new Promise<void>((resolve) => { finish = resolve }))
-    page.state.alive = false
+    page.shown = false
     finish()
     await sent
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(page.backs).toBe(0)
   })
 
   it('sends nothing before an upload has finished', async () => {
