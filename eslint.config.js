@@ -40,7 +40,7 @@ export default tseslint.config(
   },
   {
     // The platform layer is where the browser is reached; tests may build fakes of it.
-    files: ['src/platform/**/*.{ts,vue}', 'src/**/*.test.ts'],
+    files: ['src/platform/**/*.{ts,vue}', 'src/**/*.test.ts', 'src/test-support/**/*.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {

@@ -44,6 +44,7 @@ export async function audit(url) {
   const chrome = await launchForLighthouse()
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    if (!result) throw new Error('Lighthouse gave no result')
     const { lhr } = result
     const pick = (id) => lhr.audits[id]
     return {
@@ -52,7 +53,9 @@ export async function audit(url) {
       serving: Object.fromEntries(
         AUDITS.map((id) => {
           const found = pick(id)
-          const items = (found?.details?.items ?? []).map((item) => item.url)
+          // The serving audits' details are tables of requests, each with its address.
+          const details = /** @type {{ items?: { url?: string }[] } | undefined} */ (found?.details)
+          const items = (details?.items ?? []).map((item) => item.url)
           return [id, { score: found?.score, displayValue: found?.displayValue ?? '', items }]
         }),
       ),

@@ -30,9 +30,12 @@ function cloneRows(db, table, where, args, count) {
   const columns = db.prepare(`PRAGMA table_info(${table})`).all()
   const key = columns.find((c) => c.pk === 1)?.name
   const copied = columns.map((c) => c.name).filter((name) => name !== key)
+  // A reference to another row (the buyer of a per-buyer unique key) stays as it is.
+  const references = new Set(db.prepare(`PRAGMA foreign_key_list(${table})`).all().map((fk) => fk.from))
   const unique = db.prepare(`PRAGMA index_list(${table})`).all()
     .filter((index) => index.unique && index.origin !== 'pk')
     .flatMap((index) => db.prepare(`PRAGMA index_info(${index.name})`).all().map((c) => c.name))
+    .filter((name) => !references.has(name))
   const sources = db.prepare(`SELECT ${copied.join(', ')} FROM ${table} WHERE ${where}`).all(...args)
   if (sources.length === 0) throw new Error(`no ${table} rows to copy for the bench seed`)
   const insert = db.prepare(`INSERT INTO ${table} (${copied.join(', ')}) VALUES (${copied.map(() => '?').join(', ')})`)
@@ -56,6 +59,7 @@ function seed(db, buyerId) {
 
 /** Runs in the page before the app: times each list reply from its body to the paint after it. */
 function instrument() {
+  /** @type {ListBench} */
   const bench = { appends: [], loadMores: [], reached: null, longTasks: [], loadingTasks: [], scrolling: false }
   window.__bench = bench
   new PerformanceObserver((entries) => {
@@ -109,7 +113,7 @@ async function measure(page, { total, pane }) {
   await page.evaluate(async ({ selector, step }) => {
     const el = [...document.querySelectorAll(selector)].find((e) => e.offsetParent !== null)
     window.__bench.scrolling = true
-    await new Promise((resolve) => {
+    await new Promise((/** @type {(value?: unknown) => void} */ resolve) => {
       const frame = () => {
         const end = el.scrollHeight - el.clientHeight
         if (el.scrollTop >= end - 1) return resolve()

@@ -14,7 +14,7 @@ db.prepare('UPDATE products SET num = 100000, moq = 1 WHERE item_id = ?').run(pr
 const address = await app.listen({ port: 0, host: '127.0.0.1' })
 process.send?.({ type: 'ready', base: address, itemId: product })
 
-process.on('message', async (message) => {
+process.on('message', async (/** @type {{ type: string, prefix?: string }} */ message) => {
   if (message.type === 'stats') {
     process.send?.({
       type: 'stats',

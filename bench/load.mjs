@@ -28,6 +28,8 @@ function startServer(options = {}) {
   return ask(null, 'ready').then(({ base, itemId }) => ({
     base,
     itemId,
+    /** The buyer's delivery address, once it is known. @type {object | undefined} */
+    address: undefined,
     stats: (prefix) => ask({ type: 'stats', prefix }, 'stats'),
     close: () => new Promise((resolve) => { child.once('exit', resolve); child.send({ type: 'close' }) }),
   }))

@@ -77,7 +77,7 @@ const firstLoad = [entry, ...preloads, ...entryCss].filter(Boolean)
 const gz = (file) => gzipSync(readFileSync(join(root, 'dist', file))).length
 const firstLoadBytes = firstLoad.reduce((sum, file) => sum + gz(file), 0)
 
-const auditRows = [['app', appAudit], ['limit page', limitAudit]].map(([name, a]) => [
+const auditRows = /** @type {[string, typeof appAudit][]} */ ([['app', appAudit], ['limit page', limitAudit]]).map(([name, a]) => [
   name, String(a.score), a.metrics['first-contentful-paint'], a.metrics['largest-contentful-paint'], a.metrics['total-blocking-time'], a.metrics['cumulative-layout-shift'], a.metrics['speed-index'],
   a.serving['uses-long-cache-ttl'].items.length === 0 ? 'nothing to report' : `${a.serving['uses-long-cache-ttl'].displayValue}: ${a.serving['uses-long-cache-ttl'].items.join(', ')}`,
   a.serving['uses-text-compression'].items.length === 0 ? 'nothing to report' : `${a.serving['uses-text-compression'].displayValue}: ${a.serving['uses-text-compression'].items.join(', ')}`,

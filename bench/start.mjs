@@ -150,7 +150,7 @@ const contextOptions = (extra = {}) => ({
 })
 
 /** Runs the cold and the repeat series, the app and the limit page alternating in each. */
-export async function measureStart({ browser, base, runs, log = () => {} }) {
+export async function measureStart({ browser, base, runs, log = (/** @type {string} */ _line) => {} }) {
   const expected = await expectedHome(base)
   const targets = { app: `${base}/`, limit: `${base}${LIMIT_PATH}` }
   const series = { cold: { app: [], limit: [] }, repeat: { app: [], limit: [] } }

@@ -40,8 +40,8 @@ export function homeBudget({ maxGzipBytes }: { maxGzipBytes: number }): Plugin {
     // goes into the entry only when the bundle is written).
     enforce: 'post',
     writeBundle(_options, bundle) {
-      const files = firstLoadFiles(bundle as unknown as Record<string, BundleFile>)
-      const sizes = files.map((name) => [name, gzipBytes(bundle[name] as unknown as BundleFile)] as const)
+      const files = firstLoadFiles(bundle)
+      const sizes = files.map((name) => [name, gzipBytes(bundle[name])] as const)
       const total = sizes.reduce((sum, [, size]) => sum + size, 0)
       const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
       const detail = sizes.map(([name, size]) => `  ${name} ${kib(size)}`).join('\n')

@@ -52,7 +52,7 @@ const glyphs = [
 
 async function buildFont() {
   const stream = new SVGIcons2SVGFontStream({
-    fontName: 'iconfont', fontHeight: 1024, descent: 128, normalize: false, log: () => {},
+    fontName: 'iconfont', fontHeight: 1024, descent: 128, normalize: false,
   })
   const chunks = []
   const done = new Promise((resolve, reject) => {
@@ -61,7 +61,8 @@ async function buildFont() {
     stream.on('error', reject)
   })
   for (const g of glyphs) {
-    const file = Readable.from([svg(1024, 1024, `<path d="${g.d}"/>`)])
+    // The font stream reads each glyph's name and code point from the stream it is given.
+    const file = /** @type {Readable & { metadata?: { name: string, unicode: string[] } }} */ (Readable.from([svg(1024, 1024, `<path d="${g.d}"/>`)]))
     file.metadata = { name: g.name, unicode: [String.fromCodePoint(g.code)] }
     stream.write(file)
   }
@@ -315,7 +316,9 @@ const pictures = [
   },
 ]
 // PNG copy of the logo for places that want a raster (about page, login frame), at 2x.
-pictures.find((p) => p.file === 'logo').png = 256
+const logo = pictures.find((p) => p.file === 'logo')
+if (!logo) throw new Error('the logo is missing from the pictures')
+logo.png = 256
 
 // App icons of the web app manifest: the logo's tile, and a maskable one, full-bleed, whose mark
 // keeps to the middle that every launcher's mask leaves visible.
@@ -344,7 +347,9 @@ async function renderWebp(page, p, width, file, quality = 0.86) {
     const canvas = document.createElement('canvas')
     canvas.width = width
     canvas.height = height
-    canvas.getContext('2d').drawImage(picture, 0, 0, width, height)
+    const context = canvas.getContext('2d')
+    if (!context) throw new Error('no 2d canvas')
+    context.drawImage(picture, 0, 0, width, height)
     return canvas.toDataURL('image/webp', quality)
   }, { markup: scaled(p, width), width, height, quality })
   if (!dataUrl.startsWith('data:image/webp')) throw new Error('this Chromium cannot encode WebP')

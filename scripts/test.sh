@@ -25,7 +25,7 @@ fi
 export CHROMIUM_PATH="$(find_chromium)"
 
 echo "== type check"
-npx vue-tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p tsconfig.server.json
+npm run -s typecheck
 echo "== lint"
 npx eslint .
 echo "== unit tests"

@@ -3,8 +3,7 @@ import App from './App.vue'
 import { createRuntime, currentPage } from '@/platform/runtime'
 import { holdLoadingIndicator, platform, preloadPlatform } from '@/platform'
 import { entryPath } from '@/config/routes'
-import { connectRequestClient } from '@/utils/request'
-import { checkNetwork } from '@/utils/network'
+import { checkNetwork, requestClient } from '@/utils/request'
 import { startHomeData } from '@/pages/tabBar/index/homeData'
 import { afterFirstScreen, firstScreenWaitsFor, loadStore } from './startup'
 import { endStartScripts, mountOverFirstScreen } from '@/platform/firstScreen/takeOver'
@@ -40,7 +39,7 @@ if (homeData) {
 
 // The request client never imports the store; it gets its two store steps here. The store
 // comes right after the first screen's code, so the steps wait for it.
-connectRequestClient({
+requestClient.connect({
   resetSession: async () => (await loadStore()).store.dispatch('user/resetToken'),
   setNetworkFlag: (online) => { void loadStore().then(({ commit }) => commit('sys/SET_NET_STATU', online)) },
 })

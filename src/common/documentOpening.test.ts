@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { usePlatform } from '@/platform'
 import { createWebHttp } from '@/platform/http'
 import { createWebMedia } from '@/platform/media'
-import { recordingFeedback, startLocalServer, type LocalServer } from '@/test-support/localServer'
+import { startLocalServer, type LocalServer } from '@/test-support/localServer'
+import { recordingFeedback } from '@/test-support/platform'
 import { documentUrl, openDocument, toHttps, DOCUMENT_REFUSED_TEXT, NOT_PDF_TEXT, DOCUMENT_FAILED_TEXT } from './fileEntries'
 
 const STORAGE = 'https://files.duzuvod.test'

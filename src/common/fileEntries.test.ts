@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { usePlatform, type DocumentOpening, type Platform } from '@/platform'
+import { usePlatform, type HttpApi, type MediaApi } from '@/platform'
+import { fakeHttp, fakeMedia, recordingFeedback } from '@/test-support/platform'
 import { fileEntries, pictureAddresses, openDocument, toHttps, DOCUMENT_FAILED_TEXT } from './fileEntries'
 
 describe('fileEntries', () => {
@@ -45,37 +46,32 @@ describe('openDocument', () => {
   let restore: () => void = () => {}
   afterEach(() => restore())
 
-  function fakes(download: Platform['http']['download'], open: Platform['media']['openDocument']) {
-    const feedback = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }
-    const http = { request: vi.fn(), upload: vi.fn(), download: vi.fn(download), origin: 'http://app.test' }
-    const media = { chooseImages: vi.fn(), previewImages: vi.fn(), setClipboard: vi.fn(), openDocument: vi.fn(open) }
-    restore = usePlatform({ feedback, http, media } as unknown as Partial<Platform>)
+  function fakes(download: HttpApi['download'], open: MediaApi['openDocument']) {
+    const feedback = recordingFeedback()
+    const http = { download: vi.fn(download) }
+    const media = { openDocument: vi.fn(open) }
+    restore = usePlatform({ feedback, http: fakeHttp(http), media: fakeMedia(media) })
     return { feedback, http, media }
   }
 
   it('downloads, opens the file and hides the indicator', async () => {
     const f = fakes(async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:1', contentType: 'application/pdf' }), async () => 'opened')
     await expect(openDocument('/uploads/c.pdf')).resolves.toBe('opened')
-    expect(f.feedback.showLoading).toHaveBeenCalledWith('加载中')
-    expect(f.http.download).toHaveBeenCalledWith({ url: 'http://app.test/uploads/c.pdf' })
+    expect(f.http.download.mock.calls).toEqual([[{ url: 'http://app.test/uploads/c.pdf', timeoutMs: 60000 }]])
     expect(f.media.openDocument).toHaveBeenCalledWith('blob:1', { fileType: 'pdf' })
-    expect(f.feedback.hideLoading).toHaveBeenCalled()
-    expect(f.feedback.toast).not.toHaveBeenCalled()
+    expect(f.feedback.events).toEqual([['showLoading', '加载中'], ['hideLoading']])
   })
 
-  type Download = () => Promise<unknown>
-  type Open = () => Promise<DocumentOpening>
-  const cases: [string, Download, Open, boolean][] = [
+  const cases: [string, HttpApi['download'], MediaApi['openDocument'], boolean][] = [
     ['no reply', async () => ({ kind: 'no-reply', reason: 'network' }), async () => 'opened', false],
     ['HTTP 404', async () => ({ kind: 'reply', status: 404, tempFilePath: 'blob:2', contentType: 'text/plain' }), async () => 'opened', false],
     ['the viewer refuses', async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:3', contentType: 'application/pdf' }), async () => 'failed', true],
     ['the download throws', async () => { throw new Error('boom') }, async () => 'opened', false],
   ]
   it.each(cases)('%s: hides the indicator and shows a short message', async (_case, download, open, opensCalled) => {
-    const f = fakes(download as never, open)
+    const f = fakes(download, open)
     await expect(openDocument('/x.pdf')).resolves.toBe('failed')
-    expect(f.feedback.hideLoading).toHaveBeenCalled()
-    expect(f.feedback.toast).toHaveBeenCalledWith(DOCUMENT_FAILED_TEXT, { icon: 'none' })
+    expect(f.feedback.events).toEqual([['showLoading', '加载中'], ['hideLoading'], ['toast', DOCUMENT_FAILED_TEXT, 'none']])
     expect(f.media.openDocument).toHaveBeenCalledTimes(opensCalled ? 1 : 0)
   })
 })

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { settings } from '@/config/settings'
+import { requestClient } from '@/utils/request'
 
 /** An attachment shown on a detail page: a PDF document or a picture. */
 export interface FileEntry {
@@ -12,19 +13,17 @@ export const PDF_ICON = 'pdf'
 
 const EXTENSION = /\.([A-Za-z]{2,})$/
 
-/**
- * Turns a text of file addresses joined with ";" into file entries: empty pieces and pieces
- * without an extension of two or more letters are dropped; only a lower-case ".pdf" counts as a PDF.
- */
+/** The entry of one file address; none without an extension of two or more letters. Only a lower-case ".pdf" counts as a PDF. */
+export function fileEntry(address: unknown): FileEntry | undefined {
+  if (typeof address !== 'string') return undefined
+  const match = EXTENSION.exec(address)
+  return match ? { icon: match[1] === 'pdf' ? PDF_ICON : address, filePath: address } : undefined
+}
+
+/** Turns a text of file addresses joined with ";" into file entries, dropping what `fileEntry` drops. */
 export function fileEntries(field: string | null | undefined): FileEntry[] {
   if (typeof field !== 'string' || field === '') return []
-  const entries: FileEntry[] = []
-  for (const piece of field.split(';')) {
-    const match = EXTENSION.exec(piece)
-    if (!match) continue
-    entries.push({ icon: match[1] === 'pdf' ? PDF_ICON : piece, filePath: piece })
-  }
-  return entries
+  return field.split(';').flatMap((piece) => fileEntry(piece) ?? [])
 }
 
 /** The addresses of the picture entries; the viewer shows only these. */
@@ -84,7 +83,7 @@ export async function openDocument(address: string): Promise<DocumentOutcome> {
   let opening: Awaited<ReturnType<typeof platform.media.openDocument>> | undefined
   let tempFilePath = ''
   try {
-    const download = await platform.http.download({ url })
+    const download = await requestClient.download(url)
     if (download.kind === 'reply' && download.status >= 200 && download.status < 300) {
       tempFilePath = download.tempFilePath
       opening = await platform.media.openDocument(tempFilePath, { fileType: 'pdf' })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { usePlatform, type FeedbackApi, type HttpApi, type HttpOutcome, type HttpRequest } from '@/platform'
+import { usePlatform, type HttpOutcome, type HttpRequest } from '@/platform'
+import { fakeHttp, toastsInto } from '@/test-support/platform'
 import { store } from '@/store'
 import { getToken, setToken, type UserRecord } from '@/utils/auth'
 import { logOut } from './logout'
@@ -19,8 +20,8 @@ describe('logOut', () => {
   function loggedIn(answer: HttpOutcome) {
     const seen = { toasts: [] as string[], sent: [] as HttpRequest[] }
     restore = usePlatform({
-      feedback: { toast: (t: string) => { seen.toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi,
-      http: { request: async (req: HttpRequest) => { seen.sent.push(req); return answer } } as unknown as HttpApi,
+      feedback: toastsInto(seen.toasts),
+      http: fakeHttp({ request: async (req: HttpRequest) => { seen.sent.push(req); return answer } }),
     })
     store.commit('user/SET_TOKEN', user.token)
     store.commit('user/SET_USERINFO', user)

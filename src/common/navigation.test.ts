@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/store'
-import { authTo, getPagePath, go, pagePath } from './navigation'
+import { PAGES } from '@/config/routes'
+import { authTo, getPagePath, go, pagePath, pageUrl } from './navigation'
 import { recordToasts } from './testing'
 
 const nav = vi.hoisted(() => ({
@@ -39,11 +40,12 @@ describe('login gate and navigation', () => {
     expect(nav.navigateTo.mock.calls).toEqual([['/pages/user/order/order?id=1']])
   })
 
-  it('go shows a tab page through the tab switch and swallows a refused navigation', async () => {
+  // A refused navigation resolves in the runtime itself (its own tests), so `go` adds nothing for it.
+  it('go shows a tab page through the tab switch, with or without a query', async () => {
     await go('/pages/tabBar/classify/classify')
-    expect(nav.switchTab.mock.calls).toEqual([['/pages/tabBar/classify/classify']])
-    nav.navigateTo.mockRejectedValueOnce(new Error('unknown page'))
-    await expect(go('/pages/nowhere')).resolves.toBeUndefined()
+    await go('/pages/index/news/news?id=1')
+    expect(nav.switchTab.mock.calls).toEqual([['/pages/tabBar/classify/classify'], ['/pages/index/news/news']])
+    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 })
 
@@ -64,4 +66,13 @@ describe('pagePath', () => {
     ['/pages/tabBar/classify/classify', {}, '/pages/tabBar/classify/classify'],
     ['pages/a/b', { a: '1', b: '2' }, '/pages/a/b?a=1&b=2'],
   ])('%s with %j', (route, query, path) => expect(pagePath(route, query)).toBe(path))
+})
+
+describe('pageUrl', () => {
+  // Values go in as given: a title that needs encoding comes encoded, and is not encoded twice.
+  it.each([
+    [PAGES.contracts, {}, '/pages/user/contract/contract'],
+    [PAGES.buy, { id: 7, title: '%E9%93%9D%E9%94%AD' }, '/pages/classify/buy/buy?id=7&title=%E9%93%9D%E9%94%AD'],
+    [PAGES.product, { id: '101', name: '铝锭' }, '/pages/classify/product/product?id=101&name=铝锭'],
+  ] as const)('%s with %j', (path, query, url) => expect(pageUrl(path, query)).toBe(url))
 })

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
-import { setTitle as setPageTitle, usePageContext } from '@/platform/runtime'
+import { usePageContext } from '@/platform/runtime'
+import { setTitle as setPageTitle } from '@/platform/runtime/page'
 import { store } from '@/store'
 import { msg } from './messages'
 import { authTo, go } from './navigation'

@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue'
 import { store } from '@/store'
 import type { UserRecord } from '@/utils/auth'
+import type { PageUrl } from '@/config/routes'
 import { authTo, getPagePath, go } from './navigation'
 import { createListEngine, pagedRequest, type ListState, type PageLoader } from './pagedList'
 
@@ -46,9 +47,9 @@ export interface TabbedList<T, Q extends object = Record<string, unknown>> {
   pullingdown(distance: number, height: number): void
   loadmore(): Promise<void>
   scrollViewLoadMore(): Promise<void>
-  getPagePath(): string
-  go(url: string): Promise<void>
-  authTo(url: string): Promise<void>
+  getPagePath(): PageUrl
+  go(url: PageUrl): Promise<void>
+  authTo(url: PageUrl): Promise<void>
 }
 
 /** How long the pull-down indicator stays after a tab's reload came in. */

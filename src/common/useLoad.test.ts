@@ -12,15 +12,16 @@ function answered<T>() {
   return { fetch, calls }
 }
 
-function opened<T>(fetch: (query: Record<string, string>) => Promise<T>) {
+function opened<T>(fetch: (query: Record<string, string>) => Promise<T>, when?: 'load' | 'show') {
   const route = findRoute('/pages/user/order/detail')
   if (!route) throw new Error('no detail route')
   const page = new PageContext(1, route, route.path, { id: '7' })
   let load!: Load<T>
-  const Probe = defineComponent({ setup() { load = useLoad(fetch); return () => h('i') } })
+  const Probe = defineComponent({ setup() { load = useLoad(fetch, { when }); return () => h('i') } })
   mount(Probe, { global: { provide: { [pageContextKey as symbol]: page } } })
   page.attach()
   page.emit('load', { id: '7' })
+  if (when === 'show') page.emit('show')
   return { page, load }
 }
 
@@ -56,5 +57,20 @@ describe('useLoad', () => {
     calls[2].reject({ kind: 'empty' })
     await flushPromises()
     expect([load.phase.value, load.data.value]).toEqual(['loading', 'newer'])
+  })
+
+  it('loaded on every showing, with the query the page opened with, keeping the record meanwhile', async () => {
+    const { fetch, calls } = answered<string>()
+    const { page, load } = opened(fetch, 'show')
+    expect(calls.map((c) => c.query)).toEqual([{ id: '7' }])
+    calls[0].resolve('first')
+    await flushPromises()
+    page.emit('hide')
+    page.emit('show')
+    expect(calls.map((c) => c.query)).toEqual([{ id: '7' }, { id: '7' }])
+    expect(load.data.value).toBe('first')
+    calls[1].resolve('after return')
+    await flushPromises()
+    expect([load.phase.value, load.data.value]).toEqual(['done', 'after return'])
   })
 })

@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { onLoad, usePageContext, type Query } from '@/platform/runtime'
+import { onLoad, onShow, usePageContext, type Query } from '@/platform/runtime'
 
 export type LoadPhase = 'loading' | 'done' | 'error'
 
@@ -12,11 +12,12 @@ export interface Load<T> {
 }
 
 /**
- * One record that a page loads when it opens. A reply that comes after the page has closed,
+ * One record that a page loads when it opens (`when: 'show'`: each time it shows, so that what
+ * a page above it changed is there on return). A reply that comes after the page has closed,
  * or after a newer reload was started, is dropped. A failure has been shown by the request
  * client; the page reads `phase` to offer a reload.
  */
-export function useLoad<T>(fetch: (query: Query) => Promise<T>): Load<T> {
+export function useLoad<T>(fetch: (query: Query) => Promise<T>, { when = 'load' }: { when?: 'load' | 'show' } = {}): Load<T> {
   const page = usePageContext()
   const data = shallowRef<T>()
   const phase = ref<LoadPhase>('loading')
@@ -40,7 +41,8 @@ export function useLoad<T>(fetch: (query: Query) => Promise<T>): Load<T> {
 
   onLoad((given) => {
     query = given
-    return reload()
+    if (when === 'load') return reload()
   })
+  if (when === 'show') onShow(reload)
   return { data, phase, reload }
 }

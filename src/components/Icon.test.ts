@@ -18,7 +18,8 @@ describe('Icon', () => {
   })
 
   it.each<[number | string | undefined, string]>([
-    [22, '22px'],
+    // In rem, so that an icon grows with the text beside it.
+    [22, '1.375rem'],
     ['1.5em', '1.5em'],
     [undefined, ''],
   ])('size %s gives font-size "%s"', (size, expected) => {
@@ -26,5 +27,14 @@ describe('Icon', () => {
     const el = w.element as HTMLElement
     expect(el.style.fontSize).toBe(expected)
     expect(el.style.color).toMatch(/^(#fe5959|rgb\(254, 89, 89\))$/)
+  })
+
+  it.each([
+    [undefined, { 'aria-hidden': 'true' }, undefined],
+    ['上涨', { role: 'img', 'aria-label': '上涨' }, 'aria-hidden'],
+  ])('label %s: %o', (label, attributes, absent) => {
+    const w = mount(Icon, { props: { name: 'rise', label } })
+    expect(w.attributes()).toMatchObject(attributes)
+    if (absent) expect(w.attributes(absent)).toBeUndefined()
   })
 })

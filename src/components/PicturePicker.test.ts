@@ -1,11 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { usePlatform, type FeedbackApi, type HttpApi, type HttpOutcome, type MediaApi, type UploadRequest } from '@/platform'
+import { usePlatform, type HttpOutcome, type UploadRequest } from '@/platform'
+import { fakeHttp, fakeMedia, toastsInto } from '@/test-support/platform'
 import PicturePicker from './PicturePicker.vue'
 
+/** Lets replies and the upload's code, which loads on first use, run through. */
 const flush = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0))
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
+
+// The upload's code is loaded once, so that each test's uploads start within its first turn.
+beforeAll(() => import('@/utils/upload'))
 
 interface PendingUpload {
   req: UploadRequest
@@ -26,17 +32,17 @@ beforeEach(() => {
   toasts = []
   chooseCalls = []
   nextPick = []
-  const http = {
-    upload: (req: UploadRequest) => new Promise<HttpOutcome>((resolve) => { uploads.push({ req, answer: resolve }) }),
-  } as unknown as HttpApi
-  const media = {
-    chooseImages: async (options: { count: number; sourceType?: string[] }) => {
+  const http = fakeHttp({
+    upload: (req) => new Promise<HttpOutcome>((resolve) => { uploads.push({ req, answer: resolve }) }),
+  })
+  const media = fakeMedia({
+    chooseImages: async (options) => {
       chooseCalls.push(options)
       return nextPick.splice(0).map((path) => ({ path, name: path, size: 1, type: 'image/png' }))
     },
     previewImages: () => {},
-  } as unknown as MediaApi
-  const feedback = { toast: (title: string) => { toasts.push(title) } } as unknown as FeedbackApi
+  })
+  const feedback = toastsInto(toasts)
   restore = usePlatform({ http, media, feedback })
 })
 
@@ -159,6 +165,7 @@ describe('PicturePicker', () => {
     expect(w.find('[data-state="failed"]').exists()).toBe(true)
     // A tap on the failed picture sends it again.
     await w.find('[data-state="failed"] img').trigger('click')
+    await flush()
     expect(uploads).toHaveLength(2)
     expect(uploads[1].req.filePath).toBe('blob:a')
     uploads[1].answer(stored('a.png'))

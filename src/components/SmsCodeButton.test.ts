@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { usePlatform, type FeedbackApi, type HttpApi, type HttpOutcome, type HttpRequest } from '@/platform'
+import { usePlatform, type HttpOutcome, type HttpRequest } from '@/platform'
+import { fakeHttp, toastsInto } from '@/test-support/platform'
 import SmsCodeButton from './SmsCodeButton.vue'
 
 const flush = async () => {
@@ -18,19 +19,13 @@ beforeEach(() => {
   requests = []
   toasts = []
   answer = { kind: 'reply', status: 200, headers: {}, body: { status: 1, message: '成功', data: null } }
-  const http = {
-    request: async (req: HttpRequest) => {
+  const http = fakeHttp({
+    request: async (req) => {
       requests.push(req)
       return answer
     },
-  } as unknown as HttpApi
-  const feedback: FeedbackApi = {
-    toast: (title) => { toasts.push(title) },
-    showLoading: () => {},
-    hideLoading: () => {},
-    modal: async () => ({ confirm: true, cancel: false }),
-  }
-  restore = usePlatform({ http, feedback })
+  })
+  restore = usePlatform({ http, feedback: toastsInto(toasts) })
 })
 
 afterEach(() => {

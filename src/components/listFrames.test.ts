@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { Tabs } from 'vant'
 import { usePagedList } from '@/common/pagedList'
 import { useTabbedList } from '@/common/tabbedList'
-import { fakeLoader, layOutLists, page, recordToasts, rows } from '@/common/testing'
+import { fakeLoader, layOutLists, page, recordToasts, rows, type PendingCall } from '@/common/testing'
 import NoData from './noData.vue'
 import ListPane from './ListPane.vue'
 import TabbedListFrame from './TabbedListFrame.vue'
@@ -191,6 +191,43 @@ describe('ListPane', () => {
     expect(calls).toHaveLength(1)
   })
 
+  it('while pages remain the footer is a button that asks for the next page, once while it loads', async () => {
+    const { wrapper, calls } = await paneWithPage(2)
+    const more = footer(wrapper).get('button')
+    expect(more.text()).toBe('上拉加载更多')
+    await more.trigger('click')
+    expect(footer(wrapper).get('button').attributes('aria-disabled')).toBe('true')
+    await footer(wrapper).get('button').trigger('click')
+    expect(calls.map((c) => c.params.pageNum)).toEqual([1, 2])
+    calls[1].resolve(page(2, 2))
+    await flushPromises()
+    expect(footer(wrapper).find('button').exists()).toBe(false)
+    expect(footer(wrapper).text()).toBe('没有更多')
+  })
+
+  it.each([
+    ['the last page turns it into text: the list itself', (c: PendingCall<string>) => c.resolve(page(2, 2)), '.dz-list-pane'],
+    ['a failed page offers "重新加载": that button', (c: PendingCall<string>) => c.reject({ kind: 'empty' }), '.dz-list-pane__retry'],
+  ])('the focus on that button stays where it can go on when %s', async (_when, answer, focused) => {
+    const fake = fakeLoader()
+    const list = usePagedList<string>({ load: fake.load })
+    const wrapper = mount(ListPane<string>, {
+      props: { list, rowKey: (row: string) => row },
+      slots: { row: ({ row }: { row: string }) => h('p', { class: 'row' }, row) },
+      attachTo: document.body,
+    })
+    void list.addData(undefined, true)
+    fake.calls[0].resolve(page(1, 2))
+    await flushPromises()
+    const more = footer(wrapper).get('button').element as HTMLButtonElement
+    more.focus()
+    more.click()
+    answer(fake.calls[1])
+    await flushPromises()
+    expect(document.activeElement).toBe(wrapper.find(focused).element)
+    wrapper.unmount()
+  })
+
   it('shows the pull text and hands pulls to the list', async () => {
     const { list, wrapper } = mountPane()
     const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
@@ -218,6 +255,7 @@ describe('TabbedListFrame', () => {
     const wrapper = mount(TabbedListFrame<string, Record<string, unknown>>, {
       props: { tabs },
       slots: { row: ({ row }: { row: string }) => h('p', { class: 'row' }, row) },
+      attachTo: document.body,
     })
     await flushPromises()
     return { tabs, wrapper, calls: fake.calls }
@@ -247,6 +285,43 @@ describe('TabbedListFrame', () => {
     wrapper.findComponent(Tabs).vm.$emit('update:active', 2)
     expect(tabs.tabIndex).toBe(2)
     expect(calls.at(-1)?.params).toMatchObject({ pageNum: 1, status: '2' })
+  })
+
+  it('the arrow keys, Home and End on a label show another tab and move the focus onto its label', async () => {
+    const { tabs, wrapper } = await mountTabs()
+    const labels = () => wrapper.findAll<HTMLElement>('.van-tab')
+    const press = async (key: string) => {
+      const on = labels().find((l) => l.attributes('tabindex') === '0')!
+      await on.trigger('keydown', { key })
+      await flushPromises()
+      // The pager reports where it went a frame later; a key faster than that is not a reader's.
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    expect(labels().map((l) => l.attributes('tabindex'))).toEqual(['0', '-1', '-1'])
+    await press('ArrowRight')
+    expect(tabs.tabIndex).toBe(1)
+    expect(document.activeElement).toBe(labels()[1].element)
+    expect(labels().map((l) => l.attributes('tabindex'))).toEqual(['-1', '0', '-1'])
+    await press('End')
+    expect(tabs.tabIndex).toBe(2)
+    await press('ArrowRight')
+    expect(tabs.tabIndex).toBe(0)
+    await press('ArrowLeft')
+    expect(tabs.tabIndex).toBe(2)
+    await press('Home')
+    expect(tabs.tabIndex).toBe(0)
+    expect(document.activeElement).toBe(labels()[0].element)
+  })
+
+  it('the panes of the tabs not shown are inert: nothing in them takes the focus', async () => {
+    const { tabs, wrapper } = await mountTabs()
+    const inert = () => wrapper.findAll('.dz-list-pane').map((p) => [Number(p.attributes('data-tab')), p.attributes('inert') !== undefined])
+    const expected = (shown: number) => inert().map(([tab]) => [tab, tab !== shown])
+    expect(inert()).toEqual(expected(0))
+    await wrapper.findAll('.van-tab')[2].trigger('click')
+    expect(tabs.tabIndex).toBe(2)
+    expect(inert()).toEqual(expected(2))
+    expect(inert().length).toBeGreaterThan(1)
   })
 
   it('a pull on a tab that is not shown does nothing', async () => {

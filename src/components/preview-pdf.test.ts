@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { usePlatform, type FeedbackApi, type HttpApi, type MediaApi } from '@/platform'
+import { usePlatform } from '@/platform'
+import { fakeHttp, fakeMedia, recordingFeedback } from '@/test-support/platform'
 import previewPdf from './preview-pdf.vue'
 
 let restore: (() => void) | undefined
@@ -12,21 +13,19 @@ describe('previewPdf', () => {
     ['https://a.example/c.pdf', 'https://a.example/c.pdf'],
     ['http://a.example/v?f=http://b.example/c.pdf', 'https://a.example/v?f=https://b.example/c.pdf'],
   ])('draws nothing and opens %s as %s in the document viewer', async (address, fetched) => {
-    const download = vi.fn(async () => ({ kind: 'reply' as const, status: 200, headers: {}, tempFilePath: 'blob:doc' }))
+    const download = vi.fn(async () => ({ kind: 'reply' as const, status: 200, tempFilePath: 'blob:doc', contentType: 'application/pdf' }))
     const openDocument = vi.fn(async () => 'opened' as const)
-    const feedback = { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }
+    const feedback = recordingFeedback()
     restore = usePlatform({
-      http: { download, origin: 'http://app.test' } as unknown as HttpApi,
-      media: { openDocument } as unknown as MediaApi,
-      feedback: feedback as unknown as FeedbackApi,
+      http: fakeHttp({ download, origin: 'http://app.test' }),
+      media: fakeMedia({ openDocument }),
+      feedback,
     })
     const wrapper = mount(previewPdf)
     expect(wrapper.text()).toBe('')
-    await (wrapper.vm as unknown as { preview(address: string): Promise<void> }).preview(address)
-    expect(feedback.showLoading).toHaveBeenCalledWith('加载中')
-    expect(download).toHaveBeenCalledWith({ url: fetched })
+    await wrapper.vm.preview(address)
+    expect(download).toHaveBeenCalledWith({ url: fetched, timeoutMs: 60000 })
     expect(openDocument).toHaveBeenCalledWith('blob:doc', { fileType: 'pdf' })
-    expect(feedback.hideLoading).toHaveBeenCalled()
-    expect(feedback.toast).not.toHaveBeenCalled()
+    expect(feedback.events).toEqual([['showLoading', '加载中'], ['hideLoading']])
   })
 })

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { routes, entryPath, findRoute, tabBar, defaultWindow, networkTimeout, appIdentity } from './index'
+import { mount } from '@vue/test-utils'
+import TabBar from '@/platform/runtime/TabBar.vue'
+import TitleBar from '@/platform/runtime/TitleBar.vue'
+import { PageContext } from '@/platform/runtime/context'
+import { routes, entryPath, findRoute, tabBar } from './index'
 
 describe('app configuration', () => {
   it('registers the 39 pages in order, the home tab first', () => {
@@ -51,19 +55,27 @@ describe('app configuration', () => {
     expect(routes.filter((r) => r.buttons.length > 0)).toHaveLength(2)
   })
 
-  it('has the tab bar and window look of the design', () => {
-    expect(tabBar).toMatchObject({ color: '#8f999f', selectedColor: '#5978fd', backgroundColor: '#fbf8f8', borderColor: '#cccccc', height: '50px' })
-    expect(tabBar.list.map((t) => [t.text, t.iconPath, t.selectedIconPath])).toEqual([
-      ['首页', 'static/home.svg', 'static/home_check.svg'],
-      ['分类', 'static/classify.svg', 'static/classify_check.svg'],
-      ['资讯', 'static/zixun.svg', 'static/zixun_check.svg'],
-      ['我的', 'static/me.svg', 'static/me_check.svg'],
+  it('the tab bar draws the four tabs in their colours, the current one marked and with its checked icon', async () => {
+    const bar = mount(TabBar, { props: { activePath: '/pages/index/news/news' } })
+    const style = (bar.get('nav').element as HTMLElement).style
+    expect([style.background, style.borderTopColor, style.getPropertyValue('--dz-tabbar-configured'), style.getPropertyValue('--dz-tabbar-configured-selected')])
+      .toEqual(['#fbf8f8', '#cccccc', '#8f999f', '#5978fd'])
+    const items = bar.findAll('.dz-tabbar__item').map((item) => [item.text(), item.get('img').attributes('src'), item.attributes('aria-current') ?? ''])
+    expect(items).toEqual([
+      ['首页', '/static/home.svg', ''],
+      ['分类', '/static/classify.svg', ''],
+      ['资讯', '/static/zixun_check.svg', 'page'],
+      ['我的', '/static/me.svg', ''],
     ])
-    expect(defaultWindow).toEqual({
-      navigationBarTextStyle: 'white', navigationBarTitleText: 'Duzuvod网', navigationBarBackgroundColor: '#1B41B6',
-      backgroundColor: '#F8F8F8', scrollIndicator: 'none',
-    })
-    expect(networkTimeout).toEqual({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 })
-    expect(appIdentity).toMatchObject({ name: 'Duzuvod网', versionName: '1.0.0', versionCode: 102, androidPackage: 'vaz.arevezozaruduri.vur' })
+    await bar.findAll('.dz-tabbar__item')[3].trigger('click')
+    expect(bar.emitted('select')).toEqual([['/pages/tabBar/user/user']])
+  })
+
+  it('a page without a look of its own gets the app\'s title bar: white on the brand blue', () => {
+    const route = findRoute('/pages/user/setting/setting')
+    if (!route) throw new Error('setting route missing')
+    const page = new PageContext(1, route, route.path, {})
+    const bar = mount(TitleBar, { props: { page, canGoBack: true, showHome: false, statusBarHeight: 20 } })
+    expect(bar.get('header').attributes('style')).toBe('background: #1B41B6; color: #ffffff; padding-top: 20px;')
   })
 })

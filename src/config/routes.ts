@@ -23,11 +23,13 @@ export interface RouteConfig {
   native: boolean
   noBounce: boolean
   noScrollBar: boolean
+  /** The title bar offers no way home (the offline page has a way back of its own). */
+  noHome: boolean
   buttons: readonly TitleBarButton[]
   window: WindowStyle
 }
 
-type Flag = 'tab' | 'backQuits' | 'native' | 'noBounce' | 'noScrollBar'
+type Flag = 'tab' | 'backQuits' | 'native' | 'noBounce' | 'noScrollBar' | 'noHome'
 
 const productButtons: readonly TitleBarButton[] = [
   { kind: 'icon', text: '\ue639', label: '筛选', float: 'right', fontSize: '22px', color: '#ffffff', colorPressed: '#FD6801', fontSrc: '/static/iconfont.ttf' },
@@ -48,6 +50,7 @@ function route(path: string, title: string, flags: Flag[], buttons: readonly Tit
     native: has('native'),
     noBounce: has('noBounce'),
     noScrollBar: has('noScrollBar'),
+    noHome: has('noHome'),
     buttons,
     window: { ...defaultWindow, navigationBarTitleText: title },
   }
@@ -138,7 +141,7 @@ export const routes: readonly RouteConfig[] = [
   route(PAGES.priceMap, '价格地图', ['noBounce']),
   route(PAGES.addresses, '收货地址', ['noBounce']),
   route(PAGES.addAddress, '新增收货地址', ['noBounce']),
-  route(PAGES.offline, '出错了', []),
+  route(PAGES.offline, '出错了', ['noHome']),
   route(PAGES.showPdf, 'pdf查看', []),
   route(PAGES.productPlaceholder, '', ['native']),
 ]
@@ -152,3 +155,7 @@ export function findRoute(path: string): RouteConfig | undefined {
   const bare = path.split('?')[0]
   return byPath.get(bare.startsWith('/') ? bare : `/${bare}`)
 }
+
+
+/** A page path, or one with a query ("?" and name=value pairs). */
+export type PageUrl = PagePath | `${PagePath}?${string}`

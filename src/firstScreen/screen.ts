@@ -9,7 +9,7 @@
 import { defaultWindow } from '@/config/app'
 import { HOME_PATH } from './wire'
 import { tabBar } from '@/config/tabBar'
-import { changeColour, changeText, dateOf, EMPTY_IMAGE, groupsOf, monthDay, pictureOf, placeText, viewCount } from '@/pages/index/components/marketDisplay'
+import { changeColour, changeText, dateOf, EMPTY_IMAGE, groupsOf, monthDay, pictureOf, placeText, viewCount } from '@/common/marketDisplay'
 import { onBrokenPicture } from '@/utils/picture'
 import { BANNER_DOTS, END_TEXT, ENTRIES, LIMITS, LOCAL_BANNER, LOCAL_BANNER_WEBP, STAND_INS, STORE_PICTURE } from '@/pages/tabBar/index/homeLayout'
 

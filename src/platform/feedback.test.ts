@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { nextTick } from 'vue'
 import { createWebFeedback } from './feedback'
@@ -62,10 +62,11 @@ describe('web feedback', () => {
     feedback.showLoading('正在加载')
     await nextTick()
     leave(shown)
-    await new Promise((r) => setTimeout(r, 20))
-    await nextTick()
-    expect(document.querySelector('.dz-loading-shield')).toBeNull()
-    expect(texts()).not.toContain('正在加载')
+    // The shield notices on the next frames; a fixed pause lost that race under load.
+    await vi.waitFor(() => {
+      expect(document.querySelector('.dz-loading-shield')).toBeNull()
+      expect(texts()).not.toContain('正在加载')
+    })
     // The late end of that request changes nothing more.
     feedback.hideLoading()
   })
@@ -111,5 +112,58 @@ describe('web feedback', () => {
     const cancels = document.querySelectorAll('.van-dialog__cancel')
     ;(cancels[cancels.length - 1] as HTMLElement).click()
     expect(await again).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('reads each toast out from the one live region, and a loading indicator only once it has stayed up', async () => {
+    const feedback = createWebFeedback()
+    const region = () => document.querySelector('[data-dz-announcer]')?.textContent
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+    feedback.toast('请先登录')
+    await wait(100)
+    expect(region()).toBe('请先登录')
+    feedback.showLoading('正在加载')
+    feedback.hideLoading()
+    await wait(700)
+    expect(region()).toBe('请先登录')
+    feedback.showLoading('正在加载')
+    await wait(700)
+    expect(region()).toBe('正在加载')
+    feedback.hideLoading()
+    expect(document.querySelectorAll('[data-dz-announcer]')).toHaveLength(1)
+  })
+
+  async function openDialog(options: Parameters<ReturnType<typeof createWebFeedback>['modal']>[0]) {
+    const asked = createWebFeedback().modal(options)
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 50))
+    const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog')
+    return { asked, dialog: dialogs[dialogs.length - 1] }
+  }
+
+  it('names a dialog by its title and message and marks it modal', async () => {
+    const { asked, dialog } = await openDialog({ title: '警告', content: '注销后账号无法恢复' })
+    expect(dialog.getAttribute('role')).toBe('dialog')
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('警告')
+    expect(document.getElementById(dialog.getAttribute('aria-describedby') ?? '')?.textContent).toBe('注销后账号无法恢复')
+    ;(dialog.querySelector('.van-dialog__cancel') as HTMLElement).click()
+    await asked
+  })
+
+  it.each([
+    ['with "取消", cancels', true, { confirm: false, cancel: true }],
+    ['with "确定" alone, closes as read', false, { confirm: true, cancel: false }],
+  ])('Escape on a dialog %s', async (_name, showCancel, answer) => {
+    const { asked } = await openDialog({ title: '提示', content: '确认删除该收货地址?', showCancel })
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(await asked).toEqual(answer)
+  })
+
+  it('the back key closes a dialog and answers "取消"', async () => {
+    const { asked } = await openDialog({ title: '提示', content: '文件已下载完成，是否打开？' })
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await asked).toEqual({ confirm: false, cancel: true })
+    await new Promise((r) => setTimeout(r, 400))
+    expect(document.querySelectorAll('.van-dialog')).toHaveLength(0)
   })
 })

@@ -1,7 +1,10 @@
-import { showToast, showLoadingToast, showConfirmDialog, showDialog, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+import { showToast, showLoadingToast, allowMultipleToast, type ToastOptions, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { createLoadingShield } from './loadingShield'
+import { createAnnouncer } from './announcer'
+import { mountOverlay } from './overlay'
+import ModalDialog from './ModalDialog.vue'
 
 export interface ModalOptions {
   title?: string
@@ -19,6 +22,15 @@ export interface FeedbackApi {
   modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
 }
 
+/**
+ * Vant draws a toast as a focusable dialog: it would be a Tab stop of its own, and read twice.
+ * It is only a picture of what the live region says (the attributes reach its element).
+ */
+const SILENT_TOAST = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as unknown as Partial<ToastOptions>
+
+/** A loading indicator still up after this long is announced. */
+const LOADING_NEWS_AFTER_MS = 500
+
 export function createWebFeedback(): FeedbackApi {
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | undefined
@@ -31,6 +43,14 @@ export function createWebFeedback(): FeedbackApi {
   }
   // A page closed or covered while its request runs takes the indicator with it; the late reply is its own.
   const shield = createLoadingShield(closeLoading)
+  // Toasts and the loading indicator are read out from one live region; a request that is over
+  // before this is not worth announcing.
+  const announcer = createAnnouncer()
+  let loadingNews: ReturnType<typeof setTimeout> | undefined
+  const quietLoading = () => {
+    if (loadingNews !== undefined) clearTimeout(loadingNews)
+    loadingNews = undefined
+  }
   return {
     toast(title, options = {}) {
       const props = {
@@ -45,14 +65,16 @@ export function createWebFeedback(): FeedbackApi {
         // Vant restarts the close timer only when a watched prop changes: the same text again
         // would keep the old timer, close early and leave later toasts opening a removed one.
         if (props.duration === lastDuration) props.duration += 1
-        lastToast.open(props)
+        lastToast.open({ ...props, ...SILENT_TOAST })
       } else {
         // One about to close or fading out would show beside the new one for a moment.
         for (const el of document.querySelectorAll<HTMLElement>('.van-toast.dz-toast')) el.style.display = 'none'
-        lastToast = showToast(props)
+        lastToast = showToast({ ...props, ...SILENT_TOAST })
       }
       lastToastUntil = Date.now() + props.duration
       lastDuration = props.duration
+      quietLoading()
+      announcer.say(title)
     },
     showLoading(title) {
       loading?.close()
@@ -60,27 +82,30 @@ export function createWebFeedback(): FeedbackApi {
       // on <body> whose rule restyles every element of the document, twice per request.
       shield.raise()
       // Fades in, but goes at once when hidden, so it never shows under the toast that follows.
-      loading = showLoadingToast({ message: title, duration: 0, className: 'dz-loading', transition: 'dz-loading' })
+      loading = showLoadingToast({ message: title, duration: 0, className: 'dz-loading', transition: 'dz-loading', ...SILENT_TOAST })
+      quietLoading()
+      loadingNews = setTimeout(() => {
+        loadingNews = undefined
+        if (loading) announcer.say(title)
+      }, LOADING_NEWS_AFTER_MS)
     },
     hideLoading() {
+      quietLoading()
       shield.lower()
       closeLoading()
     },
-    async modal(options) {
-      const base = {
-        title: options.title,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: '#1B41B6',
-        className: 'dz-modal',
-      }
-      try {
-        if (options.showCancel === false) await showDialog(base)
-        else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+    modal(options) {
+      return new Promise((resolve) => {
+        mountOverlay(ModalDialog, {
+          title: options.title,
+          message: options.content,
+          confirmText: options.confirmText ?? '确定',
+          cancelText: options.cancelText ?? '取消',
+          showCancel: options.showCancel !== false,
+          confirmColor: '#1B41B6',
+          onAnswer: (confirm: boolean) => resolve({ confirm, cancel: !confirm }),
+        })
+      })
     },
   }
 }

@@ -59,13 +59,13 @@ export interface HttpApi {
   readonly crossOriginNeedsConsent: boolean
 }
 
-function headersOf(res: Response): Record<string, string> {
+export function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
   res.headers.forEach((value, key) => { out[key] = value })
   return out
 }
 
-function parseBody(text: string): unknown {
+export function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text)
@@ -74,7 +74,7 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T | HttpNoReply> {
+export async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T | HttpNoReply> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => { timedOut = true; controller.abort() }, timeoutMs)
@@ -86,6 +86,13 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
     clearTimeout(timer)
   }
 }
+
+/*
+ * Uploads and downloads are rare next to JSON requests and never on the way to the first screen,
+ * so their code comes on first use. Code that cannot be loaded counts as no reply.
+ */
+const withTransfers = <T>(use: (module: typeof import('./httpTransfers')) => Promise<T>): Promise<T | HttpNoReply> =>
+  import('./httpTransfers').then(use, (error: unknown) => ({ kind: 'no-reply', reason: 'network', detail: String(error) }))
 
 /** HTTP over the browser's fetch. */
 export function createWebHttp(fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): HttpApi {
@@ -103,55 +110,11 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => globalThis.
         return { kind: 'reply', status: res.status, headers: headersOf(res), body: parseBody(text) }
       })
     },
-    upload(req) {
-      return withTimeout(req.timeoutMs ?? networkTimeout.uploadFile, async (signal): Promise<HttpReply> => {
-        const file = await (await fetchImpl(req.filePath, { signal })).blob()
-        const form = new FormData()
-        for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
-        form.append(req.name, file, fileNameOf(req.filePath, file.type))
-        // The browser sets the multipart boundary itself; a bare content-type would break it.
-        const headers = Object.fromEntries(
-          Object.entries(req.headers ?? {}).filter(([key]) => key.toLowerCase() !== 'content-type'),
-        )
-        const res = await fetchImpl(req.url, { method: 'POST', headers, body: form, signal })
-        const text = await res.text()
-        return { kind: 'reply', status: res.status, headers: headersOf(res), body: parseBody(text) }
-      })
-    },
-    download(req) {
-      if (!isWebAddress(req.url)) return Promise.resolve({ kind: 'no-reply', reason: 'network', detail: 'refused scheme' })
-      return withTimeout(req.timeoutMs ?? networkTimeout.downloadFile, async (signal): Promise<DownloadReply> => {
-        const res = await fetchImpl(req.url, { headers: req.headers, signal })
-        const contentType = res.headers.get('content-type') ?? ''
-        // The local copy never keeps the server's type: a stray visit to it downloads, never renders a page.
-        const blob = new Blob([await res.arrayBuffer()], { type: 'application/octet-stream' })
-        return { kind: 'reply', status: res.status, tempFilePath: URL.createObjectURL(blob), contentType }
-      })
-    },
+    upload: (req) => withTransfers((t) => t.upload(fetchImpl, req)),
+    download: (req) => withTransfers((t) => t.download(fetchImpl, req)),
     get origin() {
       return globalThis.location?.origin ?? ''
     },
     crossOriginNeedsConsent: true,
   }
 }
-
-/** http: or https:, read as the browser would read the address from this page. */
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address, globalThis.location?.href)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
-const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'application/pdf': 'pdf' }
-
-function fileNameOf(path: string, type: string): string {
-  const named = pickedNames.get(path)
-  if (named) return named
-  return `upload.${EXT[type] ?? 'bin'}`
-}
-
-/** Original names of picked files, by local address, for the upload's file name. */
-export const pickedNames = new Map<string, string>()

@@ -1,5 +1,7 @@
 // Loaded on the first preview, so the viewer's code and styles stay out of the start-up bundle.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+import { mountOverlay } from './overlay'
+import ImageViewer from './ImageViewer.vue'
 
-export { showImagePreview }
+export function showPictureViewer(images: string[], start: number): void {
+  mountOverlay(ImageViewer, { images, start })
+}

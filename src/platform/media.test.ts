@@ -47,8 +47,7 @@ describe('web media', () => {
   })
 
   it('copies to the clipboard', async () => {
-    const writeText = vi.fn(async () => undefined)
-    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard)
+    const writeText = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined)
     expect(await createWebMedia().setClipboard('6222 0000 1111')).toBe(true)
     expect(writeText).toHaveBeenCalledWith('6222 0000 1111')
   })

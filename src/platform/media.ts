@@ -1,4 +1,4 @@
-import { pickedNames } from './http'
+import { pickedNames } from './httpTransfers'
 
 export type PictureSource = 'album' | 'camera'
 
@@ -78,7 +78,7 @@ export function createWebMedia(): MediaApi {
       if (urls.length === 0) return
       const startPosition = Math.min(Math.max(current, 0), urls.length - 1)
       import('./imagePreview')
-        .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition, closeable: true }))
+        .then(({ showPictureViewer }) => showPictureViewer(urls, startPosition))
         .catch((error) => console.error('picture viewer', error))
     },
     async setClipboard(text) {

@@ -1,4 +1,4 @@
-import { get, post } from '@/utils/request'
+import { requestClient } from '@/utils/request'
 import type { Id, Unread } from './types'
 
 export interface AddressRecord {
@@ -14,7 +14,6 @@ export interface AddressRecord {
   isDefault?: boolean
   userId?: Id
   comId?: Id
-  [field: string]: unknown
 }
 
 export interface AddressListRequest {
@@ -29,11 +28,15 @@ export interface DeleteAddressRequest {
 }
 
 /*
- * Every address call carries the session token: the addresses of a company are not to be
- * read or changed by anyone who merely knows its `comId` or a member's `userId`.
+ * The delivery address endpoints. Each goes through `client`: the app's request client, or a
+ * test's own. Every address call carries the session token: the addresses of a company are not
+ * to be read or changed by anyone who merely knows its `comId` or a member's `userId`.
  */
-export const getAddressList = (data: AddressListRequest) =>
-  get<{ list: AddressRecord[]; [field: string]: unknown }>('/user/address/list', data, { token: true })
-export const addAddress = (data: AddressRecord) => post<Unread>('/user/dingding/address/add', data, { token: true })
-export const updateAddress = (data: AddressRecord & { userAddressId: Id }) => post<Unread>('/user/addressApp/update', data, { token: true })
-export const delAddress = (data: DeleteAddressRequest) => post<Unread>('/user/addressApp/delete', data, { token: true })
+export const getAddressList = (data: AddressListRequest, client = requestClient) =>
+  client.get<{ list: AddressRecord[] }>('/user/address/list', data, { token: true })
+export const addAddress = (data: AddressRecord, client = requestClient) =>
+  client.post<Unread>('/user/dingding/address/add', data, { token: true })
+export const updateAddress = (data: AddressRecord & { userAddressId: Id }, client = requestClient) =>
+  client.post<Unread>('/user/addressApp/update', data, { token: true })
+export const delAddress = (data: DeleteAddressRequest, client = requestClient) =>
+  client.post<Unread>('/user/addressApp/delete', data, { token: true })

@@ -1,10 +1,9 @@
-import { get, post } from '@/utils/request'
-import type { Id, PageRequest, PagedReply, PageInfoReply } from './types'
+import { requestClient } from '@/utils/request'
+import type { Id, NoFields, PageRequest, PagedReply, PageInfoReply } from './types'
 import type { OrderRecord } from './order'
 
 export interface BannerRecord {
   url: string
-  [field: string]: unknown
 }
 
 export interface BannerRequest extends PageRequest {
@@ -20,7 +19,6 @@ export interface MarketPriceRow {
   priceChange: string | number
   /** Begins with YYYY-MM-DD. */
   effectiveTime: string
-  [field: string]: unknown
 }
 
 export interface PriceIndexRequest extends PageRequest {
@@ -36,19 +34,17 @@ export interface ArticleRecord {
   createTime: string
   /** HTML body; in the detail reply only. */
   content?: string
-  [field: string]: unknown
 }
 
 export interface FlagshipStoreRecord {
+  id?: Id
   imgUrl: string
   summary: string
-  [field: string]: unknown
 }
 
 export interface HomeIndexReply {
   companyList: ArticleRecord[]
   storeList: FlagshipStoreRecord[]
-  [field: string]: unknown
 }
 
 export interface InformationRequest extends PageRequest {
@@ -58,8 +54,7 @@ export interface InformationRequest extends PageRequest {
 
 export interface RegionalPriceGroup {
   areaName: string
-  list: { typeName: string; price: string | number; [field: string]: unknown }[]
-  [field: string]: unknown
+  list: { typeName: string; price: string | number }[]
 }
 
 /** One FOB quote of the demo platform: an origin port's price in US dollars. */
@@ -72,20 +67,16 @@ export interface FobQuoteRecord {
   priceChange: string | number
   currencyUnit: string
   effectiveTime: string
-  [field: string]: unknown
 }
 
 export interface FobRequest extends PageRequest {
   /** 2 aluminium, 1 copper; all when absent. */
   marketCategory?: number
-  /** The caller's record is passed through as it is. */
-  [field: string]: unknown
 }
 
 /** Reply of the news tab call (no screen reads it): the news kinds with their counts. */
 export interface NewsTabReply {
   list?: { type: string; count: number; latest?: string | null }[]
-  [field: string]: unknown
 }
 
 export interface SaleRequest extends PageRequest {
@@ -97,19 +88,16 @@ export interface ServerCategory {
   cid: Id
   name: string
   child: ServerSubCategory[]
-  [field: string]: unknown
 }
 
 export interface ServerSubCategory {
   cid: Id
   name: string
-  [field: string]: unknown
 }
 
 export interface AreaRecord {
   name: string
   locationCode: string
-  [field: string]: unknown
 }
 
 export interface AreaRequest {
@@ -117,20 +105,33 @@ export interface AreaRequest {
   code?: string
 }
 
-export const getBannerList = (data: BannerRequest = {}) => post<PagedReply<BannerRecord>>('/dizeze/carouse/list', data)
-export const getQjdIndexList = () => post<HomeIndexReply>('/home/index', {})
-export const getPriceIndex = (data: PriceIndexRequest = {}) => get<PagedReply<MarketPriceRow>>('/market/list', data)
-export const getIndexSale = (data: SaleRequest = {}) => post<PageInfoReply<OrderRecord>>('/order/crm/pagelist/post', data)
-export const getNewsList = (data: InformationRequest) => post<PagedReply<ArticleRecord>>('/information/list', data)
-export const getShipList = (data: InformationRequest) => post<PagedReply<FlagshipStoreRecord>>('/information/list', data)
-export const getNewsTab = (data: object = {}) => post<NewsTabReply>('/information/toConsult', data, { network: true })
-export const getNewsDetail = (data: { id: Id }) => post<ArticleRecord>('/information/detail', data)
-export const getPriceMap = (data: object = {}) => post<RegionalPriceGroup[]>('/mapprice/list', data)
-export const getFobList = (data: FobRequest) => post<PagedReply<FobQuoteRecord>>('/fob/list', data)
-export const getClassifyList = (data: object = {}) => get<ServerCategory[]>('/category/all_list', data, { network: true })
-export const getProvinceList = (data: object = {}) => get<AreaRecord[]>('/location/province', data)
+// The market endpoints. Each goes through `client`: the app's request client, or a test's own.
+export const getBannerList = (data: BannerRequest = {}, client = requestClient) =>
+  client.post<PagedReply<BannerRecord>>('/dizeze/carouse/list', data)
+export const getQjdIndexList = (client = requestClient) =>
+  client.post<HomeIndexReply>('/home/index', {})
+export const getPriceIndex = (data: PriceIndexRequest = {}, client = requestClient) =>
+  client.get<PagedReply<MarketPriceRow>>('/market/list', data)
+export const getIndexSale = (data: SaleRequest = {}, client = requestClient) =>
+  client.post<PageInfoReply<OrderRecord>>('/order/crm/pagelist/post', data)
+export const getNewsList = (data: InformationRequest, client = requestClient) =>
+  client.post<PagedReply<ArticleRecord>>('/information/list', data)
+export const getShipList = (data: InformationRequest, client = requestClient) =>
+  client.post<PagedReply<FlagshipStoreRecord>>('/information/list', data)
+export const getNewsTab = (data: NoFields = {}, client = requestClient) =>
+  client.post<NewsTabReply>('/information/toConsult', data, { network: true })
+export const getNewsDetail = (data: { id: Id }, client = requestClient) =>
+  client.post<ArticleRecord>('/information/detail', data)
+export const getPriceMap = (data: NoFields = {}, client = requestClient) =>
+  client.post<RegionalPriceGroup[]>('/mapprice/list', data)
+export const getFobList = (data: FobRequest, client = requestClient) =>
+  client.post<PagedReply<FobQuoteRecord>>('/fob/list', data)
+export const getClassifyList = (data: NoFields = {}, client = requestClient) =>
+  client.get<ServerCategory[]>('/category/all_list', data, { network: true })
+export const getProvinceList = (data: NoFields = {}, client = requestClient) =>
+  client.get<AreaRecord[]>('/location/province', data)
 /* The area picker stays usable while options load, so these two show no blocking indicator. */
-export const getCityList = (data: AreaRequest = {}) =>
-  get<{ list: AreaRecord[]; [field: string]: unknown }>('/location/area_get?level=second', data, { hideLoading: true })
-export const getDistrictList = (data: AreaRequest = {}) =>
-  get<{ list: AreaRecord[]; [field: string]: unknown }>('/location/area_get?level=third', data, { hideLoading: true })
+export const getCityList = (data: AreaRequest = {}, client = requestClient) =>
+  client.get<{ list: AreaRecord[] }>('/location/area_get?level=second', data, { hideLoading: true })
+export const getDistrictList = (data: AreaRequest = {}, client = requestClient) =>
+  client.get<{ list: AreaRecord[] }>('/location/area_get?level=third', data, { hideLoading: true })

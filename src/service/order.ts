@@ -1,11 +1,11 @@
-import { get, post } from '@/utils/request'
+import { requestClient } from '@/utils/request'
 import type { Id, PageRequest, PageInfoReply, Unread } from './types'
 import type { GoodsUnits } from './product'
 
 /** "5" in progress, "6" done, "7" closed; compared as texts. */
-export type OrderStatus = '5' | '6' | '7' | string
+export type OrderStatus = '5' | '6' | '7'
 /** "233"/"234" in transit, "235"/"236" awaiting receipt, "237" signed. */
-export type TransportBillStatus = '233' | '234' | '235' | '236' | '237' | string
+export type TransportBillStatus = '233' | '234' | '235' | '236' | '237'
 
 export interface GoodsLine {
   title: string
@@ -19,7 +19,6 @@ export interface GoodsLine {
   actualAmount?: number | '' | null
   currencyUnitCn: string
   meterageUnitCn: string
-  [field: string]: unknown
 }
 
 export interface OrderRecord {
@@ -31,7 +30,6 @@ export interface OrderRecord {
   reviewStatus: number
   isPayment?: boolean
   tradeOrderDetailOutDTO: GoodsLine
-  [field: string]: unknown
 }
 
 export interface BankAccount {
@@ -39,7 +37,6 @@ export interface BankAccount {
   bankAccount: string
   depositBank: string
   isDefault?: boolean
-  [field: string]: unknown
 }
 
 export interface OrderDetail {
@@ -52,14 +49,12 @@ export interface OrderDetail {
     buyerReceivedAddressNm: string
     buyerReceivedAddressDetail: string
     geographicName: string
-    [field: string]: unknown
   }
   companyBankDTOList: BankAccount[]
   /** File addresses joined with ";". */
   paymentImg?: string
   contractImg?: string
   signImg?: string
-  [field: string]: unknown
 }
 
 export interface WaybillRecord {
@@ -73,7 +68,6 @@ export interface WaybillRecord {
   logisticsCompanyName?: string
   actualSentAmount: number
   actualReceivedAmount?: number | '' | null
-  [field: string]: unknown
 }
 
 export interface WaybillDetail {
@@ -89,22 +83,19 @@ export interface WaybillDetail {
     createTime: string
     sellerCompanyName: string
     buyerCompanyName: string
-    tradeOrderDetailInDTO: { logisticsName: string; [field: string]: unknown }
-    [field: string]: unknown
+    tradeOrderDetailInDTO: { logisticsName: string }
   }
   tradeOrderLogisticsInfoInDTO: {
     geographicName: string
     buyerReceivedAddressNm: string
     buyerReceivedAddressDetail: string
-    [field: string]: unknown
   }
-  [field: string]: unknown
 }
 
 export interface OrderListRequest extends PageRequest {
   buyerUserId?: Id
-  /** Number 5, 6 or 7; absent for "全部". */
-  orderStatus?: number
+  /** The order status as a number; absent for "全部". */
+  orderStatus?: 5 | 6 | 7
   reviewStatus?: number
 }
 
@@ -146,6 +137,13 @@ export interface OrderPlacement {
   tradeOrderDetailInDTO: OrderPlacementLine
 }
 
+/** Reply of `/order/add`: the new order's id (null or without one from a broken success). */
+export type PlacementReply = { orderId: Id } | null
+
+export interface WaybillListRequest extends PageRequest {
+  orderId: Id
+}
+
 export interface ReceiptConfirmation {
   actualReceivedAmount: number | string
   version: unknown
@@ -155,16 +153,24 @@ export interface ReceiptConfirmation {
   transportBillSignImg: string
 }
 
+// The order endpoints. Each goes through `client`: the app's request client, or a test's own.
 // The buyer's own list, detail and waybills carry the token: the server checks the order is the caller's own.
-export const getOrderList = (data: OrderListRequest) => post<PageInfoReply<OrderRecord>>('/order/crm/pagelist/post', data, { token: true })
-export const getOrderDetail = (data: { orderId: Id }) => get<OrderDetail>('/order/crm_order_detail', data, { token: true })
+export const getOrderList = (data: OrderListRequest, client = requestClient) =>
+  client.post<PageInfoReply<OrderRecord>>('/order/crm/pagelist/post', data, { token: true })
+export const getOrderDetail = (data: { orderId: Id }, client = requestClient) =>
+  client.get<OrderDetail>('/order/crm_order_detail', data, { token: true })
 // Carries the token so that the server can check that the order is the caller's own.
-export const cancelOrder = (data: { orderId: Id; orderStatus: '7' }) => post<Unread>('/order/update', data, { token: true })
-export const uploadPayment = (data: { orderId: Id; paymentImg: string }) => post<Unread>('/order/updatepayment', data, { token: true })
+export const cancelOrder = (data: { orderId: Id; orderStatus: '7' }, client = requestClient) =>
+  client.post<Unread>('/order/update', data, { token: true })
+export const uploadPayment = (data: { orderId: Id; paymentImg: string }, client = requestClient) =>
+  client.post<Unread>('/order/updatepayment', data, { token: true })
 // A repeat of the same attempt (a lost reply tried again, or re-sent by the browser) carries the same key.
-export const submitOrder = (data: OrderPlacement) =>
-  post<{ orderId: Id; [field: string]: unknown } | null>('/order/add', data, { token: true, idempotencyKey: data[PLACEMENT_KEY] })
-export const getlogistList = (data: { pageNum?: number; pageSize?: number; orderId: Id }) => post<{ list: WaybillRecord[]; [field: string]: unknown }>('/logistics/pagelist', data, { token: true })
-export const getlogistDetail = (data: { orderId: Id; transportBillId: Id }) => post<WaybillDetail>('/logistics/toUpdate', data, { token: true })
+export const submitOrder = (data: OrderPlacement, client = requestClient) =>
+  client.post<PlacementReply>('/order/add', data, { token: true, idempotencyKey: data[PLACEMENT_KEY] })
+export const getlogistList = (data: WaybillListRequest, client = requestClient) =>
+  client.post<{ list: WaybillRecord[] }>('/logistics/pagelist', data, { token: true })
+export const getlogistDetail = (data: { orderId: Id; transportBillId: Id }, client = requestClient) =>
+  client.post<WaybillDetail>('/logistics/toUpdate', data, { token: true })
 // Only the order's buyer may confirm the receipt; the token tells the server who is asking.
-export const sureLoginst = (data: ReceiptConfirmation) => post<Unread>('/wayBill/confirmReceipt', data, { token: true })
+export const sureLoginst = (data: ReceiptConfirmation, client = requestClient) =>
+  client.post<Unread>('/wayBill/confirmReceipt', data, { token: true })

@@ -1,9 +1,9 @@
-import { get, post } from '@/utils/request'
+import { requestClient } from '@/utils/request'
 import type { Id, PageInfoReply } from './types'
 import type { AddressRecord } from './address'
 
 /** Product status: 62 not yet on sale, 63 on sale, 64 sold out. */
-export type ProductStatus = 62 | 63 | 64 | number
+export type ProductStatus = 62 | 63 | 64
 
 export interface ProductRow {
   itemId: Id
@@ -14,7 +14,6 @@ export interface ProductRow {
   moq: string | number
   geographicName: string
   status: ProductStatus
-  [field: string]: unknown
 }
 
 export interface ProductListRequest {
@@ -28,7 +27,6 @@ export interface ProductListRequest {
   search?: string
   /** Names of the chosen province, city and district. */
   searchList?: string[] | string
-  [field: string]: unknown
 }
 
 export interface ProductListReply extends PageInfoReply<ProductRow> {
@@ -41,14 +39,12 @@ export interface FilterEntry {
   selected?: boolean
   /** On the "全部" entry: the entry chosen from the full section, or null. */
   data?: FilterEntry | null
-  [field: string]: unknown
 }
 
 export interface FilterSection {
   title: string
   list: FilterEntry[]
   selected?: FilterEntry | null
-  [field: string]: unknown
 }
 
 export type FilterPanel = FilterSection[]
@@ -78,22 +74,24 @@ export interface ItemRecord extends GoodsUnits {
   moq: string | number
   props: string
   propsName: string
-  skuDTO: { properties: string; propertiesName: string; [field: string]: unknown }
+  skuDTO: { properties: string; propertiesName: string }
   appDesc: string
   webDesc: string
   sellerId: Id
   sellerName: string
   sellerCompanyId: Id
   sellerCompanyName: string
-  [field: string]: unknown
 }
 
 export interface OrderPreparation {
   item: ItemRecord
   defaultAddress: Pick<AddressRecord, 'receivedAddressCd' | 'receivedAddressNm' | 'receivedAddressDetail'> | AddressRecord | null
-  [field: string]: unknown
 }
 
-export const getList = (data: ProductListRequest) => get<ProductListReply>('/item/itemsku/pagelist', data)
-export const getDetail = (data: { itemId: Id; userId: Id }) => post<OrderPreparation>('/order/toAdd', data, { token: true })
-export const getFilterList = (data: { cid: Id }) => post<FilterPanel>('/itemSearchPanel/list', data)
+// The product endpoints. Each goes through `client`: the app's request client, or a test's own.
+export const getList = (data: ProductListRequest, client = requestClient) =>
+  client.get<ProductListReply>('/item/itemsku/pagelist', data)
+export const getDetail = (data: { itemId: Id; userId: Id }, client = requestClient) =>
+  client.post<OrderPreparation>('/order/toAdd', data, { token: true })
+export const getFilterList = (data: { cid: Id }, client = requestClient) =>
+  client.post<FilterPanel>('/itemSearchPanel/list', data)

@@ -12,14 +12,15 @@ export interface PagedReply<T> {
   list: T[]
   pageNum: number
   pages: number
-  [field: string]: unknown
 }
 
 /** A reply whose `pageInfo` holds the page. */
 export interface PageInfoReply<T> {
   pageInfo: PagedReply<T>
-  [field: string]: unknown
 }
+
+/** The request of an endpoint that takes no fields. */
+export type NoFields = Record<string, never>
 
 /** Reply data that no caller reads. */
 export type Unread = unknown

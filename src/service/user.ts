@@ -1,6 +1,6 @@
-import { post } from '@/utils/request'
+import { requestClient } from '@/utils/request'
 import type { Id, UserRecord } from '@/utils/auth'
-import type { Unread } from './types'
+import type { NoFields, Unread } from './types'
 
 export type { Id, UserRecord, CompanyRecord } from '@/utils/auth'
 
@@ -60,15 +60,27 @@ export interface DeleteUserRequest {
   userId: Id
 }
 
-export const login = (data: Credentials) => post<UserRecord>('/user/login', data)
+// The account endpoints. Each goes through `client`: the app's request client, or a test's own.
+export const login = (data: Credentials, client = requestClient) =>
+  client.post<UserRecord>('/user/login', data)
 /** The current record; the session token travels in `Authorization`. */
-export const getInfo = (data: object) => post<UserRecord>('/user/login', data, { token: true })
-export const verifyPwd = (data: Credentials) => post<Unread>('/user/verifyPwd', data)
-export const loginout = (data: LogoutRequest) => post<Unread>('/user/logout', data)
-export const doRegister = (data: RegisterRequest) => post<Unread>('/user/register', data)
-export const getValidateCode = (data: SmsCodeRequest) => post<Unread>('/sms/phone/alter', data)
-export const forgetPassWord = (data: VerifyMobileRequest) => post<Unread>('/user/verifyMobile', data)
-export const forgetSetPassWord = (data: ResetPasswordRequest) => post<Unread>('/user/resetPassword', data)
-export const validateIphone = (data: PhoneChangeRequest) => post<Unread>('/user/updateApp', data, { token: true })
-export const updataPassWord = (data: PasswordChangeRequest) => post<Unread>('/user/updatepwdApp', data)
-export const deleteUserInfo = (data: DeleteUserRequest) => post<Unread>('/user/delete', data, { token: true })
+export const getInfo = (data: NoFields = {}, client = requestClient) =>
+  client.post<UserRecord>('/user/login', data, { token: true })
+export const verifyPwd = (data: Credentials, client = requestClient) =>
+  client.post<Unread>('/user/verifyPwd', data)
+export const loginout = (data: LogoutRequest, client = requestClient) =>
+  client.post<Unread>('/user/logout', data)
+export const doRegister = (data: RegisterRequest, client = requestClient) =>
+  client.post<Unread>('/user/register', data)
+export const getValidateCode = (data: SmsCodeRequest, client = requestClient) =>
+  client.post<Unread>('/sms/phone/alter', data)
+export const forgetPassWord = (data: VerifyMobileRequest, client = requestClient) =>
+  client.post<Unread>('/user/verifyMobile', data)
+export const forgetSetPassWord = (data: ResetPasswordRequest, client = requestClient) =>
+  client.post<Unread>('/user/resetPassword', data)
+export const validateIphone = (data: PhoneChangeRequest, client = requestClient) =>
+  client.post<Unread>('/user/updateApp', data, { token: true })
+export const updataPassWord = (data: PasswordChangeRequest, client = requestClient) =>
+  client.post<Unread>('/user/updatepwdApp', data)
+export const deleteUserInfo = (data: DeleteUserRequest, client = requestClient) =>
+  client.post<Unread>('/user/delete', data, { token: true })

@@ -1,8 +1,6 @@
-// Test helpers: a real local HTTP server and fakes of the device layer, for tests that
-// drive the request client end to end. Not part of the app bundle.
+// A real local HTTP server for tests that drive the request client end to end. Not part of the app bundle.
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createMemoryStorage, type FeedbackApi, type NetworkType } from '@/platform'
 
 export interface Hit {
   method: string
@@ -94,30 +92,4 @@ export async function closedPort(): Promise<number> {
   const port = (server.address() as AddressInfo).port
   await new Promise<void>((resolve) => server.close(() => resolve()))
   return port
-}
-
-export type FeedbackEvent = ['toast', string, string | undefined] | ['showLoading', string] | ['hideLoading']
-
-/** Feedback that records what the user would have seen. */
-export function recordingFeedback(): FeedbackApi & { events: FeedbackEvent[]; toasts(): string[] } {
-  const events: FeedbackEvent[] = []
-  return {
-    events,
-    toasts: () => events.filter((e) => e[0] === 'toast').map((e) => e[1] as string),
-    toast: (title, options) => { events.push(['toast', title, options?.icon]) },
-    showLoading: (title) => { events.push(['showLoading', title]) },
-    hideLoading: () => { events.push(['hideLoading']) },
-    modal: async () => ({ confirm: true, cancel: false }),
-  }
-}
-
-export { createMemoryStorage }
-
-/** Only the network type matters to the request client. */
-export function fakeNetwork(type: NetworkType) {
-  const state = { type, asked: 0 }
-  return {
-    state,
-    getNetworkType: async () => { state.asked += 1; return state.type },
-  }
 }

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { usePlatform, type DeviceApi, type FeedbackApi, type HttpApi, type HttpOutcome, type HttpRequest } from '@/platform'
+import { usePlatform, type FeedbackApi, type HttpOutcome, type HttpRequest } from '@/platform'
+import { testClient } from '@/test-support/client'
+import { fakeDevice, fakeHttp } from '@/test-support/platform'
+import type { RequestClient } from './request'
 import { checkUpdate, decideUpdate, trustedPackageUrl, updateTexts } from './appUpdate'
 
 describe('decideUpdate', () => {
@@ -52,6 +55,8 @@ describe('trustedPackageUrl', () => {
 })
 
 interface Fake {
+  /** The client the update check goes through. */
+  client: RequestClient
   requests: HttpRequest[]
   downloads: string[]
   events: string[]
@@ -68,17 +73,19 @@ function fakePlatform(options: {
   downloadStatus?: number
   installResult?: boolean | 'pending'
 }): Fake {
-  const fake: Fake = { requests: [], downloads: [], events: [], opened: [], finishInstall: () => {} }
-  const http: Partial<HttpApi> = {
-    request: async (req) => { fake.requests.push(req); return options.reply },
+  const requests: HttpRequest[] = []
+  const downloads: string[] = []
+  const http = fakeHttp({
+    request: async (req) => { requests.push(req); return options.reply },
     download: async (req) => {
-      fake.downloads.push(req.url)
+      downloads.push(req.url)
       return options.downloadStatus === undefined
         ? { kind: 'no-reply', reason: 'network' }
         : { kind: 'reply', status: options.downloadStatus, tempFilePath: 'blob:pkg', contentType: 'application/octet-stream' }
     },
-  }
-  const device: Partial<DeviceApi> = {
+  })
+  const fake: Fake = { client: testClient('', { http }).client, requests, downloads, events: [], opened: [], finishInstall: () => {} }
+  const device = fakeDevice({
     getSystemInfo: async () => ({ platform: options.system ?? 'android', statusBarHeight: 24, windowWidth: 390, windowHeight: 844 }),
     getAppVersion: () => ({ version: '1.0.0', versionCode: 102 }),
     openUrl: async (url, o) => { fake.opened.push({ url, preferredApp: o?.preferredApp }); return options.openResult ?? true },
@@ -88,14 +95,14 @@ function fakePlatform(options: {
       return Promise.resolve(options.installResult ?? true)
     },
     restart: () => { fake.events.push('restart') },
-  }
+  })
   const feedback: FeedbackApi = {
     toast: (title) => { fake.events.push(`toast ${title}`) },
     showLoading: (title) => { fake.events.push(`loading ${title}`) },
     hideLoading: () => { fake.events.push('hide') },
     modal: async (o) => { fake.events.push(`modal ${o.title}|${o.content}|${o.confirmText}`); return { confirm: options.confirm ?? false, cancel: !options.confirm } },
   }
-  restore.push(usePlatform({ http: http as HttpApi, device: device as DeviceApi, feedback }))
+  restore.push(usePlatform({ device, feedback }))
   return fake
 }
 
@@ -108,7 +115,7 @@ const offer = (type: string, sourcePath = '/uploads/next.wgt') => reply({ status
 describe('checkUpdate', () => {
   it('sends a plain POST with the installed version and the system name', async () => {
     const fake = fakePlatform({ reply: reply({ status: 1, data: { update: false } }), system: 'ios' })
-    await checkUpdate()
+    await checkUpdate(fake.client)
     expect(fake.requests).toHaveLength(1)
     const [req] = fake.requests
     expect(req.method).toBe('POST')
@@ -127,7 +134,7 @@ describe('checkUpdate', () => {
     ['failure envelope', reply({ status: 0, data: { message: '版本号格式错误' } })],
   ])('stays silent on %s', async (_name, outcome) => {
     const fake = fakePlatform({ reply: outcome })
-    await checkUpdate()
+    await checkUpdate(fake.client)
     expect(fake.events).toEqual([])
   })
 
@@ -136,7 +143,7 @@ describe('checkUpdate', () => {
     ['wgt', updateTexts.wgtQuestion],
   ])('asks about a %s offer with its own question mark; declining does nothing', async (type, question) => {
     const fake = fakePlatform({ reply: offer(type), confirm: false, downloadStatus: 200 })
-    await checkUpdate()
+    await checkUpdate(fake.client)
     expect(fake.events).toEqual([`modal 提示|${question}|更新`])
     expect(fake.opened).toEqual([])
     expect(fake.downloads).toEqual([])
@@ -144,20 +151,20 @@ describe('checkUpdate', () => {
 
   it('opens the market link on Android, preferring the market app', async () => {
     const fake = fakePlatform({ reply: offer('pkg', 'https://apps.example/duzuvod'), confirm: true, system: 'android' })
-    await checkUpdate()
+    await checkUpdate(fake.client)
     expect(fake.opened).toEqual([{ url: 'market://details?id=vaz.arevezozaruduri.vur', preferredApp: 'com.tencent.android.qqdownloader' }])
     expect(fake.events.slice(1)).toEqual([])
   })
 
   it('shows "更新失败!" when the market link cannot be opened', async () => {
     const fake = fakePlatform({ reply: offer('pkg'), confirm: true, system: 'android', openResult: false })
-    await checkUpdate()
+    await checkUpdate(fake.client)
     expect(fake.events.slice(1)).toEqual(['toast 更新失败!'])
   })
 
   it('opens source_path outside Android', async () => {
     const fake = fakePlatform({ reply: offer('pkg', 'https://apps.example/duzuvod'), confirm: true, system: 'ios' })
-    await checkUpdate()
+    await checkUpdate(fake.client)
     expect(fake.opened).toEqual([{ url: 'https://apps.example/duzuvod', preferredApp: undefined }])
   })
 
@@ -168,14 +175,14 @@ describe('checkUpdate', () => {
     ['only hides the indicator when the download gets no reply', undefined, true, ['loading 更新中,请稍等……', 'hide']],
   ])('wgt: %s', async (_name, downloadStatus, installResult, events) => {
     const fake = fakePlatform({ reply: offer('wgt'), confirm: true, downloadStatus, installResult })
-    await checkUpdate()
+    await checkUpdate(fake.client)
     expect(fake.downloads).toEqual(['/uploads/next.wgt'])
     expect(fake.events.slice(1)).toEqual(events)
   })
 
   it('wgt: hides the indicator when the download ends, while the install is still running', async () => {
     const fake = fakePlatform({ reply: offer('wgt'), confirm: true, downloadStatus: 200, installResult: 'pending' })
-    const done = checkUpdate()
+    const done = checkUpdate(fake.client)
     await expect.poll(() => fake.events.slice(1)).toEqual(['loading 更新中,请稍等……', 'loading 更新成功, 正在重启...', 'install blob:pkg force=false', 'hide'])
     fake.finishInstall(true)
     await done
@@ -184,7 +191,7 @@ describe('checkUpdate', () => {
 
   it('never downloads a package from another host', async () => {
     const fake = fakePlatform({ reply: offer('wgt', 'https://evil.example.com/next.wgt'), confirm: true, downloadStatus: 200 })
-    await checkUpdate()
+    await checkUpdate(fake.client)
     expect(fake.downloads).toEqual([])
     expect(fake.events.slice(1)).toEqual([])
   })

@@ -1,8 +1,7 @@
 import { platform } from '@/platform'
-import { settings } from '@/config/settings'
-import { appIdentity, networkTimeout } from '@/config/app'
+import { appIdentity } from '@/config/app'
+import { requestClient, type RequestClient } from './request'
 
-export const UPDATE_CHECK_PATH = '/api/v1/app/version/toUpdate'
 export const MARKET_APP = 'com.tencent.android.qqdownloader'
 
 export const updateTexts = {
@@ -60,7 +59,7 @@ function codeOrigin(): string {
  * nothing from elsewhere is fetched. A root-relative path is on the host that serves the app;
  * without a configured host, that host is the one the app's code was loaded from.
  */
-export function trustedPackageUrl(sourcePath: string, serverHost: string = settings.serverHost, appOrigin: string = codeOrigin()): string | undefined {
+export function trustedPackageUrl(sourcePath: string, serverHost: string, appOrigin: string = codeOrigin()): string | undefined {
   if (!sourcePath || /[\s\\]/.test(sourcePath)) return undefined
   if (sourcePath.startsWith('//')) return undefined
   if (!SCHEME.test(sourcePath)) {
@@ -92,8 +91,8 @@ async function openMarket(systemName: string, sourcePath: string): Promise<void>
   await platform.device.openUrl(sourcePath)
 }
 
-async function applyPackage(sourcePath: string): Promise<void> {
-  const url = trustedPackageUrl(sourcePath)
+async function applyPackage(client: RequestClient, sourcePath: string): Promise<void> {
+  const url = trustedPackageUrl(sourcePath, client.serverHost)
   if (!url) {
     console.warn('update package refused: not from the server host')
     return
@@ -101,7 +100,7 @@ async function applyPackage(sourcePath: string): Promise<void> {
   platform.feedback.showLoading(updateTexts.downloading)
   let installing: Promise<boolean> | undefined
   try {
-    const reply = await platform.http.download({ url, timeoutMs: networkTimeout.downloadFile })
+    const reply = await client.download(url)
     if (reply.kind === 'reply' && reply.status === 200) {
       platform.feedback.showLoading(updateTexts.restarting)
       installing = platform.device.installUpdate(reply.tempFilePath, { force: false, sourceUrl: url })
@@ -115,23 +114,16 @@ async function applyPackage(sourcePath: string): Promise<void> {
 }
 
 /** Asks the server for a newer version and offers it; every failure is silent. */
-export async function checkUpdate(): Promise<void> {
+export async function checkUpdate(client: RequestClient = requestClient): Promise<void> {
   try {
     const [info, installed] = await Promise.all([platform.device.getSystemInfo(), platform.device.getAppVersion()])
-    const outcome = await platform.http.request({
-      url: settings.serverHost + UPDATE_CHECK_PATH,
-      method: 'POST',
-      // A plain request: none of the request client's headers, token, indicator or toasts.
-      headers: { 'Content-Type': 'application/json;charset=UTF-8' },
-      body: { version: installed.version, appType: info.platform },
-      timeoutMs: networkTimeout.request,
-    })
+    const outcome = await client.checkForUpdate({ version: installed.version, appType: info.platform })
     if (outcome.kind !== 'reply' || outcome.status !== 200) return
     const decision = decideUpdate(outcome.body)
     if (decision.kind === 'pkg') {
       if (await askUpdate(updateTexts.pkgQuestion)) await openMarket(info.platform, decision.sourcePath)
     } else if (decision.kind === 'wgt') {
-      if (await askUpdate(updateTexts.wgtQuestion)) await applyPackage(decision.sourcePath)
+      if (await askUpdate(updateTexts.wgtQuestion)) await applyPackage(client, decision.sourcePath)
     }
   } catch (error) {
     console.warn('update check failed', error)

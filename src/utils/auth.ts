@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { platform, type StorageApi } from '@/platform'
 
 /** Storage key of the persisted session record. */
 export const TOKEN_KEY = 'admin_token'
@@ -10,7 +10,6 @@ export interface CompanyRecord {
   comName?: string
   /** 74 = certified. */
   comStatus?: number
-  [field: string]: unknown
 }
 
 /** The `data` of a successful login: kept, stored and handed around whole. */
@@ -23,7 +22,6 @@ export interface UserRecord {
   headImage?: string
   comId?: Id
   companyDTO?: CompanyRecord | null
-  [field: string]: unknown
 }
 
 function isRecord(value: unknown): value is UserRecord {
@@ -31,9 +29,9 @@ function isRecord(value: unknown): value is UserRecord {
 }
 
 /** The persisted session record, or undefined when there is none or storage cannot be read. */
-export function getToken(): UserRecord | undefined {
+export function getToken(storage: StorageApi = platform.storage): UserRecord | undefined {
   try {
-    const stored = platform.storage.get(TOKEN_KEY)
+    const stored = storage.get(TOKEN_KEY)
     return isRecord(stored) ? stored : undefined
   } catch {
     return undefined

@@ -1,11 +1,13 @@
-/** The path (with query) of the last tab page that recorded itself; the offline page returns there. */
-let currentPath = ''
+import type { PageUrl } from '@/config/routes'
 
-export function getCurrentPath(): string {
+/** The path (with query) of the last tab page that recorded itself; the offline page returns there. */
+let currentPath: PageUrl | '' = ''
+
+export function getCurrentPath(): PageUrl | '' {
   return currentPath
 }
 
-export function setCurrentPath(path: string): void {
+export function setCurrentPath(path: PageUrl): void {
   currentPath = path
 }
 

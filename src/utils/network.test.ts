@@ -1,38 +1,35 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type DeviceApi } from '@/platform'
-import { reLaunch } from '@/platform/runtime'
-import { checkNetwork, connectNetworkFlag } from './network'
+import { describe, expect, it, vi } from 'vitest'
+import type { DeviceApi } from '@/platform'
+import { fakeDevice, fakeNavigation } from '@/test-support/platform'
+import { checkConnectivity } from './network'
 
-vi.mock('@/platform/runtime', () => ({ reLaunch: vi.fn(async () => {}) }))
+function check(getNetworkType: DeviceApi['getNetworkType'], reLaunch?: (url: string) => Promise<unknown>) {
+  const navigation = fakeNavigation()
+  const setNetworkFlag = vi.fn<(online: boolean) => void>()
+  const done = checkConnectivity(fakeDevice({ getNetworkType }), { setNetworkFlag }, { reLaunch: reLaunch ?? navigation.reLaunch })
+  return { done, setNetworkFlag, relaunched: navigation.relaunched }
+}
 
 describe('connectivity check', () => {
-  const flag = vi.fn()
-  beforeEach(() => {
-    flag.mockReset()
-    vi.mocked(reLaunch).mockClear()
-    connectNetworkFlag(flag)
-  })
-
   it.each([
     { type: 'none', online: false, relaunch: true },
     { type: 'wifi', online: true, relaunch: false },
     { type: 'unknown', online: true, relaunch: false },
-  ])('network "$type": flag $online, relaunch $relaunch', async ({ type, online, relaunch }) => {
-    usePlatform({ device: { getNetworkType: async () => type } as unknown as DeviceApi })
-    await checkNetwork()
-    expect(flag.mock.calls).toEqual([[online]])
-    expect(vi.mocked(reLaunch).mock.calls).toEqual(relaunch ? [['/pages/error/404']] : [])
+  ] as const)('network "$type": flag $online, relaunch $relaunch', async ({ type, online, relaunch }) => {
+    const { done, setNetworkFlag, relaunched } = check(async () => type)
+    await done
+    expect(setNetworkFlag.mock.calls).toEqual([[online]])
+    expect(relaunched).toEqual(relaunch ? ['/pages/error/404'] : [])
   })
 
   it('a system that cannot answer does not count as offline', async () => {
-    usePlatform({ device: { getNetworkType: async () => { throw new Error('no api') } } as unknown as DeviceApi })
-    await expect(checkNetwork()).resolves.toBeUndefined()
-    expect(flag.mock.calls).toEqual([[true]])
+    const { done, setNetworkFlag } = check(async () => { throw new Error('no api') })
+    await expect(done).resolves.toBeUndefined()
+    expect(setNetworkFlag.mock.calls).toEqual([[true]])
   })
 
   it('a refused relaunch is not an error', async () => {
-    usePlatform({ device: { getNetworkType: async () => 'none' } as unknown as DeviceApi })
-    vi.mocked(reLaunch).mockRejectedValueOnce(new Error('unknown page'))
-    await expect(checkNetwork()).resolves.toBeUndefined()
+    const { done } = check(async () => 'none', async () => { throw new Error('unknown page') })
+    await expect(done).resolves.toBeUndefined()
   })
 })

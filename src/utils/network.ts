@@ -1,29 +1,29 @@
-import { platform } from '@/platform'
-import { reLaunch } from '@/platform/runtime'
+import type { DeviceApi } from '@/platform'
+import { PAGES } from '@/config/routes'
 
-export const OFFLINE_PAGE = '/pages/error/404'
+export const OFFLINE_PAGE = PAGES.offline
 
-/** Records the network flag; start-up hands in the store's `sys/SET_NET_STATU`. */
-let setNetworkFlag: (online: boolean) => void = () => {}
-
-export function connectNetworkFlag(step: (online: boolean) => void): void {
-  setNetworkFlag = step
-}
-
-/** Asks the system for the network type; offline relaunches the app on the offline page.
- *  Callers need not wait: the returned promise never rejects. */
-export async function checkNetwork(): Promise<void> {
+/**
+ * The connectivity check: asks the system for the network type; offline, clears the network flag
+ * and relaunches the app on the offline page, otherwise sets the flag. Callers need not wait:
+ * the returned promise never rejects.
+ */
+export async function checkConnectivity(
+  device: Pick<DeviceApi, 'getNetworkType'>,
+  store: { setNetworkFlag(online: boolean): void },
+  navigation: { reLaunch(url: string): Promise<unknown> },
+): Promise<void> {
   let type: string
   try {
-    type = await platform.device.getNetworkType()
+    type = await device.getNetworkType()
   } catch {
     // An unanswerable question is not proof of being offline.
     type = 'unknown'
   }
   if (type === 'none') {
-    setNetworkFlag(false)
-    await reLaunch(OFFLINE_PAGE).catch(() => {})
+    store.setNetworkFlag(false)
+    await navigation.reLaunch(OFFLINE_PAGE).catch(() => {})
   } else {
-    setNetworkFlag(true)
+    store.setNetworkFlag(true)
   }
 }

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { onBrokenPicture } from './picture'
 
+/** A picture whose address failed, and the `error` event it raised. */
 function brokenImage(src: string) {
-  const img = { attrs: { src } as Record<string, string>, style: { visibility: '' } }
-  const element = {
-    getAttribute: (name: string) => img.attrs[name] ?? null,
-    setAttribute: (name: string, value: string) => { img.attrs[name] = value },
-    style: img.style,
-  }
-  return { img, event: { target: element } as unknown as Event }
+  const img = document.createElement('img')
+  img.setAttribute('src', src)
+  let event: Event | undefined
+  img.addEventListener('error', (e) => { event = e })
+  img.dispatchEvent(new Event('error'))
+  if (!event) throw new Error('no error event')
+  return { img, event }
 }
 
 describe('onBrokenPicture', () => {
@@ -16,17 +17,17 @@ describe('onBrokenPicture', () => {
     const { img, event } = brokenImage('https://cdn.test/gone.png')
     const handler = (e: Event) => onBrokenPicture(e, '/static/advert.png')
     handler(event)
-    expect(img.attrs.src).toBe('/static/advert.png')
+    expect(img.getAttribute('src')).toBe('/static/advert.png')
     expect(img.style.visibility).toBe('')
     handler(event)
-    expect(img.attrs.src).toBe('/static/advert.png')
+    expect(img.getAttribute('src')).toBe('/static/advert.png')
     expect(img.style.visibility).toBe('hidden')
   })
 
   it('hides a picture without a local stand-in', () => {
     const { img, event } = brokenImage('https://cdn.test/gone.png')
     onBrokenPicture(event)
-    expect(img.attrs.src).toBe('https://cdn.test/gone.png')
+    expect(img.getAttribute('src')).toBe('https://cdn.test/gone.png')
     expect(img.style.visibility).toBe('hidden')
   })
 })

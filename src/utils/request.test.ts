@@ -1,40 +1,33 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type DeviceApi, type StorageApi } from '@/platform'
+import type { HttpOutcome, HttpRequest, UploadRequest } from '@/platform'
 import { createWebHttp } from '@/platform/http'
-import { navigateTo, reLaunch } from '@/platform/runtime'
-import { closedPort, createMemoryStorage, fakeNetwork, recordingFeedback, startLocalServer, type LocalServer } from '@/test-support/localServer'
-import { connectRequestClient, del, failureText, get, post, request, requestDefaults, sendAhead, type RequestFailure } from './request'
+import { closedPort, startLocalServer, type LocalServer } from '@/test-support/localServer'
+import { testClient, type TestClient } from '@/test-support/client'
+import { fakeDevice, fakeHttp } from '@/test-support/platform'
+import { DEFAULT_HEADER, failureText, type RequestClient, type RequestFailure } from './request'
 import { TOKEN_KEY } from './auth'
-
-vi.mock('@/platform/runtime', () => ({ navigateTo: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) }))
 
 const API = '/api/v1/app'
 let server: LocalServer
-let feedback: ReturnType<typeof recordingFeedback>
-let storage: StorageApi
-let network: ReturnType<typeof fakeNetwork>
-const resetSession = vi.fn()
-const setNetworkFlag = vi.fn()
+let t: TestClient
+let client: RequestClient
 
 beforeAll(async () => {
   server = await startLocalServer()
 })
 afterAll(() => server.close())
 
+/** A fresh client of the test's own against the local server. */
+function use(made: TestClient): TestClient {
+  t = made
+  client = made.client
+  return made
+}
+
 beforeEach(() => {
   server.reset()
-  feedback = recordingFeedback()
-  storage = createMemoryStorage()
-  network = fakeNetwork('wifi')
-  usePlatform({ http: createWebHttp(), feedback, storage, device: network as unknown as DeviceApi })
-  requestDefaults.baseUrl = server.origin + API
-  requestDefaults.timeoutMs = 60000
-  resetSession.mockReset()
-  setNetworkFlag.mockReset()
-  connectRequestClient({ resetSession, setNetworkFlag })
-  vi.mocked(navigateTo).mockClear()
-  vi.mocked(reLaunch).mockClear()
+  use(testClient(server.origin))
 })
 
 async function failureOf(call: Promise<unknown>): Promise<RequestFailure> {
@@ -82,7 +75,7 @@ describe('reply handling', () => {
 
   it.each(cases)('$name', async ({ status, body, toasts, result, failure, text }) => {
     server.reply(`${API}/case`, { status, body })
-    const call = post('/case', { q: 1 })
+    const call = client.post('/case', { q: 1 })
     if (failure) {
       const got = await failureOf(call)
       expect(got).toEqual(failure)
@@ -90,12 +83,12 @@ describe('reply handling', () => {
     } else {
       await expect(call).resolves.toEqual(result)
     }
-    expect(feedback.toasts()).toEqual(toasts)
-    expect(feedback.events.filter((e) => e[0] === 'toast').every((e) => e[2] === 'none')).toBe(true)
-    expect(feedback.events[0]).toEqual(['showLoading', '正在加载'])
-    expect(feedback.events[1]).toEqual(['hideLoading'])
-    expect(resetSession).not.toHaveBeenCalled()
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(t.feedback.toasts()).toEqual(toasts)
+    expect(t.feedback.events.filter((e) => e[0] === 'toast').every((e) => e[2] === 'none')).toBe(true)
+    expect(t.feedback.events[0]).toEqual(['showLoading', '正在加载'])
+    expect(t.feedback.events[1]).toEqual(['hideLoading'])
+    expect(t.store.resetSession).not.toHaveBeenCalled()
+    expect(t.navigation.pushed).toEqual([])
     expect(server.hits).toHaveLength(1)
   })
 
@@ -104,20 +97,20 @@ describe('reply handling', () => {
     { data: {}, toast: '登录超时，请重新登录!', failure: { kind: 'empty' } },
   ])('an envelope 401 resets the session and stays on the page ($toast)', async ({ data, toast, failure }) => {
     server.reply(`${API}/case`, { status: 200, body: { status: 401, data } })
-    expect(await failureOf(get('/case'))).toEqual(failure)
-    expect(resetSession).toHaveBeenCalledTimes(1)
-    expect(feedback.toasts()).toEqual([toast])
-    expect(navigateTo).not.toHaveBeenCalled()
-    expect(reLaunch).not.toHaveBeenCalled()
+    expect(await failureOf(client.get('/case'))).toEqual(failure)
+    expect(t.store.resetSession).toHaveBeenCalledTimes(1)
+    expect(t.feedback.toasts()).toEqual([toast])
+    expect(t.navigation.pushed).toEqual([])
+    expect(t.navigation.relaunched).toEqual([])
   })
 
   it('toast off silences only the HTTP-error toast', async () => {
     server.reply(`${API}/case`, { status: 503, body: { msg: '忙' } })
-    expect((await failureOf(post('/case', {}, { toast: false }))).kind).toBe('http')
-    expect(feedback.toasts()).toEqual([])
+    expect((await failureOf(client.post('/case', {}, { toast: false }))).kind).toBe('http')
+    expect(t.feedback.toasts()).toEqual([])
     server.reply(`${API}/case`, { status: 200, body: { status: 0, data: { message: '不行' } } })
-    await failureOf(post('/case', {}, { toast: false }))
-    expect(feedback.toasts()).toEqual(['不行'])
+    await failureOf(client.post('/case', {}, { toast: false }))
+    expect(t.feedback.toasts()).toEqual(['不行'])
   })
 
   it.each([
@@ -126,45 +119,45 @@ describe('reply handling', () => {
     { msg: '别的错误', checkToken: true, opens: false },
   ])('checkToken $checkToken with msg $msg opens login: $opens', async ({ msg, checkToken, opens }) => {
     server.reply(`${API}/case`, { status: 403, body: { msg } })
-    await failureOf(post('/case', {}, { checkToken }))
-    expect(vi.mocked(navigateTo).mock.calls).toEqual(opens ? [['/pages/user/login/login']] : [])
+    await failureOf(client.post('/case', {}, { checkToken }))
+    await vi.waitFor(() => expect(t.navigation.pushed).toEqual(opens ? ['/pages/user/login/login'] : []))
   })
 
   it('native hands back the raw reply without envelope checks', async () => {
     server.reply(`${API}/case`, { status: 500, body: { anything: true } })
-    const reply = await request({ url: '/case', native: true })
+    const reply = await client.request({ url: '/case', native: true })
     expect(reply).toMatchObject({ statusCode: 500, data: { anything: true } })
     expect(reply.header['content-type']).toContain('application/json')
-    expect(feedback.toasts()).toEqual([])
+    expect(t.feedback.toasts()).toEqual([])
   })
 
   it('overlapping requests share the indicator: the first to finish hides it while the other runs', async () => {
     server.reply(`${API}/slow`, { status: 200, hold: true })
     server.reply(`${API}/quick`, { status: 200, hold: true })
-    const slow = post('/slow')
-    const quick = post('/quick')
+    const slow = client.post('/slow')
+    const quick = client.post('/quick')
     await vi.waitFor(() => expect(server.hits).toHaveLength(2))
-    expect(feedback.events).toEqual([['showLoading', '正在加载'], ['showLoading', '正在加载']])
+    expect(t.feedback.events).toEqual([['showLoading', '正在加载'], ['showLoading', '正在加载']])
 
     await server.release(`${API}/quick`, { status: 200, body: { status: 1, data: 'quick' } })
     await expect(quick).resolves.toBe('quick')
-    expect(feedback.events.slice(2)).toEqual([['hideLoading']])
+    expect(t.feedback.events.slice(2)).toEqual([['hideLoading']])
 
     await server.release(`${API}/slow`, { status: 200, body: { status: 1, data: 'slow' } })
     await expect(slow).resolves.toBe('slow')
-    expect(feedback.events.slice(2)).toEqual([['hideLoading'], ['hideLoading']])
+    expect(t.feedback.events.slice(2)).toEqual([['hideLoading'], ['hideLoading']])
   })
 
   it('hideLoading shows no indicator but still hides the shared one', async () => {
-    await get('/case', {}, { hideLoading: true })
-    expect(feedback.events).toEqual([['hideLoading']])
+    await client.get('/case', {}, { hideLoading: true })
+    expect(t.feedback.events).toEqual([['hideLoading']])
   })
 })
 
 describe('what reaches the server', () => {
   it('sends the default headers, JSON bodies for POST and DELETE and no Authorization', async () => {
-    await post('/user/login', { userName: '张三', n: 1 })
-    await del('/thing', { id: 7 })
+    await client.post('/user/login', { userName: '张三', n: 1 })
+    await client.del('/thing', { id: 7 })
     const [first, second] = server.hits
     expect(first).toMatchObject({ method: 'POST', url: `${API}/user/login`, body: { userName: '张三', n: 1 } })
     expect(first.headers).toMatchObject({ deviceflag: 'Android', accept: 'application/json', 'content-type': 'application/json;charset=UTF-8' })
@@ -179,41 +172,41 @@ describe('what reaches the server', () => {
     { path: '/item/itemsku/pagelist', data: { search: '品牌:中铝=appDesc;x', skip: undefined }, sent: `/item/itemsku/pagelist?search=${encodeURIComponent('品牌:中铝=appDesc;x')}` },
     { path: '/list', data: { names: ['北京', '朝阳'] }, sent: `/list?names=${encodeURIComponent('["北京","朝阳"]')}` },
   ])('GET $path with $data goes to $sent', async ({ path, data, sent }) => {
-    await get(path, data)
+    await client.get(path, data)
     expect(server.hits[0]).toMatchObject({ method: 'GET', url: API + sent, body: undefined })
   })
 
   it('refuses a token request without a session: nothing sent, no indicator, login opened', async () => {
-    const failure = await failureOf(post('/order/add', {}, { token: true }))
+    const failure = await failureOf(client.post('/order/add', {}, { token: true }))
     expect(failure).toEqual({ kind: 'text', text: '请先登录' })
     expect(failureText(failure)).toBe('请先登录')
     expect(server.hits).toHaveLength(0)
-    expect(feedback.events).toEqual([['toast', '请先登录', 'none']])
-    expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages/user/login/login']])
+    expect(t.feedback.events).toEqual([['toast', '请先登录', 'none']])
+    expect(t.navigation.pushed).toEqual(['/pages/user/login/login'])
   })
 
   it('refuses a token request when the stored record has an empty token', async () => {
-    storage.set(TOKEN_KEY, { userId: 1, token: '' })
-    await failureOf(post('/order/add', {}, { token: true }))
+    t.storage.set(TOKEN_KEY, { userId: 1, token: '' })
+    await failureOf(client.post('/order/add', {}, { token: true }))
     expect(server.hits).toHaveLength(0)
   })
 
   it('sends the bare token and never leaks it into the next request', async () => {
-    storage.set(TOKEN_KEY, { userId: 1, token: 'tok-123' })
-    await post('/order/add', {}, { token: true, header: { ...requestDefaults.header, Authorization: 'Bearer old' } })
-    await post('/home/index', {}, { header: { ...requestDefaults.header, authorization: 'tok-old' } })
-    await post('/home/index')
+    t.storage.set(TOKEN_KEY, { userId: 1, token: 'tok-123' })
+    await client.post('/order/add', {}, { token: true, header: { ...DEFAULT_HEADER, Authorization: 'Bearer old' } })
+    await client.post('/home/index', {}, { header: { ...DEFAULT_HEADER, authorization: 'tok-old' } })
+    await client.post('/home/index')
     expect(server.hits.map((h) => h.headers.authorization)).toEqual(['tok-123', undefined, undefined])
   })
 
   it('on iOS the device flag still reads "Android"', async () => {
-    usePlatform({ device: { ...network, getSystemInfo: async () => ({ platform: 'ios', statusBarHeight: 44 }) } as unknown as DeviceApi })
-    await post('/case')
+    use(testClient(server.origin, { device: fakeDevice({ getSystemInfo: async () => ({ platform: 'ios', statusBarHeight: 44, windowWidth: 390, windowHeight: 844 }) }) }))
+    await client.post('/case')
     expect(server.hits[0].headers.deviceflag).toBe('Android')
   })
 
   it('a caller header set replaces the defaults as a whole', async () => {
-    await post('/case', {}, { header: { 'Content-Type': 'application/json', 'X-One': '1' } })
+    await client.post('/case', {}, { header: { 'Content-Type': 'application/json', 'X-One': '1' } })
     expect(server.hits[0].headers['x-one']).toBe('1')
     expect(server.hits[0].headers.deviceflag).toBeUndefined()
   })
@@ -225,61 +218,67 @@ describe('the idempotency key', () => {
     { name: 'to another origin from a browser', origin: 'http://app.example', consent: true, sent: undefined },
     { name: 'to another origin from a native shell', origin: 'http://app.example', consent: false, sent: 'k-1' },
   ])('$name: $sent', async ({ origin, consent, sent }) => {
-    const web = createWebHttp()
-    usePlatform({ http: { ...web, request: web.request, origin: origin === 'same' ? server.origin : origin, crossOriginNeedsConsent: consent } })
-    await post('/order/add', { a: 1 }, { idempotencyKey: 'k-1' })
+    use(testClient(server.origin, { http: { ...createWebHttp(), origin: origin === 'same' ? server.origin : origin, crossOriginNeedsConsent: consent } }))
+    await client.post('/order/add', { a: 1 }, { idempotencyKey: 'k-1' })
     expect(server.hits[0].headers['idempotency-key']).toBe(sent)
     expect(server.hits[0].body).toEqual({ a: 1 })
   })
 
   it('is not sent without a key', async () => {
-    usePlatform({ http: { ...createWebHttp(), origin: server.origin } })
-    await post('/order/add', {})
+    use(testClient(server.origin, { http: { ...createWebHttp(), origin: server.origin } }))
+    await client.post('/order/add', {})
     expect(server.hits[0].headers['idempotency-key']).toBeUndefined()
   })
 })
 
 describe('no reply', () => {
+  it('a JSON call waits 60000 ms for its reply', async () => {
+    const asked: HttpRequest[] = []
+    use(testClient('', { http: fakeHttp({ request: async (req) => { asked.push(req); return { kind: 'reply', status: 200, headers: {}, body: { status: 1, data: null } } } }) }))
+    await client.get('/market/list')
+    expect(asked.map((req) => req.timeoutMs)).toEqual([60000])
+  })
+
   it('a time-out shows "网络异常！" and fails with nothing', async () => {
     server.reply(`${API}/slow`, { status: 200, hang: true })
-    requestDefaults.timeoutMs = 150
-    const failure = await failureOf(post('/slow'))
+    use(testClient(server.origin, { timeouts: { request: 150 } }))
+    const failure = await failureOf(client.post('/slow'))
     expect(failure).toEqual({ kind: 'empty' })
     expect(failureText(failure)).toBeUndefined()
-    expect(feedback.events).toEqual([['showLoading', '正在加载'], ['hideLoading'], ['toast', '网络异常！', 'none']])
+    expect(t.feedback.events).toEqual([['showLoading', '正在加载'], ['hideLoading'], ['toast', '网络异常！', 'none']])
   })
 
   it('a refused connection shows "网络异常！" and fails with nothing', async () => {
-    requestDefaults.baseUrl = `http://127.0.0.1:${await closedPort()}${API}`
-    expect(await failureOf(get('/case'))).toEqual({ kind: 'empty' })
-    expect(feedback.toasts()).toEqual(['网络异常！'])
-    expect(feedback.events.at(-2)).toEqual(['hideLoading'])
+    use(testClient(`http://127.0.0.1:${await closedPort()}`))
+    expect(await failureOf(client.get('/case'))).toEqual({ kind: 'empty' })
+    expect(t.feedback.toasts()).toEqual(['网络异常！'])
+    expect(t.feedback.events.at(-2)).toEqual(['hideLoading'])
   })
 })
 
 describe('the network option', () => {
   it('offline: clears the network flag and relaunches on the offline page, while the request still goes out', async () => {
-    network.state.type = 'none'
-    await post('/information/toConsult', {}, { network: true })
-    await vi.waitFor(() => expect(reLaunch).toHaveBeenCalledWith('/pages/error/404'))
-    expect(setNetworkFlag.mock.calls).toEqual([[false]])
+    t.device.state.type = 'none'
+    await client.post('/information/toConsult', {}, { network: true })
+    await vi.waitFor(() => expect(t.navigation.relaunched).toEqual(['/pages/error/404']))
+    expect(t.store.setNetworkFlag.mock.calls).toEqual([[false]])
     expect(server.hits).toHaveLength(1)
   })
 
   it('the request does not wait for the check', async () => {
-    usePlatform({ device: { getNetworkType: () => new Promise(() => {}) } as unknown as DeviceApi })
+    use(testClient(server.origin, { device: fakeDevice({ getNetworkType: () => new Promise(() => {}) }) }))
     server.reply(`${API}/category/all_list`, { status: 200, body: { status: 1, data: [1] } })
-    await expect(get('/category/all_list', {}, { network: true })).resolves.toEqual([1])
+    await expect(client.get('/category/all_list', {}, { network: true })).resolves.toEqual([1])
     expect(server.hits).toHaveLength(1)
-    expect(setNetworkFlag).not.toHaveBeenCalled()
+    expect(t.store.setNetworkFlag).not.toHaveBeenCalled()
   })
 
   it('online: sets the flag; without the option nothing is asked', async () => {
-    await get('/category/all_list', {}, { network: true })
-    await vi.waitFor(() => expect(setNetworkFlag).toHaveBeenCalledWith(true))
-    await get('/category/all_list')
-    expect(network.state.asked).toBe(1)
-    expect(reLaunch).not.toHaveBeenCalled()
+    await client.get('/category/all_list', {}, { network: true })
+    await vi.waitFor(() => expect(t.store.setNetworkFlag).toHaveBeenCalledWith(true))
+    await client.get('/category/all_list')
+    expect(t.device.state.asked).toBe(1)
+    expect(t.navigation.relaunched).toEqual([])
   })
 })
 
@@ -287,46 +286,46 @@ describe('requests sent ahead', () => {
   it('the identical request made next takes over the reply: one exchange, one indicator, one toast', async () => {
     server.reply(`${API}/market/list`, { status: 200, hold: true })
     server.reply(`${API}/home/index`, { status: 200, body: { status: 0, data: { message: '维护中' } } })
-    sendAhead(() => {
-      void get('/market/list', { pageSize: 6, pageNum: 1 }).catch(() => undefined)
-      void post('/home/index', {}).catch(() => undefined)
+    client.sendAhead(() => {
+      void client.get('/market/list', { pageSize: 6, pageNum: 1 }).catch(() => undefined)
+      void client.post('/home/index', {}).catch(() => undefined)
     })
-    const prices = get('/market/list', { pageSize: 6, pageNum: 1 })
-    const index = post('/home/index', {})
+    const prices = client.get('/market/list', { pageSize: 6, pageNum: 1 })
+    const index = client.post('/home/index', {})
     await vi.waitFor(() => expect(server.hits).toHaveLength(2))
     await server.release(`${API}/market/list`, { status: 200, body: { status: 1, data: { list: [1] } } })
     await expect(prices).resolves.toEqual({ list: [1] })
     expect(await failureOf(index)).toEqual({ kind: 'text', text: '维护中' })
     expect(server.hits.map((h) => h.url)).toEqual([`${API}/market/list?pageSize=6&pageNum=1`, `${API}/home/index`])
-    expect(feedback.toasts()).toEqual(['维护中'])
-    expect(feedback.events.filter((e) => e[0] === 'showLoading')).toHaveLength(2)
+    expect(t.feedback.toasts()).toEqual(['维护中'])
+    expect(t.feedback.events.filter((e) => e[0] === 'showLoading')).toHaveLength(2)
   })
 
   it.each([
-    ['other fields', () => get('/market/list', { pageSize: 6, pageNum: 2 })],
-    ['another method', () => post('/market/list', { pageSize: 6, pageNum: 1 })],
-    ['other options', () => get('/market/list', { pageSize: 6, pageNum: 1 }, { network: true })],
+    ['other fields', () => client.get('/market/list', { pageSize: 6, pageNum: 2 })],
+    ['another method', () => client.post('/market/list', { pageSize: 6, pageNum: 1 })],
+    ['other options', () => client.get('/market/list', { pageSize: 6, pageNum: 1 }, { network: true })],
   ])('a request with %s goes out on its own', async (_name, call) => {
-    sendAhead(() => { void get('/market/list', { pageSize: 6, pageNum: 1 }) })
+    client.sendAhead(() => { void client.get('/market/list', { pageSize: 6, pageNum: 1 }) })
     await call()
     await vi.waitFor(() => expect(server.hits).toHaveLength(2))
   })
 
   it('a reply is taken once; the next identical request goes out again', async () => {
-    sendAhead(() => { void post('/home/index') })
-    await post('/home/index')
-    await post('/home/index')
+    client.sendAhead(() => { void client.post('/home/index') })
+    await client.post('/home/index')
+    await client.post('/home/index')
     expect(server.hits).toHaveLength(2)
   })
 
   it('a reply nobody took is forgotten a while after it came', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
-      sendAhead(() => { void post('/home/index') })
+      client.sendAhead(() => { void client.post('/home/index') })
       await vi.waitFor(() => expect(server.hits).toHaveLength(1))
-      await vi.waitFor(() => expect(feedback.events).toContainEqual(['hideLoading']))
+      await vi.waitFor(() => expect(t.feedback.events).toContainEqual(['hideLoading']))
       await vi.advanceTimersByTimeAsync(10_000)
-      await post('/home/index')
+      await client.post('/home/index')
       expect(server.hits).toHaveLength(2)
     } finally {
       vi.useRealTimers()
@@ -344,5 +343,76 @@ describe('failureText', () => {
     [new Error('boom'), undefined],
   ])('%j gives %s', (failure, text) => {
     expect(failureText(failure)).toBe(text)
+  })
+})
+
+describe('the exchanges beside the JSON calls', () => {
+  it('the update check is a plain POST to the server host: no standard headers, token, indicator or envelope handling', async () => {
+    t.storage.set(TOKEN_KEY, { userId: 1, token: 'tok-123' })
+    server.reply('/api/v1/app/version/toUpdate', { status: 200, body: { status: 0, data: { message: '无更新' } } })
+    const outcome = await client.checkForUpdate({ version: '1.0.0', appType: 'android' })
+    expect(outcome).toMatchObject({ kind: 'reply', status: 200, body: { status: 0, data: { message: '无更新' } } })
+    expect(server.hits).toHaveLength(1)
+    const [hit] = server.hits
+    expect([hit.method, hit.url, hit.body]).toEqual(['POST', '/api/v1/app/version/toUpdate', { version: '1.0.0', appType: 'android' }])
+    expect(hit.headers.deviceflag).toBeUndefined()
+    expect(hit.headers.authorization).toBeUndefined()
+    expect(t.feedback.events).toEqual([])
+  })
+
+  it('a download fetches the address as given, with the download time-out, and shows nothing', async () => {
+    const asked: unknown[] = []
+    use(testClient('https://api.example.cn', {
+      http: fakeHttp({ download: async (req) => { asked.push(req); return { kind: 'reply', status: 200, tempFilePath: 'blob:f', contentType: 'application/pdf' } } }),
+      timeouts: { downloadFile: 1234 },
+    }))
+    await expect(client.download('https://files.example.cn/c.pdf')).resolves.toMatchObject({ status: 200, tempFilePath: 'blob:f' })
+    expect(asked).toEqual([{ url: 'https://files.example.cn/c.pdf', timeoutMs: 1234 }])
+    expect(t.feedback.events).toEqual([])
+  })
+})
+
+describe('the picture upload', () => {
+  function uploading(outcome: HttpOutcome, serverHost = '') {
+    const sent: UploadRequest[] = []
+    use(testClient(serverHost, { http: fakeHttp({ upload: async (req) => { sent.push(req); return outcome } }) }))
+    return sent
+  }
+  const reply = (body: unknown, status = 200): HttpOutcome => ({ kind: 'reply', status, headers: {}, body })
+
+  it('sends the file as field "file" with the multipart header, no Authorization and no indicator, and gives the first address', async () => {
+    const sent = uploading(reply({ qiniu_url: ['https://files/a.png', 'https://files/b.png'] }), 'https://api.example.cn')
+    t.storage.set(TOKEN_KEY, { userId: 1, token: 'tok-123' })
+    await expect(client.uploadFile('blob:local/1')).resolves.toBe('https://files/a.png')
+    expect(sent).toEqual([{
+      url: 'https://api.example.cn/api/v1/oss/upload',
+      filePath: 'blob:local/1',
+      name: 'file',
+      headers: { 'content-type': 'multipart/form-data' },
+      timeoutMs: 60000,
+    }])
+    expect(t.feedback.events).toEqual([])
+  })
+
+  it.each([
+    ['a text body that is not JSON', reply('<html>502</html>', 502)],
+    ['an object without qiniu_url', reply({ status: 0, data: {} })],
+    ['an empty address list', reply({ qiniu_url: [] })],
+    ['an address that is not text', reply({ qiniu_url: [42] })],
+  ])('%s shows "上传失败!" and fails without text', async (_label, outcome) => {
+    uploading(outcome)
+    await expect(client.uploadFile('blob:x')).rejects.toEqual({ kind: 'empty' })
+    expect(t.feedback.events).toEqual([['toast', '上传失败!', 'none']])
+  })
+
+  it('a JSON text body is read too', async () => {
+    uploading(reply('{"qiniu_url":["u1"]}'))
+    await expect(client.uploadFile('blob:x')).resolves.toBe('u1')
+  })
+
+  it('no connection fails quietly', async () => {
+    uploading({ kind: 'no-reply', reason: 'network' })
+    await expect(client.uploadFile('blob:x')).rejects.toEqual({ kind: 'empty' })
+    expect(t.feedback.toasts()).toEqual([])
   })
 })

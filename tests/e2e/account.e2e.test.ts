@@ -27,6 +27,17 @@ async function fillLogin(page: Page, userName: string, password: string): Promis
 }
 
 describe('offline page', () => {
+  it('offers no way home in its title bar, unlike another page the app starts on', async () => {
+    const offline = await app.open({ offline: true })
+    await expectPage(offline, OFFLINE)
+    const bar = (page: Page) => topPage(page).locator('.dz-titlebar')
+    expect(await bar(offline).getByRole('button', { name: '首页' }).count()).toBe(0)
+    const setting = await app.open({ path: SETTING })
+    await expectPage(setting, SETTING)
+    await bar(setting).getByRole('button', { name: '首页' }).click()
+    await expectPage(setting, HOME)
+  })
+
   it('starting without a network shows it; "刷新" asks to check the network, then returns to the home tab', async () => {
     const page = await app.open({ offline: true })
     await expectPage(page, OFFLINE)
@@ -91,12 +102,12 @@ describe('update check', () => {
     await settled(page)
     await snap(page, `account-update-${type}`)
 
-    await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
+    await page.evaluate(() => { window.marker = 1 })
     await dialog(page).locator('.van-dialog__cancel').click()
     await eventually(() => dialog(page).count()).toBe(0)
     await page.waitForTimeout(300)
     expect(await toastText(page)).toEqual([])
-    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1)
+    expect(await page.evaluate(() => window.marker)).toBe(1)
     expect(await shown(page)).toBe(HOME)
   })
 
@@ -118,10 +129,10 @@ describe('update check', () => {
     await offer('wgt', source())
     const page = await app.open()
     await eventually(() => dialog(page).count()).toBe(1)
-    await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
+    await page.evaluate(() => { window.marker = 1 })
     await app.api('/__test/version', { method: 'DELETE' })
     await dialog(page).locator('.van-dialog__confirm').click()
-    await eventually(() => page.evaluate(() => (window as unknown as { marker?: number }).marker ?? 'reloaded')).toBe('reloaded')
+    await eventually(() => page.evaluate(() => window.marker ?? 'reloaded')).toBe('reloaded')
     await expectPage(page, HOME)
   })
 
@@ -131,12 +142,12 @@ describe('update check', () => {
     const foreign: string[] = []
     page.on('request', (req) => { if (req.url().includes('example.invalid')) foreign.push(req.url()) })
     await eventually(() => dialog(page).count()).toBe(1)
-    await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
+    await page.evaluate(() => { window.marker = 1 })
     await dialog(page).locator('.van-dialog__confirm').click()
     await eventually(() => dialog(page).count()).toBe(0)
     await page.waitForTimeout(500)
     expect(foreign).toEqual([])
-    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1)
+    expect(await page.evaluate(() => window.marker)).toBe(1)
   })
 
   it('confirming a package offer on Android reports "更新失败!" when the market cannot open', async () => {

@@ -4,9 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
-// @ts-expect-error no type declarations for the server module
 import { buildServer } from '../../server/app.js'
-// @ts-expect-error plain JavaScript, shared with the benchmark
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs'
 import { ANDROID_UA, eventually, recordToasts, shown, snap, startApp, toast, topPage, type E2EApp } from './harness'
 
@@ -188,10 +186,9 @@ describe('the first screen', () => {
     // Cold: a fresh browser without the stored app shell, as a first visit is.
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
     await context.addInitScript(() => {
-      const w = window as unknown as { __shift: number }
-      w.__shift = 0
+      window.__shift = 0
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!entry.hadRecentInput) w.__shift += entry.value
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!entry.hadRecentInput) window.__shift += entry.value
       }).observe({ type: 'layout-shift', buffered: true })
     })
     const page = await context.newPage()
@@ -207,7 +204,7 @@ describe('the first screen', () => {
     await page.waitForLoadState('networkidle')
     expect(pictures.size).toBeGreaterThan(0)
     expect(bytes).toBeLessThanOrEqual(80 * 1024)
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.1)
+    expect(await page.evaluate(() => window.__shift)).toBeLessThanOrEqual(0.1)
     await context.close()
   })
 

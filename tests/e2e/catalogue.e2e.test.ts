@@ -178,6 +178,8 @@ describe('category tab and product list', () => {
     })
     await openProducts(page)
     await openDrawer(page)
+    // The panel the page opened with is in (the drawer shows it); only requests after it count.
+    panels.length = 0
     await section(page, '产地').locator('.dz-drawer__cell', { hasText: '新疆' }).click()
     await drawer(page).locator('.dz-drawer__buttons .dz-reset-confirm__button--confirm').click()
     await hasCount(drawer(page), 0)

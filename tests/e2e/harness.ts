@@ -2,10 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
-// The demo server is plain JavaScript.
-// @ts-expect-error no type declarations for the server module
 import { buildServer } from '../../server/app.js'
-// @ts-expect-error plain JavaScript, shared with the benchmark
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs'
 
 export interface DemoAccount {
@@ -120,9 +117,8 @@ export async function startApp(): Promise<E2EApp> {
     }
     if (options.offline) {
       await context.addInitScript(() => {
-        const w = window as unknown as { __e2eOnline: boolean }
-        w.__e2eOnline = false
-        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => w.__e2eOnline })
+        window.__e2eOnline = false
+        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => window.__e2eOnline })
       })
     }
     const page = await context.newPage()
@@ -150,7 +146,7 @@ export async function startApp(): Promise<E2EApp> {
 /** Flips the network that a page opened with `offline` reports. */
 export async function setOnline(page: Page, online: boolean): Promise<void> {
   await page.evaluate((value) => {
-    (window as unknown as { __e2eOnline: boolean }).__e2eOnline = value
+    window.__e2eOnline = value
     window.dispatchEvent(new Event(value ? 'online' : 'offline'))
   }, online)
 }
@@ -209,19 +205,18 @@ export async function settled(page: Page): Promise<void> {
  *  its element, so a look at one moment can miss a toast that was replaced. */
 export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
+    window.__toasts = []
     const last = new WeakMap<Element, string>()
     new MutationObserver(() => {
       for (const el of Array.from(document.querySelectorAll('.van-toast'))) {
         const text = el.textContent?.trim() ?? ''
         if (last.get(el) === text) continue
         last.set(el, text)
-        w.__toasts.push(text)
+        window.__toasts.push(text)
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true })
   })
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+  return () => page.evaluate(() => window.__toasts)
 }
 
 /** The page section that is on top (visible). */

@@ -298,6 +298,30 @@ describe('empty and partial replies', () => {
     await expect.poll(() => topPage(page).locator('.article__title').innerText()).toBe('无图无阅读量的资讯')
     expect(await topPage(page).locator('.article__cover').count()).toBe(0)
   })
+
+  it('an article that fails to load offers "重新加载", which loads it once more', async () => {
+    const created = await app.api<{ data: { id: number } }>('/api/v1/app/__test/information', {
+      body: { type: '行情解读', title: '重新加载后的资讯', content: '<p>第二次才到</p>' },
+    })
+    const page = await app.open({ path: QUIET })
+    let refuse = true
+    const asked: string[] = []
+    await page.route('**/api/v1/app/information/detail', (route) => {
+      asked.push(route.request().postData() ?? '')
+      return refuse ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"msg":"服务器繁忙"}' }) : route.continue()
+    })
+    await page.goto(`${app.baseUrl}${DETAIL}?id=${created.data.id}`)
+    const failed = topPage(page).locator('.dz-list-failed')
+    await expect.poll(() => failed.innerText()).toMatch(/加载失败\s+重新加载/)
+    expect(await topPage(page).locator('.article').count()).toBe(0)
+    await look(page, 'article-failed')
+    refuse = false
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => topPage(page).locator('.article__title').innerText()).toBe('重新加载后的资讯')
+    expect(await topPage(page).locator('.article__body').innerText()).toBe('第二次才到')
+    expect(await failed.count()).toBe(0)
+    expect(asked.map((body) => JSON.parse(body))).toEqual([{ id: String(created.data.id) }, { id: String(created.data.id) }])
+  })
 })
 
 describe('price map', () => {
@@ -386,7 +410,7 @@ describe('news', () => {
     await detail.locator('.dz-rich-text', { hasText: '可点击段落' }).getByText('可点击段落').click()
     await detail.getByText('链接').click().catch(() => undefined)
     await page.waitForLoadState('networkidle')
-    expect(await page.evaluate(() => (window as unknown as { __hit?: string[] }).__hit ?? [])).toEqual([])
+    expect(await page.evaluate(() => window.__hit ?? [])).toEqual([])
     const markup = await detail.locator('.dz-rich-text').innerHTML()
     expect(markup).not.toMatch(/<script|onerror|onclick|javascript:|<iframe/i)
     await detail.getByText('外部链接').click()

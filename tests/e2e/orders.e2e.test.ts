@@ -325,7 +325,7 @@ describe('order detail', () => {
     await viewer.waitFor()
     await eventually(() => viewer.locator('.van-image-preview__index').innerText()).toBe('2 / 2')
     await snap(page, 'orders-detail-viewer')
-    await viewer.locator('.van-image-preview__close-icon').click()
+    await viewer.getByRole('button', { name: '关闭' }).click()
     await viewer.waitFor({ state: 'hidden' })
 
     await topPage(page).locator('.bank-card').nth(1).getByRole('button', { name: '复制账号' }).click()

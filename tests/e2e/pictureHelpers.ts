@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core'
-// @ts-expect-error the demo server's helpers are plain JavaScript
 import { avatarPng } from '../../server/lib/png.js'
 import { eventually, topPage, snap as snapNow } from './harness'
 

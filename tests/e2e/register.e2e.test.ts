@@ -183,7 +183,7 @@ describe('agreement pages', () => {
     await topPage(page).getByText('我们保护您的信息。').waitFor()
     expect(await topPage(page).locator('h3').innerText()).toBe('第一条')
     expect(await topPage(page).locator('[onclick], [onerror], script').count()).toBe(0)
-    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+    expect(await page.evaluate(() => window.__hit)).toBeUndefined()
     expect(await topPage(page).getByText('暂无数据').count()).toBe(0)
     await snap(page, 'agreement-text')
   })

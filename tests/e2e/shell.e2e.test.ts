@@ -132,12 +132,11 @@ describe('app shell', () => {
     await topPage(page).locator('input[type="password"]').fill('wrong-password')
     await page.evaluate(() => {
       // Record every moment the reply's toast and the loading indicator are on screen together.
-      const w = window as unknown as { __both: number }
-      w.__both = 0
+      window.__both = 0
       const seen = () => Array.from(document.querySelectorAll('.van-toast')).filter((el) => getComputedStyle(el).display !== 'none' && el.getBoundingClientRect().height > 0)
       const tick = () => {
         const shown = seen().map((el) => el.textContent ?? '')
-        if (shown.some((t) => t.includes('用户名或密码错误')) && shown.some((t) => t.includes('正在加载'))) w.__both += 1
+        if (shown.some((t) => t.includes('用户名或密码错误')) && shown.some((t) => t.includes('正在加载'))) window.__both += 1
         requestAnimationFrame(tick)
       }
       requestAnimationFrame(tick)
@@ -145,13 +144,13 @@ describe('app shell', () => {
     await topPage(page).locator('button', { hasText: '登录' }).click()
     await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain('用户名或密码错误')
     await page.waitForTimeout(400)
-    expect(await page.evaluate(() => (window as unknown as { __both: number }).__both)).toBe(0)
+    expect(await page.evaluate(() => window.__both)).toBe(0)
   })
 })
 
 describe('page code that the server no longer has (a newer build replaced it)', () => {
   const CLASSIFY = '/pages/tabBar/classify/classify'
-  const marked = (page: Page) => page.evaluate(() => (window as unknown as { marker?: number }).marker ?? 'reloaded')
+  const marked = (page: Page) => page.evaluate(() => window.marker ?? 'reloaded')
 
   /** Every script not fetched so far answers 404, until the app is loaded again when `untilReload`. */
   async function dropNewScripts(page: Page, untilReload: boolean): Promise<void> {
@@ -168,7 +167,7 @@ describe('page code that the server no longer has (a newer build replaced it)', 
   async function openHome(page: Page): Promise<void> {
     await expect.poll(() => shown(page)).toBe(HOME)
     await topPage(page).locator('.dz-tabbar__item').first().waitFor()
-    await page.evaluate(() => { (window as unknown as { marker: number }).marker = 1 })
+    await page.evaluate(() => { window.marker = 1 })
   }
 
   it('reloads the app once, which brings the page up from the new build', async () => {

@@ -119,7 +119,8 @@ describe('contract pictures of an order', () => {
     const text = topPage(page).locator('.upload-summary')
     await eventually(() => text.innerText()).toContain('原单价')
     const struck = topPage(page).locator('.upload-summary__struck')
-    expect(await struck.innerText()).toBe(`${order.tradeOrderDetailOutDTO.itemPrice}元/吨`)
+    // The lines are drawn before the order detail is in; its values follow.
+    await eventually(() => struck.innerText()).toBe(`${order.tradeOrderDetailOutDTO.itemPrice}元/吨`)
     expect(await struck.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through')
     const quantityRow = topPage(page).locator('.dz-info-row', { hasText: '采购量' })
     expect(await quantityRow.locator('.dz-info-row__value').innerText()).toBe(String(order.tradeOrderDetailOutDTO.weight))

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { usePlatform, type DeviceApi, type FeedbackApi, type NetworkType } from '@/platform'
+import { usePlatform, type NetworkType } from '@/platform'
+import { fakeDevice, toastsInto } from '@/test-support/platform'
 import { store } from '@/store'
 import { getCurrentPath, setCurrentPath, clearCurrentPath } from '@/utils/currentPath'
+import type { PageUrl } from '@/config/routes'
 import OfflinePage from './404.vue'
 
 const switchTab = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), switchTab }))
+// The page's own navigation; a refused switch resolves there (the runtime reports it).
+vi.mock('@/platform/runtime/page', () => ({ usePageLife: () => ({ switchTab }) }))
 
 describe('offline page "刷新"', () => {
   let network: NetworkType
@@ -19,8 +22,8 @@ describe('offline page "刷新"', () => {
     switchTab.mockReset().mockResolvedValue(undefined)
     clearCurrentPath()
     restore = usePlatform({
-      device: { getNetworkType: async () => network } as DeviceApi,
-      feedback: { toast: (text: string) => { toasts.push(text) } } as FeedbackApi,
+      device: fakeDevice({ getNetworkType: async () => network }),
+      feedback: toastsInto(toasts),
     })
   })
   afterEach(() => restore())
@@ -42,23 +45,16 @@ describe('offline page "刷新"', () => {
     expect(getCurrentPath()).toBe('/pages/tabBar/classify/classify')
   })
 
-  it.each([
+  it.each<[string, PageUrl | '', string]>([
     ['the home tab when no tab recorded itself', '', '/pages/tabBar/index/index'],
     ['the category tab that recorded itself', '/pages/tabBar/classify/classify', '/pages/tabBar/classify/classify'],
     ['the news tab that recorded itself', '/pages/index/news/news', '/pages/index/news/news'],
   ])('online again: switches to %s and empties the recorded path', async (_name, recorded, target) => {
-    setCurrentPath(recorded)
+    if (recorded) setCurrentPath(recorded)
     await tapRefresh()
     expect(toasts).toEqual([])
     expect(store.state.sys.netStatu).toBe(true)
     expect(switchTab).toHaveBeenCalledWith(target)
-    expect(getCurrentPath()).toBe('')
-  })
-
-  it('empties the recorded path also when the switch fails', async () => {
-    setCurrentPath('/pages/tabBar/classify/classify')
-    switchTab.mockRejectedValue(new Error('unknown page'))
-    await tapRefresh()
     expect(getCurrentPath()).toBe('')
   })
 })

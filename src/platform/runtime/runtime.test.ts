@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { findRoute } from '@/config/routes'
+import { findRoute, type PageUrl } from '@/config/routes'
 import { Runtime } from './runtime'
-import { createRuntime, usePageLife, type PageLife } from './index'
+import { createRuntime } from './index'
+import { usePageLife, type PageLife } from './page'
 import { PageContext, pageContextKey } from './context'
 import type { HistoryPort, HistoryState } from './history'
 
@@ -182,7 +183,8 @@ describe('page-bound lifetime', () => {
     expect(paths(r)).toEqual([HOME, LOGIN, REG])
 
     const reg = mountIn(r.stack.top as PageContext)
-    await expect(reg.open('/pages/no/such/page')).resolves.toBeUndefined()
+    // A path no route has: only a hand-made address can name one.
+    await expect(reg.open('/pages/no/such/page' as PageUrl)).resolves.toBeUndefined()
     expect(errors).toHaveBeenCalledTimes(1)
     await reg.open(NEWS)
     expect(paths(r)).toEqual([NEWS])

@@ -1,7 +1,7 @@
 import { defineModule, type Context } from '../types'
 import * as market from '@/service/market'
 import type { ServerCategory, ServerSubCategory } from '@/service/market'
-import type { Id } from '@/service/types'
+import type { Id, NoFields } from '@/service/types'
 
 export interface SubCategory extends ServerSubCategory {
   classifyId: Id
@@ -27,7 +27,7 @@ type ClassifyContext = Context<ClassifyState>
 
 /** Service functions the module calls; tests hand in fakes. */
 export interface ClassifyService {
-  getClassifyList: (data?: object) => Promise<ServerCategory[]>
+  getClassifyList: (data?: NoFields) => Promise<ServerCategory[]>
 }
 
 /** Adds the client's id and name fields; the first top-level category comes marked. */
@@ -71,7 +71,7 @@ export function createClassifyModule(service: ClassifyService = market) {
       },
     },
     actions: {
-      async loadList({ commit }: ClassifyContext, data: object = {}): Promise<Category[]> {
+      async loadList({ commit }: ClassifyContext, data: NoFields = {}): Promise<Category[]> {
         const list = normaliseTree(await service.getClassifyList(data))
         commit('SET_LIST', list)
         return list

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStore } from 'vuex'
+import { storeWith } from '@/test-support/store'
 
 vi.mock('@/service/order', () => ({
   getOrderList: vi.fn(),
@@ -17,8 +17,8 @@ const { default: order } = await import('./order')
 
 type Fn = ReturnType<typeof vi.fn>
 const makeStore = () => {
-  const store = createStore({ modules: { order }, strict: true })
-  return { store, fresh: () => (store.state as unknown as { order: { freshPayment: boolean } }).order.freshPayment }
+  const { store, state } = storeWith('order', order)
+  return { store, fresh: () => state().freshPayment }
 }
 
 beforeEach(() => vi.clearAllMocks())

@@ -29,7 +29,7 @@ export default defineModule({
       commit('SET_FRESH', true)
       return reply
     },
-    doSubmitOrder(_context: OrderContext, data: api.OrderPlacement): Promise<{ orderId: Id; [field: string]: unknown } | null> {
+    doSubmitOrder(_context: OrderContext, data: api.OrderPlacement): Promise<{ orderId: Id } | null> {
       return api.submitOrder(data)
     },
     doCancelOrder(_context: OrderContext, data: { orderId: Id; orderStatus: '7' }): Promise<unknown> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import type { MarketPriceRow } from '@/service/market'
+import { fromServer } from '@/test-support/records'
 import { createOtherModule, groupByMarketType, type MarketService } from './other'
 
 const row = (marketType: string | number, marketName: string): MarketPriceRow => ({
@@ -14,19 +15,19 @@ const row = (marketType: string | number, marketName: string): MarketPriceRow =>
 
 const failure = { kind: 'text', text: '服务器忙' }
 
-function fakeService(): { [K in keyof MarketService]: ReturnType<typeof vi.fn> } {
+function fakeService() {
   return {
-    getShipList: vi.fn(),
-    getPriceIndex: vi.fn(),
-    getNewsList: vi.fn(),
-    getNewsTab: vi.fn(),
-    getNewsDetail: vi.fn(),
-    getBannerList: vi.fn(),
-  }
+    getShipList: vi.fn<MarketService['getShipList']>(),
+    getPriceIndex: vi.fn<MarketService['getPriceIndex']>(),
+    getNewsList: vi.fn<MarketService['getNewsList']>(),
+    getNewsTab: vi.fn<MarketService['getNewsTab']>(),
+    getNewsDetail: vi.fn<MarketService['getNewsDetail']>(),
+    getBannerList: vi.fn<MarketService['getBannerList']>(),
+  } satisfies MarketService
 }
 
 let service: ReturnType<typeof fakeService>
-const makeStore = () => createStore({ modules: { other: createOtherModule(service as unknown as MarketService) } })
+const makeStore = () => createStore({ modules: { other: createOtherModule(service) } })
 
 beforeEach(() => {
   service = fakeService()
@@ -64,7 +65,7 @@ describe('other store', () => {
 
   it('loadList regroups the rows and reports a single page whatever the server said', async () => {
     const rows = [row('A', 'a1'), row('B', 'b2'), row('A', 'a3')]
-    service.getPriceIndex.mockResolvedValue({ list: rows, pageNum: 3, pages: 7, total: 3 })
+    service.getPriceIndex.mockResolvedValue(fromServer({ list: rows, pageNum: 3, pages: 7, total: 3 }))
     const request = { pageNum: 1, pageSize: 20, marketCategory: 2 }
     const reply = await makeStore().dispatch('other/loadList', request)
     expect(service.getPriceIndex).toHaveBeenCalledWith(request)
@@ -79,7 +80,7 @@ describe('other store', () => {
   it.each([['no list', { pageNum: 1, pages: 1 }], ['a list that is not a list', { list: 'x' }], ['no reply data', null]])(
     'loadList fails on a reply with %s',
     async (_name, reply) => {
-      service.getPriceIndex.mockResolvedValue(reply)
+      service.getPriceIndex.mockResolvedValue(fromServer(reply))
       await expect(makeStore().dispatch('other/loadList', {})).rejects.toMatchObject({ kind: 'text' })
     },
   )
@@ -116,7 +117,7 @@ describe('other store', () => {
     ['loadNewDetail', 'getNewsDetail', { id: 17 }],
   ])('%s passes its data through and completes with the reply', async (action, fn, data) => {
     const reply = { marker: action }
-    service[fn].mockResolvedValue(reply)
+    service[fn].mockResolvedValue(fromServer(reply))
     await expect(makeStore().dispatch(`other/${action}`, data)).resolves.toBe(reply)
     expect(service[fn]).toHaveBeenCalledWith(data)
   })

@@ -1,8 +1,8 @@
 import { defineModule, type Context } from '../types'
 import * as market from '@/service/market'
 import type { ArticleRecord, BannerRecord, BannerRequest, FlagshipStoreRecord, InformationRequest, MarketPriceRow, PriceIndexRequest } from '@/service/market'
-import type { Id, PagedReply } from '@/service/types'
-import { areaActions, areaGetters, areaMutations, areaState, type AreaState } from './otherArea'
+import type { Id, NoFields, PagedReply } from '@/service/types'
+import { areaActions, areaMutations, areaState, type AreaState } from './otherArea'
 
 export interface OtherState extends AreaState {
   /** Banners of the news, category and product pages. */
@@ -19,7 +19,7 @@ export interface MarketService {
   getShipList: (data: InformationRequest) => Promise<PagedReply<FlagshipStoreRecord>>
   getPriceIndex: (data?: PriceIndexRequest) => Promise<PagedReply<MarketPriceRow>>
   getNewsList: (data: InformationRequest) => Promise<PagedReply<ArticleRecord>>
-  getNewsTab: (data?: object) => Promise<unknown>
+  getNewsTab: (data?: NoFields) => Promise<unknown>
   getNewsDetail: (data: { id: Id }) => Promise<ArticleRecord>
   getBannerList: (data?: BannerRequest) => Promise<PagedReply<BannerRecord>>
 }
@@ -72,7 +72,6 @@ export function createOtherModule(service: MarketService = market) {
         commit('SET_SALESLIST', Array.isArray(reply?.list) ? reply.list : [])
       },
     },
-    getters: { ...areaGetters },
   })
 }
 

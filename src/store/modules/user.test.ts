@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type DeviceApi, type StorageApi } from '@/platform'
-import { createWebHttp } from '@/platform/http'
+import { usePlatform, type StorageApi } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
-import { createMemoryStorage, fakeNetwork, recordingFeedback, startLocalServer, type LocalServer } from '@/test-support/localServer'
-import { connectRequestClient, requestDefaults } from '@/utils/request'
+import { startLocalServer, type LocalServer } from '@/test-support/localServer'
+import { createMemoryStorage, fakeDevice, pageHttp, recordingFeedback } from '@/test-support/platform'
+import { requestClient } from '@/utils/request'
 import { TOKEN_KEY } from '@/utils/auth'
 import { createAppStore } from '../index'
 
@@ -25,15 +25,14 @@ beforeEach(() => {
   server.reset()
   storage = createMemoryStorage()
   feedback = recordingFeedback()
-  usePlatform({ http: createWebHttp(), storage, feedback, device: fakeNetwork('wifi') as unknown as DeviceApi })
-  requestDefaults.baseUrl = server.origin + API
+  usePlatform({ http: pageHttp(server.origin), storage, feedback, device: fakeDevice() })
   vi.mocked(navigateTo).mockClear()
 })
 
 /** A store as the app creates it at start, wired to the request client the way start-up does. */
 function start() {
   const store = createAppStore()
-  connectRequestClient({
+  requestClient.connect({
     resetSession: () => store.dispatch('user/resetToken'),
     setNetworkFlag: (online) => store.commit('sys/SET_NET_STATU', online),
   })

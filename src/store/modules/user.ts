@@ -1,6 +1,7 @@
 import { defineModule, type Context } from '../types'
 import { getToken, setToken, removeToken, type UserRecord, type Id } from '@/utils/auth'
 import * as api from '@/service/user'
+import type { NoFields } from '@/service/types'
 
 export interface UserState {
   isLogin: boolean
@@ -56,7 +57,7 @@ export default defineModule({
       removeToken()
       enter(context, await api.login(credentials(form)))
     },
-    async getInfo(context: UserContext, data: object = {}): Promise<void> {
+    async getInfo(context: UserContext, data: NoFields = {}): Promise<void> {
       enter(context, await api.getInfo(data))
     },
     async checkPassword(_context: UserContext, form: LoginForm): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { usePlatform, type FeedbackApi } from '@/platform'
+import { usePlatform } from '@/platform'
+import { toastsInto } from '@/test-support/platform'
 import { PageContext, pageContextKey } from '@/platform/runtime/context'
 import { findRoute } from '@/config/routes'
 import { clearCurrentPath, getCurrentPath } from '@/utils/currentPath'
@@ -47,7 +48,7 @@ describe('news tab', () => {
     vi.clearAllMocks()
     clearCurrentPath()
     store.commit('other/SET_SALESLIST', [])
-    restore = usePlatform({ feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi })
+    restore = usePlatform({ feedback: toastsInto(toasts) })
     fake.getBannerList.mockImplementation(async () => {
       calls.push('banners')
       return { list: [{ url: '/n1.png' }, { url: '/n2.png' }], pageNum: 1, pages: 1 }

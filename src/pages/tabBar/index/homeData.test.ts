@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type DeviceApi } from '@/platform'
-import { createWebHttp } from '@/platform/http'
-import { createMemoryStorage, fakeNetwork, recordingFeedback, startLocalServer, type LocalServer } from '@/test-support/localServer'
-import { requestDefaults } from '@/utils/request'
+import { usePlatform } from '@/platform'
+import { startLocalServer, type LocalServer } from '@/test-support/localServer'
+import { createMemoryStorage, fakeDevice, pageHttp, recordingFeedback } from '@/test-support/platform'
 import { getClassifyList } from '@/service/market'
 import { requestSections, startHomeData } from './homeData'
 
@@ -17,8 +16,7 @@ beforeAll(async () => { server = await startLocalServer() })
 afterAll(() => server.close())
 beforeEach(() => {
   server.reset()
-  usePlatform({ http: createWebHttp(), feedback: recordingFeedback(), storage: createMemoryStorage(), device: fakeNetwork('wifi') as unknown as DeviceApi })
-  requestDefaults.baseUrl = server.origin + API
+  usePlatform({ http: pageHttp(server.origin), feedback: recordingFeedback(), storage: createMemoryStorage(), device: fakeDevice() })
 })
 
 const paths = () => server.hits.map((hit) => hit.url.split('?')[0].slice(API.length))

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { usePlatform, type FeedbackApi } from '@/platform'
+import { usePlatform } from '@/platform'
+import { toastsInto } from '@/test-support/platform'
 import { PageContext, pageContextKey } from '@/platform/runtime/context'
 import { findRoute } from '@/config/routes'
 
@@ -67,7 +68,7 @@ describe('home screen', () => {
     vi.clearAllMocks()
     navigateTo.mockReset().mockResolvedValue(undefined)
     fake.getClassifyList.mockResolvedValue([] as never)
-    restore = usePlatform({ feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi })
+    restore = usePlatform({ feedback: toastsInto(toasts) })
   })
   afterEach(() => restore())
 

@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import { usePlatform, type FeedbackApi, type HttpApi, type HttpRequest } from '@/platform'
+import { usePlatform, type HttpRequest } from '@/platform'
+import { toastsInto, fakeHttp } from '@/test-support/platform'
 import { store } from '@/store'
 import { removeToken, setToken, type UserRecord } from '@/utils/auth'
 import MyPage from './user.vue'
 
 const navigateTo = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), navigateTo }))
+vi.mock('@/platform/runtime/page', async () => {
+  const { pageLifeOver } = await import('@/common/testing')
+  return { usePageLife: () => pageLifeOver({ navigateTo }) }
+})
 
 const record = (extra: Partial<UserRecord>): UserRecord => ({ token: 't1', userId: 20001, userName: 'hualv_buyer', userMobile: '13851234567', ...extra })
 
@@ -29,8 +34,8 @@ describe('My page', () => {
     requests = 0
     navigateTo.mockReset().mockResolvedValue(undefined)
     restore = usePlatform({
-      feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi,
-      http: { request: async () => { requests++; return { kind: 'no-reply', reason: 'network' } } } as unknown as HttpApi,
+      feedback: toastsInto(toasts),
+      http: fakeHttp({ request: async () => { requests++; return { kind: 'no-reply', reason: 'network' } } }),
     })
   })
   afterEach(() => {
@@ -120,8 +125,8 @@ describe('My page', () => {
     const sent: HttpRequest[] = []
     restore()
     restore = usePlatform({
-      feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi,
-      http: { request: async (req: HttpRequest) => { sent.push(req); return { kind: 'reply', status: 200, headers: {}, body: { status: 1, data: fresh } } } } as unknown as HttpApi,
+      feedback: toastsInto(toasts),
+      http: fakeHttp({ request: async (req: HttpRequest) => { sent.push(req); return { kind: 'reply', status: 200, headers: {}, body: { status: 1, data: fresh } } } }),
     })
     const page = mount(MyPage)
     expect(page.find('[data-test="my-notice"]').exists()).toBe(true)

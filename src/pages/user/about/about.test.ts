@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { usePlatform, type DeviceApi } from '@/platform'
+import { usePlatform } from '@/platform'
+import { fakeDevice } from '@/test-support/platform'
 import { PageContext, pageContextKey } from '@/platform/runtime/context'
 import { findRoute } from '@/config/routes'
 import AboutPage from './about.vue'
@@ -20,7 +21,7 @@ describe('about page', () => {
   }
 
   it('shows 1.0.0 until ready, then the version the runtime reports', async () => {
-    restore = usePlatform({ device: { getAppVersion: () => ({ version: '2.3.4', versionCode: 234 }) } as DeviceApi })
+    restore = usePlatform({ device: fakeDevice({ getAppVersion: () => ({ version: '2.3.4', versionCode: 234 }) }) })
     const { page, version } = open()
     expect(version()).toBe('版本：V1.0.0')
     page.emit('ready')
@@ -29,7 +30,7 @@ describe('about page', () => {
   })
 
   it('keeps 1.0.0 when the runtime has no answer', async () => {
-    restore = usePlatform({ device: { getAppVersion: () => { throw new Error('no runtime') } } as unknown as DeviceApi })
+    restore = usePlatform({ device: fakeDevice({ getAppVersion: () => { throw new Error('no runtime') } }) })
     const { page, version } = open()
     page.emit('ready')
     await nextTick()

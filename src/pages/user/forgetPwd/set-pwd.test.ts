@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { usePlatform, type FeedbackApi, type HttpApi, type HttpOutcome, type HttpRequest } from '@/platform'
+import { usePlatform, type HttpOutcome, type HttpRequest } from '@/platform'
+import { fakeHttp, toastsInto } from '@/test-support/platform'
 import SetPwdPage from './set-pwd.vue'
 
 const runtime = vi.hoisted(() => ({
@@ -13,6 +14,10 @@ vi.mock('@/platform/runtime', async (original) => ({
   onLoad: (handler: (query: Record<string, string>) => void) => handler(runtime.query),
   onUnload: () => {},
 }))
+vi.mock('@/platform/runtime/page', async () => {
+  const { pageLifeOver } = await import('@/common/testing')
+  return { usePageLife: () => pageLifeOver(runtime) }
+})
 
 const accepted: HttpOutcome = { kind: 'reply', status: 200, headers: {}, body: { status: 1, message: '成功', data: null } }
 const refused: HttpOutcome = { kind: 'reply', status: 200, headers: {}, body: { status: 0, data: { message: '验证码错误或已过期' } } }
@@ -34,9 +39,9 @@ describe('password recovery, step two', () => {
     runtime.query = { id: '13757123456', code: '4821' }
     runtime.navigateTo.mockReset().mockResolvedValue(undefined)
     restore = usePlatform({
-      feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi,
-      http: {
-        request: (req: HttpRequest) => {
+      feedback: toastsInto(toasts),
+      http: fakeHttp({
+        request: (req) => {
           sent.push(req)
           const answer = answers.shift() ?? accepted
           // Each reply waits until the test releases it, so a second tap lands while the first runs.
@@ -45,7 +50,7 @@ describe('password recovery, step two', () => {
             release = () => { previous(); resolve(answer) }
           })
         },
-      } as unknown as HttpApi,
+      }),
     })
   })
   afterEach(() => {

@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { usePlatform, type FeedbackApi, type HttpApi, type HttpOutcome, type HttpRequest } from '@/platform'
+import { usePlatform, type HttpOutcome, type HttpRequest } from '@/platform'
+import { toastsInto, fakeHttp } from '@/test-support/platform'
 import { store } from '@/store'
 import LoginPage from './login.vue'
 
 const switchTab = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), switchTab }))
+vi.mock('@/platform/runtime/page', async () => {
+  const { pageLifeOver } = await import('@/common/testing')
+  return { usePageLife: () => pageLifeOver({ switchTab }) }
+})
 
 const user = { token: 'tok', userId: 20001, userName: 'hualv_buyer', userMobile: '13851234567' }
 
@@ -20,8 +25,8 @@ describe('login page', () => {
     sent = []
     switchTab.mockReset().mockResolvedValue(undefined)
     restore = usePlatform({
-      feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi,
-      http: { request: async (req: HttpRequest) => { sent.push(req); return answer } } as unknown as HttpApi,
+      feedback: toastsInto(toasts),
+      http: fakeHttp({ request: async (req: HttpRequest) => { sent.push(req); return answer } }),
     })
   })
   afterEach(() => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { usePlatform, type FeedbackApi, type HttpApi, type HttpOutcome } from '@/platform'
+import { usePlatform, type HttpOutcome } from '@/platform'
+import { toastsInto, fakeHttp } from '@/test-support/platform'
 import { store } from '@/store'
 import SettingPage from './setting.vue'
 
@@ -9,6 +10,10 @@ const runtime = vi.hoisted(() => ({
   navigateBack: vi.fn<(delta?: number) => Promise<void>>(),
 }))
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
+vi.mock('@/platform/runtime/page', async () => {
+  const { pageLifeOver } = await import('@/common/testing')
+  return { usePageLife: () => pageLifeOver(runtime) }
+})
 
 describe('settings page', () => {
   let toasts: string[]
@@ -20,8 +25,8 @@ describe('settings page', () => {
     runtime.navigateTo.mockReset().mockResolvedValue(undefined)
     runtime.navigateBack.mockReset().mockResolvedValue(undefined)
     restore = usePlatform({
-      feedback: { toast: (t: string) => { toasts.push(t) }, showLoading: () => {}, hideLoading: () => {} } as unknown as FeedbackApi,
-      http: { request: async () => answer } as unknown as HttpApi,
+      feedback: toastsInto(toasts),
+      http: fakeHttp({ request: async () => answer }),
     })
     store.commit('user/SET_USERINFO', { token: 't1', userId: 20001, userName: 'hualv_buyer', userMobile: '13851234567' })
     store.commit('user/SET_TOKEN', 't1')

@@ -1,7 +1,8 @@
 import { decodedQuery } from '@/platform/runtime'
 import type { RuleTable } from '@/common/mixin/mixin'
 import type { AddressRecord } from '@/service/address'
-import { fullArea, type AreaRecords } from '@/store/modules/otherArea'
+import { fullArea } from '@/common/areaCascade'
+import type { AreaRecords } from '@/store/modules/otherArea'
 
 /** The editor's field checks, in checking order. */
 export const addressRules: RuleTable = {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { computed, shallowReactive } from 'vue'
-import type { ContractRecord } from '@/service/contract'
+import type { ContractRecord, ContractStatus } from '@/service/contract'
+import { contractRecord } from '@/test-support/records'
 import { attachmentEntries, contractLines, contractStatusText, patchSignedContract, signingRecord, type PatchTab } from './contractLogic'
 
-const row = (contractId: number, status: string): ContractRecord => ({
-  contractId, status, createTime: '2026-12-01 10:00:00', buyerCompanyName: '买方', sellerCompanyName: '卖方', signTypeName: '电子签章',
-})
+const row = (contractId: number, status: ContractStatus): ContractRecord => contractRecord(contractId, status)
 const ids = (tab: PatchTab) => tab.list.map((r) => `${r.contractId}:${r.status}`)
 const tab = (list: ContractRecord[], pageNum = list.length ? 1 : 0): PatchTab => ({ list, pageNum })
 

@@ -1,4 +1,4 @@
-import { PDF_ICON, type FileEntry } from '@/common/fileEntries'
+import { fileEntry, type FileEntry } from '@/common/fileEntries'
 import type { ContractRecord, SigningRecord } from '@/service/contract'
 import type { UserRecord } from '@/utils/auth'
 
@@ -11,8 +11,6 @@ export const CONTRACT_TABS = [
   { id: 1, name: '待我签署', requestParams: { status: '0' } },
   { id: 2, name: '已完成', requestParams: { status: '2' } },
 ]
-
-const EXTENSION = /\.([A-Za-z]{2,})$/
 
 export const CONTRACT_TYPE = 124
 export const UPLOAD_ORIGIN = 200
@@ -40,14 +38,8 @@ export function contractLines(detail: Partial<ContractRecord> | null | undefined
 /** File entries of every attachment's addresses, in order; addresses are not split at ";". */
 export function attachmentEntries(detail: Partial<ContractRecord> | null | undefined): FileEntry[] {
   const attachments = Array.isArray(detail?.contractAttachmentListOutDTOList) ? detail.contractAttachmentListOutDTOList : []
-  const addresses = attachments.flatMap((attachment) => (Array.isArray(attachment?.imgArr) ? attachment.imgArr : []))
-  const entries: FileEntry[] = []
-  for (const address of addresses) {
-    if (typeof address !== 'string') continue
-    const match = EXTENSION.exec(address)
-    if (match) entries.push({ icon: match[1] === 'pdf' ? PDF_ICON : address, filePath: address })
-  }
-  return entries
+  const addresses: unknown[] = attachments.flatMap((attachment) => (Array.isArray(attachment?.imgArr) ? attachment.imgArr : []))
+  return addresses.flatMap((address) => fileEntry(address) ?? [])
 }
 
 /** The record sent when the buyer signs: the contract's own fields, the user's ids, the pictures. */

@@ -1,21 +1,17 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { decodedQuery, onLoad } from '@/platform/runtime'
 import { dispatch } from '@/store'
-import type { OrderDetail } from '@/service/order'
+import { useLoad } from '@/common/useLoad'
 
 /** The order an upload page is opened for (`id`, `title`), its detail loaded once on load. */
 export function useUploadedOrder() {
   const orderId = ref('')
   const title = ref('')
-  const detail = ref<OrderDetail | null>(null)
-  onLoad(async (query) => {
+  onLoad((query) => {
     orderId.value = String(query.id ?? '')
     title.value = decodedQuery(query.title)
-    try {
-      detail.value = await dispatch('order/loadOrderDetail', { orderId: orderId.value })
-    } catch {
-      // The request client has said why; the summary stays empty and the picker still works.
-    }
   })
-  return { orderId, title, detail }
+  // A failure leaves the summary empty (the request client has said why); the picker still works.
+  const { data } = useLoad((query) => dispatch('order/loadOrderDetail', { orderId: String(query.id ?? '') }))
+  return { orderId, title, detail: computed(() => data.value ?? null) }
 }

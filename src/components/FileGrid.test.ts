@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { usePlatform } from '@/platform'
+import { fakeHttp, fakeMedia, recordingFeedback } from '@/test-support/platform'
+import { fileEntries } from '@/common/fileEntries'
+import FileGrid from './FileGrid.vue'
+
+let restore: (() => void) | undefined
+afterEach(() => restore?.())
+
+function fakePlatform() {
+  const previewImages = vi.fn()
+  const openDocument = vi.fn(async () => 'opened' as const)
+  const download = vi.fn(async () => ({ kind: 'reply' as const, status: 200, tempFilePath: 'blob:doc', contentType: 'application/pdf' }))
+  restore = usePlatform({
+    media: fakeMedia({ previewImages, openDocument }),
+    http: fakeHttp({ download, origin: 'http://app.test' }),
+    feedback: recordingFeedback(),
+  })
+  return { previewImages, openDocument, download }
+}
+
+describe('FileGrid', () => {
+  const entries = fileEntries('/f/a.png;/f/b.pdf;/f/c.jpg;/f/a.png')
+
+  it.each([
+    [0, 0],
+    [2, 1],
+    [3, 2],
+  ])('tapping cell %i opens the viewer over the pictures of the section at picture %i', async (cell, current) => {
+    const { previewImages, download } = fakePlatform()
+    const wrapper = mount(FileGrid, { props: { entries } })
+    await wrapper.findAll('.file-grid__cell')[cell].trigger('click')
+    expect(previewImages).toHaveBeenCalledWith({ urls: ['/f/a.png', '/f/c.jpg', '/f/a.png'], current })
+    expect(download).not.toHaveBeenCalled()
+  })
+
+  it('opens a PDF through the document viewer, not the picture viewer', async () => {
+    const { previewImages, download, openDocument } = fakePlatform()
+    const wrapper = mount(FileGrid, { props: { entries } })
+    await wrapper.find('.file-grid__cell--pdf').trigger('click')
+    await vi.waitFor(() => expect(openDocument).toHaveBeenCalledWith('blob:doc', { fileType: 'pdf' }))
+    expect(download).toHaveBeenCalledWith({ url: 'http://app.test/f/b.pdf', timeoutMs: 60000 })
+    expect(previewImages).not.toHaveBeenCalled()
+  })
+
+  it('shows "暂无数据!" without entries', () => {
+    fakePlatform()
+    expect(mount(FileGrid, { props: { entries: [] } }).text()).toContain('暂无数据!')
+  })
+})

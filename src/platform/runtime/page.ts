@@ -1,0 +1,75 @@
+import { findRoute, type PageUrl } from '@/config/routes'
+import { usePageContext, type PageContext } from './context'
+import type { Query } from './url'
+import { activeRuntime, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './index'
+
+/*
+ * What a page does to the runtime: its own navigation and timers, its title and title-bar
+ * buttons, its query. Apart from the runtime's module, which the first screen loads, so that
+ * only the pages that use these load them.
+ */
+
+/** Pushes a page, or shows it by the tab switch when it is a tab page. */
+const open = (url: PageUrl) => (findRoute(url)?.tab ? switchTab(url.split('?')[0]) : navigateTo(url))
+
+/** What a page does to the stack and to time, bound to that page. */
+export interface PageLife {
+  /** The page is still on the stack (or a live tab page). */
+  readonly alive: boolean
+  /** Runs `step` after `ms`, unless the page has closed by then. */
+  later(ms: number, step: () => unknown): void
+  open(url: PageUrl): Promise<void>
+  back(delta?: number): Promise<void>
+  switchTab(url: PageUrl): Promise<void>
+  redirect(url: PageUrl): Promise<void>
+  relaunch(url: PageUrl): Promise<void>
+}
+
+/**
+ * The page-bound lifetime of the calling page (call it during setup). Its navigation acts only
+ * while the page is the one shown: a late reply or timer of a page that was closed, or that has
+ * another page over it, moves nothing. Nothing here rejects.
+ */
+export function usePageLife(): PageLife {
+  const page = usePageContext()
+  const shown = () => page === undefined || (page.alive && activeRuntime()?.stack.top === page)
+  const guarded = (step: () => Promise<void>) => (shown() ? step() : Promise.resolve())
+  return {
+    get alive() {
+      return page?.alive ?? true
+    },
+    later(ms, step) {
+      if (page) page.later(ms, step)
+      else setTimeout(step, ms)
+    },
+    open: (url) => guarded(() => open(url)),
+    back: (delta = 1) => guarded(() => navigateBack(delta)),
+    switchTab: (url) => guarded(() => switchTab(url)),
+    redirect: (url) => guarded(() => redirectTo(url)),
+    relaunch: (url) => guarded(() => reLaunch(url)),
+  }
+}
+
+/** Gives the page on top a new query without opening it again (what a reload of it opens). */
+export const replacePageQuery = (query: Query): Promise<void> => activeRuntime()?.replaceQuery(query) ?? Promise.resolve()
+
+/** The pages on the stack, bottom first. */
+export function getCurrentPages(): { route: string; query: Query }[] {
+  return (activeRuntime()?.stack.state.stack ?? []).map((p) => ({ route: p.path, query: { ...p.query } }))
+}
+
+function target(page?: PageContext): PageContext | undefined {
+  return page ?? activeRuntime()?.stack.top
+}
+
+/** Sets the title bar text of the given page, or of the page on top. */
+export function setTitle(title: string, page?: PageContext): void {
+  const p = target(page)
+  if (p) p.state.title = title
+}
+
+/** Changes the text of one of the page's title-bar buttons. */
+export function setTitleButton(index: number, style: { text: string }, page?: PageContext): void {
+  const button = target(page)?.state.buttons[index]
+  if (button) button.text = style.text
+}

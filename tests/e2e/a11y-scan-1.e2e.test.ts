@@ -1,0 +1,4 @@
+import { describeRouteScans } from './a11yScan'
+
+// A quarter of the routes and their scenes; the four files run side by side.
+describeRouteScans(1, 4)

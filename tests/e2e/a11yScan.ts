@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type E2EApp } from './harness'
+import { ROUTE_CASES, loadFixtures, openCase, uncoveredRoutes, type Fixtures, type RouteCase, type Scene } from './a11yRoutes'
+import { describeFindings, report, violations } from './axe'
+
+/**
+ * Pages whose own markup still breaks a WCAG 2.2 A/AA rule, with what breaks it, until the
+ * page's fixes land. Each page's colleague removes its entries when the page is fixed: a listed
+ * case that passes fails the suite, so the table cannot go stale. The findings of every case
+ * are written to /tmp/duzuvod-a11y/<case>.json (A11Y_REPORT_DIR to change it).
+ */
+export const PAGES_STILL_FAILING: Readonly<Record<string, string>> = {
+  '/pages/tabBar/index/index': 'color-contrast: section "更多" #999; price tiles #8a93a8 type and date, price and change in rise/fall at 13px',
+  '/pages/tabBar/user/user': 'color-contrast: "查看全部" #999',
+  '/pages/classify/product/product': 'color-contrast: price #fe5959 at 14px, place of shipment #999, "待上架" white on #78adff',
+  '/pages/user/reg/reg': 'aria-toggle-field-name: the agree checkbox has no name',
+  '/pages/index/fob/fob': 'color-contrast: quote time #999, change in rise/fall at 13px',
+  '/pages/user/order/order': 'color-contrast: order time, muted lines #999, price #fe5959 at 14px',
+  '/pages/index/news/news': 'color-contrast: flash month and time #999',
+  '/pages/user/order/detail': 'button-name: picture cells without a name; color-contrast: info-row labels #999, price #fe5959',
+  '/pages/user/setting/setting': 'color-contrast: "退出登录" #fe5959 at 16px',
+  '/pages/user/info/info': 'color-contrast: account-row values #999',
+  '/pages/index/news/new-detail': 'color-contrast: date #a0a7b8; image-alt: pictures of the article body have no alt',
+  '/pages/classify/buy/buy': 'color-contrast: info-row labels #999, quantity label, total and price #fe5959',
+  '/pages/classify/buy/buy-success/buy-success': 'color-contrast: info-row labels #999, total #fe5959',
+  '/pages/user/safe/bind-phone': 'color-contrast: account-row values #999',
+  '/pages/user/safe/set-pwd': 'color-contrast: the note #fe5959 at 13px',
+  '/pages/user/safe/set-phone': 'color-contrast: step text #999',
+  '/pages/user/about/about': 'color-contrast: version #888',
+  '/pages/user/order/upload-contract': 'color-contrast: info-row labels #999, struck-through unit price, price #fe5959',
+  '/pages/user/order/upload-payment': 'color-contrast: info-row labels #999, price #fe5959',
+  '/pages/user/order/receipt': 'color-contrast: waybill time and labels #999',
+  '/pages/user/contract/contract': 'color-contrast: contract time, status and seller #999',
+  '/pages/user/contract/sign-contract': 'color-contrast: contract line labels #999',
+  '/pages/user/contract/contract-detail': 'button-name: picture and PDF cells without a name; color-contrast: line labels #999',
+  '/pages/user/order/receipt-sure': 'color-contrast: waybill time and labels, info-row labels, field label #999',
+  '/pages/index/priceMap/priceMap': 'aria-required-children / aria-required-parent: row headers outside rows in the table',
+  '/pages/user/address/add': 'color-contrast: "请选择地址" #999',
+  '/pages/classify/product/p': 'color-contrast: as the product list',
+}
+
+/** Every case the scans run: a route as opened, and each of its scenes. */
+export interface ScanCase {
+  name: string
+  route: RouteCase
+  scene?: Scene
+}
+
+export const SCAN_CASES: readonly ScanCase[] = ROUTE_CASES.flatMap((route) => [
+  { name: route.path, route },
+  ...(route.scenes ?? []).map((scene) => ({ name: `${route.path} ${scene.name}`, route, scene })),
+])
+
+/**
+ * Runs share `part` of `of` of the scan cases (every `of`-th), so that the scans are spread
+ * over several test files, which run side by side.
+ */
+export function describeRouteScans(part: number, of: number): void {
+  let app: E2EApp
+  let fixtures: Fixtures
+  beforeAll(async () => {
+    app = await startApp()
+    fixtures = await loadFixtures(app)
+  })
+  afterAll(() => app?.close())
+
+  const mine = SCAN_CASES.filter((_, i) => i % of === part - 1)
+  describe('WCAG 2.2 A/AA on every route', () => {
+    if (part === 1) {
+      it('has a case for every route, and the table of pages still failing names only cases that exist', () => {
+        expect(uncoveredRoutes()).toEqual([])
+        const names = new Set(SCAN_CASES.map((c) => c.name))
+        expect(Object.keys(PAGES_STILL_FAILING).filter((name) => !names.has(name))).toEqual([])
+      })
+    }
+
+    it.each(mine.map((c) => [c.name, c] as const))('%s', async (name, c) => {
+      const page = await openCase(app, c.route, fixtures)
+      const within = c.scene ? await c.scene.open(page) : undefined
+      const found = await violations(page, within)
+      report(name, found)
+      await page.context().close()
+      const known = PAGES_STILL_FAILING[name]
+      if (known !== undefined) {
+        expect(found.length, `${name} passes now: take it out of PAGES_STILL_FAILING`).toBeGreaterThan(0)
+      } else {
+        expect(found, `${name}:\n${describeFindings(found)}`).toEqual([])
+      }
+    })
+  })
+}
