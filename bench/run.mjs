@@ -5,7 +5,6 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app.js'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
@@ -68,14 +67,15 @@ for (const mode of ['cold', 'repeat']) {
   }
 }
 
-// The first load of the home tab, as the build's budget counts it: the entry, its static imports, their styles.
-const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8')
-const entry = /src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
-const entryCss = [...html.matchAll(/href="\/(assets\/[^"]+\.css)"/g)].map((m) => m[1])
-const preloads = [...html.matchAll(/rel="modulepreload"[^>]*href="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
-const firstLoad = [entry, ...preloads, ...entryCss].filter(Boolean)
-const gz = (file) => gzipSync(readFileSync(join(root, 'dist', file))).length
-const firstLoadBytes = firstLoad.reduce((sum, file) => sum + gz(file), 0)
+// The two budgets as the build counted them (it writes its figures beside the build): the home
+// tab's entry code and styles with what they load before the app runs, and the start scripts.
+const figures = (name) => JSON.parse(readFileSync(join(root, 'dist', '.vite', `${name}.json`), 'utf8'))
+const budgets = [['Home tab first load (entry, app code with Vue and the home page, styles)', figures('home-first-load')], ['Start scripts', figures('start-scripts')]]
+const budgetText = budgets.map(([title, { budgetBytes, files }]) => {
+  const total = Object.values(files).reduce((sum, n) => sum + n, 0)
+  const lines = Object.entries(files).map(([file, n]) => `- ${file}: ${kib(n)}`).join('\n')
+  return `### ${title}\n\n${lines}\n- total: ${kib(total)} (budget ${kib(budgetBytes)})`
+}).join('\n\n')
 
 const auditRows = /** @type {[string, typeof appAudit][]} */ ([['app', appAudit], ['limit page', limitAudit]]).map(([name, a]) => [
   name, String(a.score), a.metrics['first-contentful-paint'], a.metrics['largest-contentful-paint'], a.metrics['total-blocking-time'], a.metrics['cumulative-layout-shift'], a.metrics['speed-index'],
@@ -102,10 +102,9 @@ shell or the HTTP cache; "API time" is the median time of the API requests, whic
 
 ${table(['start', 'page', ...kinds, 'total', 'answered locally', 'API time'], byteRows)}
 
-## First load of the home tab (gzip, as the build's budget counts it)
+## Sizes (gzip, as the build's budgets count them)
 
-${firstLoad.map((file) => `- ${file}: ${kib(gz(file))}`).join('\n')}
-- total: ${kib(firstLoadBytes)} (budget 55 KiB)
+${budgetText}
 
 ## Installability
 

@@ -1,5 +1,7 @@
 import { gzipSync } from 'node:zlib'
+import { resolve } from 'node:path'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
+import { writeFigures } from './home-budget.ts'
 
 export interface StartScript {
   /** Its name in the build (assets/<name>-<hash>.js). */
@@ -13,11 +15,13 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 /**
  * Builds the start scripts, apart from the app, as classic scripts (nothing is imported at run
  * time), and puts them in the head of index.html, `async`, in their order, right after the
- * script policy and so before the app's module entry. Together they must stay within `maxGzipBytes`: they are what a cold start
- * waits for before it can ask for anything.
+ * script policy and so before the app's module entry. Together they must stay within
+ * `maxGzipBytes`, a budget of their own: they are what a cold start waits for before it can ask
+ * for anything.
  */
 export function startScripts({ scripts, maxGzipBytes }: { scripts: StartScript[]; maxGzipBytes: number }): Plugin {
   let config: ResolvedConfig
+  let files: Record<string, number> = {}
   return {
     name: 'duzuvod-start-scripts',
     apply: 'build',
@@ -26,6 +30,7 @@ export function startScripts({ scripts, maxGzipBytes }: { scripts: StartScript[]
     },
     async buildStart() {
       const sizes: string[] = []
+      files = {}
       let total = 0
       for (const script of scripts) {
         const result = await build({
@@ -48,10 +53,15 @@ export function startScripts({ scripts, maxGzipBytes }: { scripts: StartScript[]
         const gzip = gzipSync(code).length
         total += gzip
         sizes.push(`${script.name} ${kib(gzip)}`)
+        files[`${script.name}.js`] = gzip
         this.emitFile({ type: 'asset', name: `${script.name}.js`, source: code })
       }
       if (total > maxGzipBytes) this.error(`the start scripts are ${kib(total)} gzipped (${sizes.join(', ')}), over their budget of ${kib(maxGzipBytes)}`)
       this.info(`start scripts: ${kib(total)} gzipped of ${kib(maxGzipBytes)} (${sizes.join(', ')})`)
+    },
+    // Once the build is written (the out folder is emptied before), for the benchmark to report.
+    writeBundle() {
+      writeFigures(resolve(config.root, config.build.outDir), 'start-scripts', { budgetBytes: maxGzipBytes, files })
     },
     transformIndexHtml: {
       order: 'post',

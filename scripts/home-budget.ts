@@ -1,5 +1,23 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+
+/** Where a build leaves its size figures for the benchmark, beside the build and outside what is served or stored offline. */
+export const SIZES_DIR = '.vite'
+
+/** One budget's figures, as the build found them: gzip bytes by file. */
+export interface BudgetFigures {
+  budgetBytes: number
+  files: Record<string, number>
+}
+
+/** Writes a budget's figures to `<outDir>/.vite/<name>.json`. */
+export function writeFigures(outDir: string, name: string, figures: BudgetFigures): void {
+  const file = join(outDir, SIZES_DIR, `${name}.json`)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, JSON.stringify(figures, null, 2))
+}
 
 /** The slice of Rollup's bundle this check reads. */
 export type BundleFile =
@@ -39,9 +57,10 @@ export function homeBudget({ maxGzipBytes }: { maxGzipBytes: number }): Plugin {
     // Last, once every plugin has had its say on the code (the preload helper's list of files
     // goes into the entry only when the bundle is written).
     enforce: 'post',
-    writeBundle(_options, bundle) {
+    writeBundle(options, bundle) {
       const files = firstLoadFiles(bundle)
       const sizes = files.map((name) => [name, gzipBytes(bundle[name])] as const)
+      if (options.dir) writeFigures(options.dir, 'home-first-load', { budgetBytes: maxGzipBytes, files: Object.fromEntries(sizes) })
       const total = sizes.reduce((sum, [, size]) => sum + size, 0)
       const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
       const detail = sizes.map(([name, size]) => `  ${name} ${kib(size)}`).join('\n')

@@ -6,6 +6,7 @@ import { entryPath } from '@/config/routes'
 import { checkNetwork, requestClient } from '@/utils/request'
 import { startHomeData } from '@/pages/tabBar/index/homeData'
 import { afterFirstScreen, firstScreenWaitsFor, loadStore } from './startup'
+import { loadPageTable } from './pages'
 import { endStartScripts, mountOverFirstScreen } from '@/platform/firstScreen/takeOver'
 
 /** A first screen slower than this shows the loading indicator after all. */
@@ -56,9 +57,10 @@ void network.then(async (type) => {
 })
 void loadStore().then(({ store }) => app.use(store))
 
-// Once the first screen no longer needs the network: the rest of the device layer, and the app's
-// files stored for offline use.
+// Once the first screen no longer needs the network: the rest of the device layer, the other
+// pages' table, and the app's files stored for offline use.
 void afterFirstScreen().then(() => {
   void preloadPlatform()
+  void loadPageTable().catch(() => undefined)
   void import('@/platform/appShell').then((shell) => shell.registerAppShell())
 })

@@ -1,14 +1,36 @@
 import type { PageLoader } from '@/platform/runtime'
-import { entryPath } from '@/config/routes'
+import { entryPath, routes } from '@/config/routes'
 // The entry page comes with the entry script, so a start on it needs no second round of code.
 import EntryPage from './pages/tabBar/index/index.vue'
 
-const modules = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/tabBar/index/index.vue'])
+let table: Promise<Record<string, PageLoader>> | undefined
 
-const pathOf = (file: string) => file.slice(1, -'.vue'.length)
+/**
+ * The table of the other pages' code. With the list of files each page needs it weighs as much
+ * as a tenth of the first load, which does not need it: it comes apart, once the first screen is
+ * up (see app.ts) or when another page opens first. A failed load is tried again next time.
+ */
+export function loadPageTable(): Promise<Record<string, PageLoader>> {
+  table ??= import('./pageTable').then(
+    (loaded) => loaded.pageLoaders,
+    (error: unknown) => {
+      table = undefined
+      throw error
+    },
+  )
+  return table
+}
 
-/** Page components by route path: "./pages/user/login/login.vue" serves "/pages/user/login/login". */
+function fromTable(path: string): PageLoader {
+  return async () => {
+    const load = (await loadPageTable())[path]
+    if (!load) throw new Error(`no page code for ${path}`)
+    return load()
+  }
+}
+
+/** Page components by route path. */
 export const pageLoaders: Record<string, PageLoader> = {
-  ...Object.fromEntries(Object.entries(modules).map(([file, load]) => [pathOf(file), load as PageLoader])),
+  ...Object.fromEntries(routes.map((route) => [route.path, fromTable(route.path)])),
   [entryPath]: () => Promise.resolve(EntryPage),
 }

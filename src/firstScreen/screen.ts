@@ -32,6 +32,9 @@ type Kid = Node | string | false | null | undefined | Kid[]
 /** The home tab's route as the route table has it (the route table itself is too big to carry here). */
 export const HOME_ROUTE = { path: HOME_PATH, title: 'Duzuvod网', noScrollBar: true, noBounce: true, window: defaultWindow } as const
 
+/** The key the runtime gives the first page of a start. */
+const PAGE_KEY = 1
+
 const GLYPHS = { 'arrow-right': '\ue743', view: '\ue600', time: '\ue60d' } as const
 const WAIT = '\u00a0'
 
@@ -75,7 +78,7 @@ export function drawFirstScreen(doc: Document, host: Element): FirstScreen {
     return img
   }
   const icon = (name: keyof typeof GLYPHS, size: number) =>
-    h('i', { class: `dz-iconfont dz-icon dz-icon--${name}`, style: { 'font-size': `${size}px` }, 'aria-hidden': 'true' }, GLYPHS[name])
+    h('i', { class: `dz-iconfont dz-icon dz-icon--${name}`, style: { 'font-size': `${size / 16}rem` }, 'aria-hidden': 'true' }, GLYPHS[name])
 
   // The icons are art: they are asked for once the sections' replies are in, so that they take
   // none of the bandwidth those need.
@@ -193,22 +196,27 @@ export function drawFirstScreen(doc: Document, host: Element): FirstScreen {
   const titleBar = h('header', { class: 'dz-titlebar', style: { background: look.navigationBarBackgroundColor, color: look.navigationBarTextStyle === 'white' ? '#ffffff' : '#000000', 'padding-top': '0px' } },
     h('div', { class: 'dz-titlebar__row' },
       h('div', { class: 'dz-titlebar__side dz-titlebar__side--left' }),
-      h('h1', { class: 'dz-titlebar__title', tabindex: -1 }, route.title),
+      h('h1', { id: `dz-title-${PAGE_KEY}`, class: 'dz-titlebar__title', tabindex: -1, 'data-ellipsis': '' }, route.title),
       h('div', { class: 'dz-titlebar__side dz-titlebar__side--right' })))
-  const tabs = h('nav', { class: 'dz-tabbar', 'aria-label': '主导航', style: { background: tabBar.backgroundColor, 'border-top-color': tabBar.borderColor, height: tabBar.height } },
+  const tabs = h('nav', {
+    class: 'dz-tabbar',
+    'aria-label': '主导航',
+    style: { background: tabBar.backgroundColor, 'border-top-color': tabBar.borderColor, 'min-height': tabBar.height, '--dz-tabbar-configured': tabBar.color, '--dz-tabbar-configured-selected': tabBar.selectedColor },
+  },
     tabBar.list.map((item) => {
       const selected = `/${item.pagePath}` === route.path
-      return h('button', { type: 'button', class: selected ? 'dz-tabbar__item is-selected' : 'dz-tabbar__item', 'aria-current': selected ? 'page' : undefined, style: { color: selected ? tabBar.selectedColor : tabBar.color } },
+      return h('button', { type: 'button', class: selected ? 'dz-tabbar__item is-selected' : 'dz-tabbar__item', 'aria-current': selected ? 'page' : undefined },
         art(h('img', { class: 'dz-tabbar__icon', alt: '' }), `/${selected ? item.selectedIconPath : item.iconPath}`),
         h('span', { class: 'dz-tabbar__text' }, item.text))
     }))
   const page = h('section', {
     class: route.noScrollBar || look.scrollIndicator === 'none' ? 'dz-page dz-page--no-bar' : 'dz-page',
     'data-page': route.path,
-    'data-key': 1,
+    'data-key': PAGE_KEY,
     style: { background: look.backgroundColor },
-  }, titleBar, h('main', { class: route.noBounce ? 'dz-page__body dz-page__body--no-bounce' : 'dz-page__body' }, home), tabs)
-  const root = h('div', { class: 'dz-runtime', inert: '' }, page)
+  }, titleBar, h('main', { class: route.noBounce ? 'dz-page__body dz-page__body--no-bounce' : 'dz-page__body', 'aria-labelledby': `dz-title-${PAGE_KEY}` }, home), tabs)
+  const announcer = h('div', { 'data-dz-announcer': '', role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', class: 'dz-visually-hidden' })
+  const root = h('div', { class: 'dz-runtime', inert: '' }, page, announcer)
   host.appendChild(root)
 
   // ---------------------------------------------------------------- filling it

@@ -48,8 +48,14 @@ export function mountOverFirstScreen(mount: () => void): void {
   })
 }
 
-/** Resolves when the app's code may be asked for: once the first screen's replies have come. */
+/**
+ * Resolves when the app's code may be asked for. Over the network it would take the bandwidth
+ * the first screen's replies need, so it waits for them. Answered by the stored app shell it
+ * takes none: it comes at once and runs while the replies are on their way, and the app draws
+ * them itself.
+ */
 export function appMayLoad(): Promise<void> {
+  if (navigator.serviceWorker?.controller) return Promise.resolve()
   return new Promise((resolve) => {
     const record = startRecord()
     const go = () => {

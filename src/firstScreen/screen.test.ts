@@ -1,0 +1,176 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { shallowRef } from 'vue'
+import { createRuntime } from '@/platform/runtime'
+import type { HistoryPort } from '@/platform/runtime/history'
+import RuntimeHost from '@/platform/runtime/RuntimeHost.vue'
+import { entryPath } from '@/config/routes'
+import { drawFirstScreen, type SectionName, type SectionReply } from './screen'
+
+// The carousels' and the pull-down's Vant parts come after the app has taken the screen over:
+// the app's first render, which must match the first screen, is drawn without them.
+vi.mock('@/pages/tabBar/components/homeVant', () => ({ homeVant: shallowRef(undefined), loadHomeVant: () => Promise.resolve(undefined) }))
+
+vi.mock('@/service/market', async (original) => ({
+  ...(await original<object>()),
+  getBannerList: vi.fn(),
+  getPriceIndex: vi.fn(),
+  getIndexSale: vi.fn(),
+  getQjdIndexList: vi.fn(),
+  getClassifyList: vi.fn(() => Promise.resolve([])),
+}))
+
+import * as market from '@/service/market'
+import HomePage from '@/pages/tabBar/index/index.vue'
+
+const fake = vi.mocked(market)
+
+// ------------------------------------------------------------------ replies
+
+const many = <T,>(count: number, make: (i: number) => T) => Array.from({ length: count }, (_, i) => make(i))
+const price = (i: number, priceChange: number | string | null) => ({
+  marketType: 1, marketType_desc: '长江有色现货', marketName: `A00铝锭${i}`, averagePrice: 20380 + i, priceChange, effectiveTime: '2026-03-15 09:00:00',
+})
+const deal = (i: number) => ({
+  orderId: 100 + i,
+  tradeOrderDetailOutDTO: { title: `A00铝锭 ${i}`, itemPrice: 19560, currencyUnitCn: '元', geographicName: i === 0 ? '上海;上海市;浦东新区' : '佛山', weight: 50 + i, meterageUnitCn: '吨' },
+})
+const store = (i: number) => ({ id: i, imgUrl: i === 2 ? '' : `/uploads/store-${i}.png`, summary: `铝锭 ${i}` })
+const article = (i: number) => ({ id: 10 + i, title: `铝价周评 <b>${i}</b>`, imgUrl: i === 0 ? '' : `/uploads/a${i}.jpg`, createTime: '2026-03-1' + i + ' 08:30:00', ...(i === 1 ? {} : { pv: 30 * i }) })
+
+/** The replies by section; a section left out is still waiting for its reply. */
+type Replies = Partial<Record<SectionName, SectionReply>>
+const ok = (data: unknown): SectionReply => ({ ok: true, data })
+const FAILED: SectionReply = { ok: false }
+
+const FULL: Replies = {
+  banners: ok({ list: [{ url: '/uploads/banner-1.jpg' }, { url: '/uploads/banner-2.jpg' }], pageNum: 1, pages: 1 }),
+  // Rising, falling, unchanged and missing changes; one row more than the section shows.
+  prices: ok({ list: [price(0, 120), price(1, -80), price(2, 0), price(3, '35'), price(4, null), price(5, -5), price(6, 7)], pageNum: 1, pages: 2 }),
+  deals: ok({ pageInfo: { list: many(5, deal), pageNum: 1, pages: 1 } }),
+  index: ok({ companyList: many(3, article), storeList: many(9, store) }),
+}
+const EMPTY: Replies = {
+  banners: ok({ list: [], pageNum: 1, pages: 0 }),
+  prices: ok({ list: [], pageNum: 1, pages: 0 }),
+  deals: ok({ pageInfo: { list: [], pageNum: 1, pages: 0 } }),
+  index: ok({ companyList: [], storeList: [] }),
+}
+const ALL_FAILED: Replies = { banners: FAILED, prices: FAILED, deals: FAILED, index: FAILED }
+/** One banner (no dots), a failed price index, the rest of the page as full. */
+const MIXED: Replies = { ...FULL, banners: ok({ list: [{ url: '/uploads/only.jpg' }] }), prices: FAILED, deals: EMPTY.deals }
+
+// ------------------------------------------------------------------ the two renderings
+
+/**
+ * A tree as the eye and the styles see it: elements with their classes, attributes and inline
+ * styles (declarations sorted), texts joined. Vue's marks are dropped: comments, scoped-style
+ * attributes, empty texts.
+ */
+function shape(node: Node, depth = 0): string {
+  const pad = '  '.repeat(depth)
+  if (node.nodeType === 3) return node.textContent ? `${pad}"${node.textContent}"\n` : ''
+  if (node.nodeType !== 1) return ''
+  const el = node as HTMLElement
+  const attrs = [...el.attributes]
+    .filter((a) => !a.name.startsWith('data-v-'))
+    .map((a) => {
+      if (a.name === 'style') return `style="${el.style.cssText.split(';').map((d) => d.trim()).filter(Boolean).sort().join('; ')}"`
+      if (a.name === 'class') return `class="${[...el.classList].sort().join(' ')}"`
+      return `${a.name}="${a.value}"`
+    })
+    .sort()
+  // Adjacent texts (Vue writes a template's text and its values as one node or several) read as one.
+  const kids: string[] = []
+  let text = ''
+  for (const kid of el.childNodes) {
+    if (kid.nodeType === 3) { text += kid.textContent ?? ''; continue }
+    if (text) kids.push(`${pad}  "${text}"\n`)
+    text = ''
+    kids.push(shape(kid, depth + 1))
+  }
+  if (text) kids.push(`${pad}  "${text}"\n`)
+  return `${pad}<${el.tagName.toLowerCase()}${attrs.length ? ' ' + attrs.join(' ') : ''}>\n${kids.join('')}`
+}
+
+function memoryHistory(): HistoryPort {
+  let state: unknown = null
+  return {
+    get state() { return state },
+    location: '/',
+    push: (next) => { state = next },
+    replace: (next) => { state = next },
+    go: () => {},
+    onPop: () => {},
+  }
+}
+
+const asReply = (reply: SectionReply | undefined) =>
+  reply === undefined ? new Promise<never>(() => {}) : reply.ok ? Promise.resolve(reply.data as never) : Promise.reject({ kind: 'failed' })
+
+/** The app's home tab, in its runtime, after these replies (its Vant parts not yet there). */
+async function appScreen(replies: Replies): Promise<Element> {
+  fake.getBannerList.mockImplementation(() => asReply(replies.banners))
+  fake.getPriceIndex.mockImplementation(() => asReply(replies.prices))
+  fake.getIndexSale.mockImplementation(() => asReply(replies.deals))
+  fake.getQjdIndexList.mockImplementation(() => asReply(replies.index))
+  const runtime = createRuntime(memoryHistory())
+  runtime.start()
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  mount(RuntimeHost, { attachTo: host, props: { runtime, pages: { [entryPath]: () => Promise.resolve(HomePage) }, statusBarHeight: 0, homePath: entryPath } })
+  await flushPromises()
+  await flushPromises()
+  const root = host.querySelector('.dz-runtime')
+  if (!root) throw new Error('the runtime drew nothing')
+  return root
+}
+
+/** The start script's first screen after the same replies. */
+function startScreen(replies: Replies): HTMLElement {
+  const host = document.createElement('div')
+  const screen = drawFirstScreen(document, host)
+  for (const [name, reply] of Object.entries(replies) as [SectionName, SectionReply | undefined][]) if (reply) screen.fill(name, reply)
+  return screen.root
+}
+
+describe('the first screen and the app draw the same home tab', () => {
+  it.each<[string, Replies]>([
+    ['full replies: rising and falling prices, a place with ";", an article without pv, 9 stores, 5 deals', FULL],
+    ['empty replies', EMPTY],
+    ['failed replies', ALL_FAILED],
+    ['one banner, a failed and an empty section beside full ones', MIXED],
+    ['no reply yet', {}],
+    ['the price index still on its way', { ...FULL, prices: undefined }],
+  ])('after %s', async (_name, replies) => {
+    const app = await appScreen(replies)
+    const first = startScreen(replies)
+    // Until the app takes over, taps on the first screen would do nothing: it takes none.
+    expect(first.hasAttribute('inert')).toBe(true)
+    first.removeAttribute('inert')
+    // The icons are asked for once every section's reply is in, so that they take none of the
+    // bandwidth those need; until then they are drawn without a picture.
+    const icons = [...first.querySelectorAll('.home__entry-icon, .dz-tabbar__icon')]
+    if (Object.values(replies).filter(Boolean).length < 4) {
+      expect(icons.filter((icon) => icon.hasAttribute('src'))).toEqual([])
+      for (const icon of app.querySelectorAll('.home__entry-icon, .dz-tabbar__icon')) icon.removeAttribute('src')
+    } else {
+      expect(icons.every((icon) => icon.getAttribute('src')?.startsWith('/static/'))).toBe(true)
+    }
+    expect(shape(first)).toBe(shape(app))
+    document.body.innerHTML = ''
+  })
+
+  it('puts server values in as text and attributes only, never as markup', () => {
+    const hostile = '<img src=x onerror="alert(1)">'
+    const first = startScreen({
+      banners: ok({ list: [{ url: 'javascript:alert(1)' }] }),
+      prices: ok({ list: [{ ...price(0, 1), marketName: hostile }] }),
+      deals: ok({ pageInfo: { list: [{ orderId: 1, tradeOrderDetailOutDTO: { title: hostile, geographicName: hostile } }] } }),
+      index: ok({ companyList: [{ ...article(1), title: hostile }], storeList: [{ ...store(1), summary: hostile }] }),
+    })
+    expect(first.querySelectorAll('[onerror]')).toHaveLength(0)
+    expect([...first.querySelectorAll('img')].filter((img) => img.getAttribute('src') === 'x')).toHaveLength(0)
+    expect(first.textContent).toContain(hostile)
+  })
+})
