@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, shallowRef, watchEffect } from 'vue'
 import App from './App.vue'
 import { createRuntime, currentPage } from '@/platform/runtime'
 import { holdLoadingIndicator, platform, preloadPlatform } from '@/platform'
@@ -45,7 +45,9 @@ requestClient.connect({
   setNetworkFlag: (online) => { void loadStore().then(({ commit }) => commit('sys/SET_NET_STATU', online)) },
 })
 
-const app = createApp(App, { runtime })
+/** The status bar's height as the launch steps record it in the store; 0 until then. */
+const statusBarHeight = shallowRef(0)
+const app = createApp(App, { runtime, statusBarHeight })
 void network.then(async (type) => {
   // Started without a network: the offline page is what opens, not a page that would try the
   // server first (the launch steps' connectivity check comes later, with the store).
@@ -54,8 +56,21 @@ void network.then(async (type) => {
   // With every reply that screen shows in hand, the app's first render draws the same picture.
   if (firstScreen && homeData) await homeData.inHand(firstScreen)
   mountOverFirstScreen(() => app.mount('#app'))
+  launch()
 })
 void loadStore().then(({ store }) => app.use(store))
+
+/** The app starts once, after it is drawn: portrait lock, update check, system info, connectivity,
+ *  icon font. The steps record into the store, so they run once it is there. */
+function launch(): void {
+  void loadStore()
+    .then(({ store }) => {
+      watchEffect(() => { statusBarHeight.value = store.state.sys.statusBar })
+      return import('./startup/launch')
+    })
+    .then(({ runLaunchSteps }) => runLaunchSteps())
+    .catch((error: unknown) => console.warn('the launch steps could not be loaded', error))
+}
 
 // Once the first screen no longer needs the network: the rest of the device layer, the other
 // pages' table, and the app's files stored for offline use.

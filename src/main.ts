@@ -2,6 +2,6 @@
 // need the bandwidth or at once from the stored app shell (see appMayLoad).
 import './styles/global.css'
 import './firstScreen/styles'
-import { appMayLoad } from '@/platform/firstScreen/takeOver'
+import { appMayLoad, loadAppCode } from '@/platform/firstScreen/takeOver'
 
-void appMayLoad().then(() => import('./app'))
+void appMayLoad().then(() => loadAppCode(() => import('./app')))

@@ -32,6 +32,17 @@ async function drawn(page: Page): Promise<void> {
   await eventually(() => topPage(page).locator('.dz-page__body').innerText()).not.toBe('')
 }
 
+/** Keeps on the page whether the start scripts ever drew their first screen (an inert frame). */
+function watchFirstScreen(): void {
+  window.__firstScreen = false
+  new MutationObserver(() => {
+    if (document.querySelector('.dz-runtime[inert]')) window.__firstScreen = true
+  }).observe(document, { childList: true, subtree: true })
+}
+
+/** The start scripts as the built index.html names them. */
+const startScripts = () => [...readFileSync(join(process.cwd(), 'dist', 'index.html'), 'utf8').matchAll(/<script async src="(\/assets\/start-[^"]+\.js)"/g)].map((m) => m[1])
+
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: ANDROID_UA }
 
 let app: E2EApp
@@ -90,8 +101,11 @@ describe('the app without the network, once it has run', () => {
     // Only the silent update check may try the server: no page asks it first.
     const tried: string[] = []
     page.on('request', (req) => { if (new URL(req.url()).pathname.startsWith('/api/')) tried.push(new URL(req.url()).pathname) })
+    await page.context().addInitScript(watchFirstScreen)
     await page.reload()
     await eventually(() => shown(page)).toBe(OFFLINE)
+    // The home tab's first screen is not drawn for a start that opens the offline page.
+    expect(await page.evaluate(() => window.__firstScreen)).toBe(false)
     await eventually(() => topPage(page).getByText('暂无网络!').isVisible()).toBe(true)
     expect(await brokenPictures(page)).toEqual([])
     await page.waitForTimeout(500)
@@ -123,7 +137,8 @@ describe('the app without the network, once it has run', () => {
     })
     expect(stored.length).toBeGreaterThan(50)
     expect(stored.filter((path) => /^\/(api|uploads|__test)\//.test(path))).toEqual([])
-    expect(stored).toEqual(expect.arrayContaining(['/index.html', '/static/no-network.svg', '/static/home.svg']))
+    expect(startScripts()).toHaveLength(2)
+    expect(stored).toEqual(expect.arrayContaining(['/index.html', '/static/no-network.svg', '/static/home.svg', ...startScripts()]))
   })
 })
 
@@ -172,14 +187,49 @@ describe('the first screen', () => {
     await context.close()
   })
 
-  it('a start on another page sends none of them', async () => {
+  it('a start on another page sends none of them and draws no first screen', async () => {
     const page = await app.open({ path: '/pages/user/login/login' })
     const sent: string[] = []
     page.on('request', (req) => { if (FIVE.some((p) => new URL(req.url()).pathname === API + p)) sent.push(req.url()) })
+    await page.context().addInitScript(watchFirstScreen)
     await page.reload()
     await eventually(() => shown(page)).toBe('/pages/user/login/login')
     await page.waitForTimeout(500)
     expect(sent).toEqual([])
+    expect(await page.evaluate(() => window.__firstScreen)).toBe(false)
+  })
+
+  it('is drawn with the server\'s texts before the app\'s code has come, takes no taps, and the app takes it over', async () => {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+    const page = await context.newPage()
+    // The app's code is held back: what shows meanwhile is the start scripts' doing.
+    const held: (() => Promise<void>)[] = []
+    await page.route((url) => /^\/assets\/app-[^/]+\.js$/.test(url.pathname), (route) => { held.push(() => route.continue()) })
+    const sent: string[] = []
+    page.on('request', (req) => { if (FIVE.some((p) => new URL(req.url()).pathname === API + p)) sent.push(new URL(req.url()).pathname) })
+    await page.goto(app.baseUrl + '/')
+    const screen = page.locator('.dz-runtime[inert]')
+    await eventually(() => screen.locator('.article-row').count()).toBe(6)
+    await eventually(() => held.length).toBe(1)
+    expect(await screen.locator('.price-tile:not(.price-tile--waiting)').count()).toBe(6)
+    // A tap on an entry reaches nothing: no page opens, nothing is sent.
+    const entry = screen.locator('.home__entry', { hasText: '价格地图' })
+    const box = await entry.boundingBox()
+    if (!box) throw new Error('no entry on the first screen')
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(300)
+    expect(await page.locator('.dz-page').count()).toBe(1)
+    await snap(page, 'shell-first-screen')
+
+    for (const release of held.splice(0)) await release()
+    await eventually(() => page.locator('.dz-runtime').evaluate((root) => root.hasAttribute('inert'))).toBe(false)
+    expect(await page.locator('.dz-runtime').count()).toBe(1)
+    expect(await topPage(page).locator('.article-row').count()).toBe(6)
+    // The app took the replies over: each of the five went over the wire once.
+    expect([...sent].sort()).toEqual(FIVE.map((p) => API + p).sort())
+    await topPage(page).locator('.home__entry', { hasText: '价格地图' }).click()
+    await eventually(() => shown(page)).toBe(PRICE_MAP)
+    await context.close()
   })
 
   it('fetches at most 80 KB of pictures for a cold first screen, which does not shift when the data arrives', async () => {

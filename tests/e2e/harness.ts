@@ -124,7 +124,8 @@ export async function startApp(): Promise<E2EApp> {
     const page = await context.newPage()
     page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
     await page.goto(baseUrl + (options.path ?? '/'))
-    await page.locator('.dz-page').first().waitFor()
+    // The app's own page, not the first screen the start scripts draw before it (inert until then).
+    await page.locator('.dz-runtime:not([inert]) .dz-page').first().waitFor()
     return page
   }
 

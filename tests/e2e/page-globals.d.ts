@@ -10,6 +10,8 @@ interface Window {
   __toasts: string[]
   /** Set only if injected server markup ran: whatever it wrote. */
   __hit?: unknown
+  /** Set by appShell's observer once the start scripts' first screen has been drawn. */
+  __firstScreen?: boolean
   /** Counted by shell's observer: frames where both views showed. */
   __both: number
 }

@@ -70,3 +70,15 @@ export function appMayLoad(): Promise<void> {
     }
   })
 }
+
+/**
+ * Loads the app's code. Until it runs, the first screen stays inert; when it cannot be loaded
+ * (the network went away between the replies and the code) the start is made again once the
+ * network is back.
+ */
+export function loadAppCode(load: () => Promise<unknown>): void {
+  load().catch((error: unknown) => {
+    console.warn('the app could not be loaded', error)
+    window.addEventListener('online', () => location.reload(), { once: true })
+  })
+}

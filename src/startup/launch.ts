@@ -1,8 +1,8 @@
 import { platform } from '@/platform'
 import { appIdentity } from '@/config/app'
 import { commit } from '@/store'
-import { checkUpdate } from './appUpdate'
-import { checkNetwork } from './request'
+import { checkUpdate } from '@/utils/appUpdate'
+import { checkNetwork } from '@/utils/request'
 
 /** Height of the title bar area: the status bar plus the bar itself, which is taller on Android. */
 export function customBarHeight(systemName: string, statusBarHeight: number): number {
