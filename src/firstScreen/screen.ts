@@ -32,6 +32,9 @@ type Kid = Node | string | false | null | undefined | Kid[]
 /** The home tab's route as the route table has it (the route table itself is too big to carry here). */
 export const HOME_ROUTE = { path: HOME_PATH, title: 'Duzuvod网', noScrollBar: true, noBounce: true, window: defaultWindow } as const
 
+/** The article page, which an article row leads to. */
+const ARTICLE_PATH = '/pages/index/news/new-detail'
+
 /** The key the runtime gives the first page of a start. */
 const PAGE_KEY = 1
 
@@ -110,8 +113,8 @@ export function drawFirstScreen(doc: Document, host: Element): FirstScreen {
     const colour = row ? changeColour(row.priceChange) : undefined
     const text = (value: unknown) => (row ? shown(value) : WAIT)
     return h('div', { class: row ? 'price-tile' : 'price-tile price-tile--waiting', 'aria-hidden': row ? undefined : 'true' },
-      h('div', { class: 'price-tile__type' }, h('span', null, text(row?.marketType_desc))),
-      h('div', { class: 'price-tile__name' }, h('span', null, text(row?.marketName))),
+      h('div', { class: 'price-tile__type', 'data-ellipsis': '' }, h('span', null, text(row?.marketType_desc))),
+      h('div', { class: 'price-tile__name', 'data-ellipsis': '' }, h('span', null, text(row?.marketName))),
       h('div', { class: 'price-tile__price', style: { color: colour } },
         h('span', { class: 'price-tile__badge', style: { 'background-color': colour } }, '均'),
         h('span', { class: 'price-tile__amount' }, text(row?.averagePrice))),
@@ -130,10 +133,10 @@ export function drawFirstScreen(doc: Document, host: Element): FirstScreen {
     const line = deal.tradeOrderDetailOutDTO as Record<string, unknown> | null | undefined
     return h('div', { class: 'deal-row' },
       h('div', { class: 'deal-row__line' },
-        h('span', { class: 'deal-row__title' }, shown(line?.title)),
+        h('span', { class: 'deal-row__title', 'data-ellipsis': '' }, shown(line?.title)),
         h('span', { class: 'deal-row__price' }, `￥${join(line?.itemPrice, line?.currencyUnitCn)}`)),
       h('div', { class: 'deal-row__line deal-row__sub' },
-        h('span', { class: 'deal-row__place' }, placeText(line?.geographicName)),
+        h('span', { class: 'deal-row__place', 'data-ellipsis': '' }, placeText(line?.geographicName)),
         h('span', { class: 'deal-row__weight' }, `最近成交: ${join(line?.weight, line?.meterageUnitCn)}`)))
   }
 
@@ -141,13 +144,13 @@ export function drawFirstScreen(doc: Document, host: Element): FirstScreen {
     h('div', { class: 'home__store' },
       h('div', { class: 'home__store-frame' },
         picture({ class: 'home__store-picture', src: shown(item.imgUrl) || STORE_PICTURE, alt: '', loading: 'lazy' }, STORE_PICTURE)),
-      h('div', { class: 'home__store-summary' }, `主营: ${shown(item.summary)}`))
+      h('div', { class: 'home__store-summary', 'data-ellipsis': '' }, `主营: ${shown(item.summary)}`))
 
   const article = (item: Record<string, unknown>) =>
     h('div', { class: 'article-row', 'data-article-id': item.id === null || item.id === undefined ? undefined : shown(item.id) },
       picture({ class: 'article-row__picture', src: pictureOf(item.imgUrl), alt: '', loading: 'lazy' }, EMPTY_IMAGE),
       h('div', { class: 'article-row__body' },
-        h('div', { class: 'article-row__title' }, shown(item.title)),
+        h('div', { class: 'article-row__title', 'data-ellipsis': '' }, shown(item.title)),
         h('div', { class: 'article-row__meta' },
           h('span', { class: 'article-row__views' }, icon('view', 13), h('span', null, shown(viewCount(item.pv)))),
           h('span', { class: 'article-row__date' }, icon('time', 12), h('span', null, dateOf(item.createTime))))))
@@ -155,12 +158,13 @@ export function drawFirstScreen(doc: Document, host: Element): FirstScreen {
   const bar = (short = false) => h('i', { class: short ? 'home__bar home__bar--short' : 'home__bar' }, WAIT)
 
   /** A titled card; its body is replaced when its reply comes. */
-  function section(extra: string, title: string, more: boolean, waiting: Kid): { card: HTMLElement; show(body: Kid): void } {
+  function section(extra: string, title: string, more: 'arrow' | 'text' | false, waiting: Kid): { card: HTMLElement; show(body: Kid): void } {
+    const arrow = () => h('span', { class: 'home-section__arrow' }, icon('arrow-right', 12))
     const head = h('header', { class: 'home-section__head' },
       h('h2', { class: 'home-section__title' }, title),
       more && h('div', { class: 'home-section__more' },
-        h('span', { class: 'home-section__more-text' }, '更多'),
-        h('span', { class: 'home-section__arrow' }, icon('arrow-right', 12))))
+        h('button', { type: 'button', class: 'home-section__more-text', 'aria-label': `更多${title}` }, '更多', more === 'arrow' && arrow()),
+        more === 'text' && arrow()))
     const card = h('section', { class: `home-section ${extra}` }, head)
     let body: Node[] = []
     const show = (kids: Kid) => {
@@ -181,11 +185,11 @@ export function drawFirstScreen(doc: Document, host: Element): FirstScreen {
     ENTRIES.map((entry) => h('button', { type: 'button', class: 'home__entry' },
       art(h('img', { class: 'home__entry-icon', alt: '', width: 44, height: 44 }), entry.icon),
       h('span', { class: 'home__entry-label' }, entry.label))))
-  const prices = section('home__prices', '价格指数', true, h('div', { class: 'home__tiles' }, repeat(STAND_INS.prices, () => priceTile())))
-  const stores = section('home__stores', '旗舰店', true, h('div', { class: 'home__store-swipe home__store-grid' },
+  const prices = section('home__prices', '价格指数', 'arrow', h('div', { class: 'home__tiles' }, repeat(STAND_INS.prices, () => priceTile())))
+  const stores = section('home__stores', '旗舰店', 'text', h('div', { class: 'home__store-swipe home__store-grid' },
     repeat(STAND_INS.stores, () => h('div', { class: 'home__store' }, h('div', { class: 'home__store-frame home__store-frame--waiting' }), h('div', { class: 'home__store-summary' }, bar())))))
   const deals = section('home__deals', '最新成交', false, h('div', { class: 'home__deal-swipe' }, repeat(STAND_INS.deals, () => dealRow())))
-  const articles = section('home__articles', 'Duzuvod资讯', true, repeat(STAND_INS.articles, () =>
+  const articles = section('home__articles', 'Duzuvod资讯', 'text', repeat(STAND_INS.articles, () =>
     h('div', { class: 'home__article-waiting' }, h('div', { class: 'home__article-picture' }), h('div', { class: 'home__article-lines' }, bar(), bar(true)))))
   const home = h('div', { class: 'home' }, header, entries, prices.card, stores.card, deals.card, articles.card, h('div', { class: 'home__end' }, END_TEXT))
 
@@ -244,7 +248,7 @@ export function drawFirstScreen(doc: Document, host: Element): FirstScreen {
       const data = record(reply.ok ? reply.data : undefined)
       const shownArticles = list(data.companyList).slice(0, LIMITS.articles).map(record)
       const groups = groupsOf(list(data.storeList).slice(0, LIMITS.stores).map(record))
-      articles.show(shownArticles.length === 0 ? noData() : shownArticles.map(article))
+      articles.show(shownArticles.length === 0 ? noData() : shownArticles.map((item) => h('a', { class: 'home__article', href: `${ARTICLE_PATH}?id=${shown(item.id)}` }, article(item))))
       stores.show(groups.length === 0 ? noData() : carousel('home__store-swipe', h('div', { class: 'home__store-grid' }, groups[0].map(store))))
     },
   }

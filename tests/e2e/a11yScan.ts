@@ -10,7 +10,6 @@ import { describeFindings, report, violations } from './axe'
  * are written to /tmp/duzuvod-a11y/<case>.json (A11Y_REPORT_DIR to change it).
  */
 export const PAGES_STILL_FAILING: Readonly<Record<string, string>> = {
-  '/pages/tabBar/index/index': 'color-contrast: section "更多" #999; price tiles #8a93a8 type and date, price and change in rise/fall at 13px',
   '/pages/tabBar/user/user': 'color-contrast: "查看全部" #999',
   '/pages/classify/product/product': 'color-contrast: price #fe5959 at 14px, place of shipment #999, "待上架" white on #78adff',
   '/pages/user/reg/reg': 'aria-toggle-field-name: the agree checkbox has no name',

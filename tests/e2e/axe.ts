@@ -37,6 +37,16 @@ export const FIXED_COLOUR_EXCEPTIONS: readonly FixedColourException[] = [
     selector: '.dz-tabbar__item.is-selected .dz-tabbar__text',
     reason: 'selected tab-bar text #5978fd on #fbf8f8 (3.6:1) is fixed by the product, at 10px; the selected icon beside it carries the state too. The prefers-contrast: more palette darkens it.',
   },
+  {
+    rule: 'color-contrast',
+    selector: '.price-tile__amount',
+    reason: 'a home price tile\'s average price is red #fe5959 (2.9:1 on the tile\'s #f6f8ff) for a rise and green #2db687 (2.4:1) otherwise, fixed by the product; it shrinks with the tile so that three fit a line, so it cannot be large text. The change below it says the same with its sign.',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.price-tile__change',
+    reason: 'a home price tile\'s change is red #fe5959 with a leading "+" for a rise and green #2db687 otherwise, fixed by the product, at 11px in a tile a third of the screen wide: the sign says what the colour does.',
+  },
 ]
 
 /** Nodes a finding is about, as axe-core reported them (one finding per node). */

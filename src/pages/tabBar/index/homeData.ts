@@ -30,6 +30,12 @@ export function settledReply<T>(reply: Promise<T>): Settled<T> | undefined {
   return outcomes.get(reply) as Settled<T> | undefined
 }
 
+/** How a section's reply ends: at once when it already has, so that a page drawn after it came
+ *  shows it on its first render; a failure is an outcome (the request client has told the user). */
+export function outcomeOf<T>(reply: Promise<T>): Settled<T> | Promise<Settled<T>> {
+  return settledReply(reply) ?? reply.then((value): Settled<T> => ({ ok: true, value }), (): Settled<T> => ({ ok: false }))
+}
+
 /** Asks for the four sections at once, through the request client like any page request. */
 export function requestSections(): SectionReplies {
   return {

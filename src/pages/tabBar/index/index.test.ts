@@ -6,7 +6,9 @@ import { PageContext, pageContextKey } from '@/platform/runtime/context'
 import { findRoute } from '@/config/routes'
 
 const navigateTo = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), navigateTo }))
+/** The page the runtime shows: the page's own navigation acts only while it is that one. */
+const shown = vi.hoisted(() => ({ top: undefined as unknown }))
+vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), navigateTo, activeRuntime: () => ({ stack: { top: shown.top } }) }))
 
 vi.mock('@/service/market', async (original) => ({
   ...(await original<object>()),
@@ -45,6 +47,7 @@ function open() {
   const route = findRoute('/pages/tabBar/index/index')
   if (!route) throw new Error('home route missing')
   const page = new PageContext(1, route, route.path, {})
+  shown.top = page
   const wrapper = mount(HomePage, { global: { provide: { [pageContextKey as symbol]: page } } })
   page.attach()
   page.emit('load', {})
