@@ -1,5 +1,6 @@
-// Lighthouse's mobile audit of a page of the demo server: the performance figures and the two
-// serving audits (cache policy, text compression), on the system's Chromium.
+// Lighthouse's mobile audit of a page of the demo server: the performance figures, the two
+// serving audits (cache policy, text compression) and the accessibility score with the audits
+// that cost it points, on the system's Chromium.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -43,12 +44,15 @@ const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-bl
 export async function audit(url) {
   const chrome = await launchForLighthouse()
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
     if (!result) throw new Error('Lighthouse gave no result')
     const { lhr } = result
     const pick = (id) => lhr.audits[id]
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+      // The weighted accessibility audits that did not pass.
+      accessibilityFailing: lhr.categories.accessibility.auditRefs.filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && (lhr.audits[ref.id]?.score ?? 1) < 1).map((ref) => ref.id),
       metrics: Object.fromEntries(METRICS.map((id) => [id, pick(id)?.displayValue ?? ''])),
       serving: Object.fromEntries(
         AUDITS.map((id) => {

@@ -78,7 +78,7 @@ const budgetText = budgets.map(([title, { budgetBytes, files }]) => {
 }).join('\n\n')
 
 const auditRows = /** @type {[string, typeof appAudit][]} */ ([['app', appAudit], ['limit page', limitAudit]]).map(([name, a]) => [
-  name, String(a.score), a.metrics['first-contentful-paint'], a.metrics['largest-contentful-paint'], a.metrics['total-blocking-time'], a.metrics['cumulative-layout-shift'], a.metrics['speed-index'],
+  name, String(a.score), `${a.accessibility}${a.accessibilityFailing.length ? ` (${a.accessibilityFailing.join(', ')})` : ''}`, a.metrics['first-contentful-paint'], a.metrics['largest-contentful-paint'], a.metrics['total-blocking-time'], a.metrics['cumulative-layout-shift'], a.metrics['speed-index'],
   a.serving['uses-long-cache-ttl'].items.length === 0 ? 'nothing to report' : `${a.serving['uses-long-cache-ttl'].displayValue}: ${a.serving['uses-long-cache-ttl'].items.join(', ')}`,
   a.serving['uses-text-compression'].items.length === 0 ? 'nothing to report' : `${a.serving['uses-text-compression'].displayValue}: ${a.serving['uses-text-compression'].items.join(', ')}`,
 ])
@@ -112,7 +112,7 @@ Chromium \`Page.getInstallabilityErrors\`: ${installabilityErrors.length === 0 ?
 
 ## Lighthouse ${'(mobile, simulated throttling)'}
 
-${table(['page', 'performance', 'FCP', 'LCP', 'TBT', 'CLS', 'Speed Index', 'cache policy', 'text compression'], auditRows)}
+${table(['page', 'performance', 'accessibility', 'FCP', 'LCP', 'TBT', 'CLS', 'Speed Index', 'cache policy', 'text compression'], auditRows)}
 `
 
 console.log(report)

@@ -11,14 +11,7 @@ import { drawFirstScreen, type SectionName, type SectionReply } from './screen'
 // the app's first render, which must match the first screen, is drawn without them.
 vi.mock('@/pages/tabBar/components/homeVant', () => ({ homeVant: shallowRef(undefined), loadHomeVant: () => Promise.resolve(undefined) }))
 
-vi.mock('@/service/market', async (original) => ({
-  ...(await original<object>()),
-  getBannerList: vi.fn(),
-  getPriceIndex: vi.fn(),
-  getIndexSale: vi.fn(),
-  getQjdIndexList: vi.fn(),
-  getClassifyList: vi.fn(() => Promise.resolve([])),
-}))
+vi.mock('@/service/market', async (original) => (await import('@/test-support/homeSections')).withFakeHomeRequests(await original<object>()))
 
 import * as market from '@/service/market'
 import HomePage from '@/pages/tabBar/index/index.vue'

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import HomeCarousel from './home-carousel.vue'
@@ -12,6 +12,9 @@ const Pictures = defineComponent({
 })
 
 describe('home carousel', () => {
+  // The part's first transform is slow on a busy machine; loading it is not what this test times.
+  beforeAll(() => import('./home-vant-parts'), 60_000)
+
   it('shows its first page, with its dots, until Vant\'s swipe is there, then every page in it', async () => {
     const carousel = mount(Pictures)
     // Before the part has loaded: the first page only, the first dot marked.

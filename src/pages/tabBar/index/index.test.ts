@@ -10,14 +10,7 @@ const navigateTo = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
 const shown = vi.hoisted(() => ({ top: undefined as unknown }))
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), navigateTo, activeRuntime: () => ({ stack: { top: shown.top } }) }))
 
-vi.mock('@/service/market', async (original) => ({
-  ...(await original<object>()),
-  getBannerList: vi.fn(),
-  getPriceIndex: vi.fn(),
-  getIndexSale: vi.fn(),
-  getQjdIndexList: vi.fn(),
-  getClassifyList: vi.fn(),
-}))
+vi.mock('@/service/market', async (original) => (await import('@/test-support/homeSections')).withFakeHomeRequests(await original<object>()))
 
 import * as market from '@/service/market'
 import HomePage from './index.vue'
@@ -65,7 +58,8 @@ describe('home screen', () => {
     // Loaded once here, so that the page's own loading of them settles within a flush.
     await import('../components/home-vant-parts')
     await import('@/store')
-  })
+    // Their first transform is slow on a busy machine; loading is not what these tests time.
+  }, 60_000)
   beforeEach(() => {
     toasts = []
     vi.clearAllMocks()
