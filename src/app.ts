@@ -56,21 +56,18 @@ void network.then(async (type) => {
   // With every reply that screen shows in hand, the app's first render draws the same picture.
   if (firstScreen && homeData) await homeData.inHand(firstScreen)
   mountOverFirstScreen(() => app.mount('#app'))
-  launch()
 })
 void loadStore().then(({ store }) => app.use(store))
 
-/** The app starts once, after it is drawn: portrait lock, update check, system info, connectivity,
- *  icon font. The steps record into the store, so they run once it is there. */
-function launch(): void {
-  void loadStore()
-    .then(({ store }) => {
-      watchEffect(() => { statusBarHeight.value = store.state.sys.statusBar })
-      return import('./startup/launch')
-    })
-    .then(({ runLaunchSteps }) => runLaunchSteps())
-    .catch((error: unknown) => console.warn('the launch steps could not be loaded', error))
-}
+// The app starts once: portrait lock, update check, system info, connectivity, icon font. A start
+// on the home tab has sent its requests by now (the start scripts did), so these come after them.
+// The steps record into the store, so they run once it is there; their code comes meanwhile.
+void Promise.all([loadStore(), import('./startup/launch')])
+  .then(([{ store }, { runLaunchSteps }]) => {
+    watchEffect(() => { statusBarHeight.value = store.state.sys.statusBar })
+    runLaunchSteps()
+  })
+  .catch((error: unknown) => console.warn('the launch steps could not be loaded', error))
 
 // Once the first screen no longer needs the network: the rest of the device layer, the other
 // pages' table, and the app's files stored for offline use.

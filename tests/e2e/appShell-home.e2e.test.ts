@@ -18,6 +18,8 @@ describe('the home tab at every text size and screen', () => {
     ['320x568-text200', 320, 568, 2],
   ] as const)('%s: no text of its sections cut or drawn over another', async (name, width, height, text) => {
     const page = await app.open({ path: HOME })
+    // The carousels stand still, so that no page of theirs is caught half in view.
+    await page.emulateMedia({ reducedMotion: 'reduce' })
     await page.setViewportSize({ width, height })
     if (text !== 1) await setTextSize(page, text)
     await eventually(() => shown(page)).toBe(HOME)
