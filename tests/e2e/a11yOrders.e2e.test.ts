@@ -223,8 +223,12 @@ const VIEWS: View[] = [
     ready: '.receipt-sure__title',
     fixedFoot: true,
   },
+  { name: 'upload-payment', path: (f) => `/pages/user/order/upload-payment?id=${f.awaitingPayment.orderId}&title=${enc(f.awaitingPayment.title)}`, ready: '.upload-summary__title' },
+  { name: 'upload-contract', path: (f) => `/pages/user/order/upload-contract?id=${f.awaitingPayment.orderId}&title=${enc(f.awaitingPayment.title)}`, ready: '.upload-summary__title' },
+  { name: 'show-pdf', path: () => `/pages/user/order/showPdf?url=${enc('/uploads/none.pdf')}`, ready: '.show-pdf__text' },
   { name: 'contracts', path: () => CONTRACTS, ready: '.contract-row' },
   { name: 'contract-detail', path: (f) => `${CONTRACT_DETAIL}?id=${f.doneContract}`, ready: '.file-grid__cell' },
+  { name: 'sign-contract', path: (f) => `${SIGN}?id=${f.openContract}`, ready: '.contract-lines' },
 ]
 
 describe('order and contract pages at every text size and screen', () => {
