@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, settled, shown, snap, startApp, toast, topPage, type E2EApp } from './harness'
 import { focusStop, press, tabTo, type FocusStop } from './keyboard'
-import { describeProblems, setTextSize, textProblems, type TextProblem } from './textFit'
+import { TEXT_SCREENS, describeProblems, setTextSize, textProblems, type TextProblem } from './textFit'
 import { loadFixtures, type Fixtures } from './a11yRoutes'
 
 /**
@@ -35,6 +35,20 @@ function expectRings(stops: FocusStop[]): void {
   for (const stop of stops.filter((s) => s.role !== 'heading')) {
     expect(stop.ring, `no focus ring on ${stop.role} "${stop.name}"`).toBe(true)
   }
+}
+
+/** Tabs to a PDF cell and opens it with Enter: the document shows in a viewer of its own, which is closed again. */
+async function openDocumentByKeyboard(page: Page, name: string): Promise<FocusStop[]> {
+  const stops = await tabTo(page, { role: 'button', name })
+  const popup = page.context().waitForEvent('page')
+  await press(page, 'Enter')
+  const viewer = await popup
+  expect(viewer.url()).toMatch(/^blob:/)
+  await viewer.close()
+  // Back to the app, whose transitions run only while it is in front.
+  await page.bringToFront()
+  await noLoading(page)
+  return stops
 }
 
 describe('orders with the keyboard alone', () => {
@@ -82,14 +96,7 @@ describe('orders with the keyboard alone', () => {
     await eventually(() => page.locator('.van-image-preview:visible').count()).toBe(0)
     await eventually(() => focusStop(page)).toMatchObject({ role: 'button', name: '查看付款凭证图片1' })
 
-    stops.push(...(await tabTo(page, { role: 'button', name: '打开合同PDF文档1' })))
-    const popup = page.context().waitForEvent('page')
-    await press(page, 'Enter')
-    const viewer = await popup
-    expect(viewer.url()).toMatch(/^blob:/)
-    await viewer.close()
-    await page.bringToFront()
-    await noLoading(page)
+    stops.push(...(await openDocumentByKeyboard(page, '打开合同PDF文档1')))
 
     stops.push(...(await tabTo(page, { role: 'button', name: '返回' }, { back: true })))
     await press(page, 'Enter')
@@ -154,14 +161,7 @@ describe('contracts with the keyboard alone', () => {
     await eventually(() => topPage(page).locator('.contract-lines').innerText()).toContain(String(fixtures.doneContract))
     await noLoading(page)
 
-    stops.push(...(await tabTo(page, { role: 'button', name: '打开合同附件PDF文档1' })))
-    const popup = page.context().waitForEvent('page')
-    await press(page, 'Enter')
-    const viewer = await popup
-    expect(viewer.url()).toMatch(/^blob:/)
-    await viewer.close()
-    await page.bringToFront()
-    await noLoading(page)
+    stops.push(...(await openDocumentByKeyboard(page, '打开合同附件PDF文档1')))
     stops.push(...(await tabTo(page, { role: 'button', name: '查看合同附件图片1' })))
 
     stops.push(...(await tabTo(page, { role: 'button', name: '返回' }, { back: true })))
@@ -198,14 +198,6 @@ describe('the order detail for screen readers', () => {
   })
 })
 
-interface Screen { name: string; width: number; height: number; text: number }
-const SCREENS: Screen[] = [
-  { name: '390x844', width: 390, height: 844, text: 1 },
-  { name: '320x568', width: 320, height: 568, text: 1 },
-  { name: '390x844-text200', width: 390, height: 844, text: 2 },
-  { name: '320x568-text200', width: 320, height: 568, text: 2 },
-]
-
 interface View {
   name: string
   path: (f: Fixtures) => string
@@ -232,7 +224,7 @@ const VIEWS: View[] = [
 ]
 
 describe('order and contract pages at every text size and screen', () => {
-  it.each(VIEWS.flatMap((view) => SCREENS.map((screen) => [`${view.name} at ${screen.name}`, view, screen] as const)))(
+  it.each(VIEWS.flatMap((view) => TEXT_SCREENS.map((screen) => [`${view.name} at ${screen.name}`, view, screen] as const)))(
     '%s: no text cut or drawn over another',
     async (name, view, screen) => {
       const page = await app.open({ path: view.path(fixtures), loginAs: 'certified' })
