@@ -29,6 +29,12 @@ const enc = encodeURIComponent
 const noLoading = (page: Page) => eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
 const focusIsTitle = (page: Page, title: string) => eventually(() => focusStop(page)).toMatchObject({ role: 'heading', name: title })
 /** A control's name as `focusStop` reads it from its text. */
+/** The text of what describes the focused control (`aria-describedby`). */
+const focusDescription = (page: Page) =>
+  page.evaluate(() => {
+    const ids = document.activeElement?.getAttribute('aria-describedby')?.split(/\s+/) ?? []
+    return ids.map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ')
+  })
 const textName = async (page: Page, selector: string) => (await topPage(page).locator(selector).first().innerText()).replace(/\s+/g, ' ').trim()
 
 function expectRings(stops: FocusStop[]): void {
@@ -122,6 +128,8 @@ describe('orders with the keyboard alone', () => {
       stops.push(...(await tabTo(page, { role: 'button', name: '物流信息' })))
     }
     expect(await focusedCard()).toBe(String(orderId))
+    // Every card's "物流信息" reads the same; its description says whose it is.
+    expect(await focusDescription(page)).toBe(fixtures.waybill.title)
     await press(page, 'Enter')
     await eventually(() => shown(page)).toBe(RECEIPT)
     await focusIsTitle(page, '送货签收单')
@@ -170,6 +178,9 @@ describe('contracts with the keyboard alone', () => {
     await focusIsTitle(page, '合同')
     // The row's own button is a stop of its own, apart from the row.
     stops.push(...(await tabTo(page, { role: 'button', name: '上传合同' })))
+    const seller = await page.evaluate(() => document.activeElement?.closest('.contract-row')?.querySelector('.contract-row__seller')?.textContent?.trim())
+    expect(seller).toBeTruthy()
+    expect(await focusDescription(page)).toBe(seller)
     await press(page, 'Enter')
     await eventually(() => shown(page)).toBe(SIGN)
     expect(new URL(page.url()).searchParams.get('id')).toMatch(/^\d+$/)
