@@ -7,18 +7,19 @@ import { checkNetwork, requestClient } from '@/utils/request'
 import { startHomeData } from '@/pages/tabBar/index/homeData'
 import { afterFirstScreen, firstScreenWaitsFor, loadStore } from './startup'
 import { loadPageTable } from './pages'
-import { endStartScripts, mountOverFirstScreen } from '@/platform/firstScreen/takeOver'
+import { endStartScripts, filledSections, mountOverFirstScreen } from '@/platform/firstScreen/takeOver'
 
 /** A first screen slower than this shows the loading indicator after all. */
 const FIRST_SCREEN_INDICATOR_MS = 1000
 /** Work that waits for the first screen waits no longer than this. */
 const FIRST_SCREEN_AT_MOST_MS = 2500
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 /** The longest the first drawing waits for the system to say whether there is a network. */
 const NETWORK_ANSWER_MS = 300
 
-// The start scripts' part ends here: the app takes over the requests they sent and the first
-// screen they drew (one that has not run yet leaves both to the app).
-const firstScreen = endStartScripts()
+// The start scripts' part ends here: the app takes over the requests they sent (one that has not
+// run yet leaves them to the app) and, when it mounts, the first screen they drew.
+endStartScripts()
 
 const runtime = createRuntime()
 runtime.start()
@@ -53,8 +54,16 @@ void network.then(async (type) => {
   // server first (the launch steps' connectivity check comes later, with the store).
   if (type === 'none') await checkNetwork()
   await homeData?.sent
-  // With every reply that screen shows in hand, the app's first render draws the same picture.
-  if (firstScreen && homeData) await homeData.inHand(firstScreen)
+  // A first screen on view shows the replies as they come, sooner than the app would: the app
+  // leaves it to that for a while. Then, with every reply that screen shows in hand, the app's
+  // first render draws the same picture.
+  if (homeData && filledSections()) await Promise.race([homeData.settled, delay(FIRST_SCREEN_AT_MOST_MS)])
+  for (let shown = filledSections(); homeData && shown; ) {
+    await homeData.inHand(shown)
+    const now = filledSections()
+    if (!now || now.length === shown.length) break
+    shown = now
+  }
   mountOverFirstScreen(() => app.mount('#app'))
 })
 void loadStore().then(({ store }) => app.use(store))

@@ -26,6 +26,6 @@ export interface StartRecord {
   screen?: HTMLElement
   /** The sections that screen shows filled from their replies. */
   filled: SectionName[]
-  /** Set by the app: from then on the start scripts send and draw nothing. */
+  /** Set by the app: from then on the send script sends nothing. */
   handedOver?: boolean
 }

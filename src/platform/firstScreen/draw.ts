@@ -14,13 +14,16 @@ const record = startRecord()
 function draw(): void {
   const requests = record.requests
   const host = document.getElementById('app')
-  // Nothing was sent (another page, no network), or the app is drawing already.
-  if (record.handedOver || !requests?.[SECTIONS[0]] || !host || host.firstChild) return
+  // Nothing was sent (another page, no network), or the app is drawing already. An app whose
+  // code came first (from the stored app shell) still has to draw: until it does, this screen
+  // shows the replies as they come, and the app mounts over it with the same picture.
+  if (!requests?.[SECTIONS[0]] || !host || host.firstChild) return
   const screen = drawFirstScreen(document, host)
   record.screen = screen.root
   for (const name of SECTIONS) {
     void requests[name]?.copy.then((copy) => {
-      if (record.handedOver) return
+      // Taken over meanwhile: the app draws from here on.
+      if (record.screen !== screen.root) return
       screen.fill(name, copy ? envelopeData(copy.status, copy.text) : { ok: false })
       record.filled.push(name)
     })

@@ -2,14 +2,17 @@ import type { SectionName } from '@/firstScreen/protocol'
 import { SENT_EVENT, startRecord } from './record'
 
 /**
- * Ends the start scripts' part: one that has not run yet sends and draws nothing (the app does
- * both itself), and a first screen on view stays as it is until the app mounts over it. Returns
- * the sections that screen shows filled, which the app must have in hand before it mounts;
- * undefined when there is no such screen.
+ * Ends the start scripts' part: one that has not sent yet sends nothing (the app sends itself).
+ * A first screen on view stays, and keeps filling, until the app mounts over it.
  */
-export function endStartScripts(): SectionName[] | undefined {
+export function endStartScripts(): void {
+  startRecord().handedOver = true
+}
+
+/** The sections the first screen on view shows filled, which the app must have in hand before
+ *  it mounts over it; undefined when there is no such screen. */
+export function filledSections(): SectionName[] | undefined {
   const record = startRecord()
-  record.handedOver = true
   return record.screen ? [...record.filled] : undefined
 }
 
