@@ -146,18 +146,21 @@ describe('the first screen', () => {
   const SECTIONS = ['/dizeze/carouse/list', '/market/list', '/order/crm/pagelist/post', '/home/index']
   const FIVE = [...SECTIONS, '/category/all_list']
 
-  it('sends the five home requests once each, while the entry script runs, before any picture', async () => {
+  it('sends the five home requests once each, before the app\'s code and any picture', async () => {
     const page = await app.open()
     await eventually(() => topPage(page).locator('.article-row').count()).toBe(6)
     const timing = await page.evaluate(() => ({
-      ready: performance.getEntriesByType('navigation')[0].toJSON().domContentLoadedEventStart as number,
       resources: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, type: (e as PerformanceResourceTiming).initiatorType })),
     }))
     const api = timing.resources.filter((r) => r.path.startsWith(API))
+    // The start script sends them (an async script: it may run after the document is parsed);
+    // the app's own code is asked for only after them.
+    const appCode = timing.resources.filter((r) => /^\/assets\/app-[^/]+\.js$/.test(r.path))
+    expect(appCode).toHaveLength(1)
     for (const path of FIVE) {
       const sent = api.filter((r) => r.path === API + path)
       expect(sent, path).toHaveLength(1)
-      expect(sent[0].start, path).toBeLessThanOrEqual(timing.ready)
+      expect(sent[0].start, path).toBeLessThan(appCode[0].start)
     }
     const firstData = Math.min(...api.filter((r) => FIVE.some((p) => r.path === API + p)).map((r) => r.start))
     const pictures = timing.resources.filter((r) => /\.(png|svg|webp|avif|jpe?g)$/.test(r.path))
