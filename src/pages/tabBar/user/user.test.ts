@@ -4,7 +4,8 @@ import { PullRefresh } from 'vant'
 import { usePlatform, type HttpRequest } from '@/platform'
 import { toastsInto, fakeHttp } from '@/test-support/platform'
 import { store } from '@/store'
-import { removeToken, setToken, type UserRecord } from '@/utils/auth'
+import { removeToken, setToken } from '@/utils/auth'
+import type { UserRecord } from '@/service/user'
 import MyPage from './user.vue'
 
 const navigateTo = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { storeWith } from '@/test-support/store'
-import { areaMutations, areaState, createAreaActions, type AreaRecords, type AreaService } from './otherArea'
-import { applyAreaTap, fullArea, type AreaLevel } from '@/common/areaCascade'
+import { areaMutations, areaState, createAreaActions, type AreaRecords, type AreaService } from '@/store/modules/otherArea'
+import { applyAreaTap, fullArea, type AreaLevel } from './areaCascade'
 import { CITIES, DISTRICTS, PROVINCES } from '@/test-support/areas'
 
 describe('area records in the store', () => {
