@@ -118,6 +118,36 @@ export default tseslint.config(
     },
   },
   {
+    // Promises and switches checked with type information: a dropped promise hides its failure,
+    // and a switch over a union must say what each member does.
+    files: ['src/**/*.{ts,vue}', 'tests/**/*.ts', 'scripts/**/*.{ts,mjs}', 'server/**/*.js', 'bench/**/*.mjs'],
+    ignores: ['**/*.d.ts', 'server/data/**', 'server/uploads/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // Files outside the app's own settings get theirs by name: the project service looks only
+    // for tsconfig.json.
+    files: ['src/**/*.test.ts', 'src/test-support/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: false, project: './tsconfig.test.json' } },
+  },
+  {
+    files: ['tests/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: false, project: './tsconfig.node.json' } },
+  },
+  {
+    files: ['server/**/*.js'],
+    languageOptions: { parserOptions: { projectService: false, project: './tsconfig.server.json' } },
+  },
+  {
+    files: ['bench/**/*.mjs', 'scripts/**/*.mjs'],
+    languageOptions: { parserOptions: { projectService: false, project: './tsconfig.tools.json' } },
+  },
+  {
     // The platform layer is where the browser is reached; tests may build fakes of it.
     files: ['src/platform/**/*.{ts,vue}', 'src/**/*.test.ts', 'src/test-support/**/*.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },

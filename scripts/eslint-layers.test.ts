@@ -1,6 +1,7 @@
 // @vitest-environment node
-// The import boundaries of eslint.config.js, run through ESLint itself: a rule that stops matching
-// (a renamed folder, a plugin update that changes its settings) would otherwise pass in silence.
+// The import boundaries and promise rules of eslint.config.js, run through ESLint itself: a rule
+// that stops matching (a renamed folder, a changed glob, a plugin update that changes its
+// settings) would otherwise pass in silence.
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
@@ -62,5 +63,35 @@ describe('import boundaries', () => {
     const [message] = await boundaryMessages('src/pages/user/order/probe.ts', "import { addressRules } from '@/pages/user/address/components/addressForm'")
     expect(message).toContain('type "page" and captured values: group="user", folder="order"')
     expect(message).toContain('type "page" and captured values: group="user", folder="address"')
+  })
+})
+
+// Building the type information of a project takes seconds, more on a busy machine.
+describe('promise and switch rules, with type information', { timeout: 60_000 }, () => {
+  // Real files, linted with other code in their place: the type information needs them in a project.
+  const typed = new ESLint({ cwd: root, ruleFilter: ({ ruleId }) => ruleId.startsWith('@typescript-eslint/') })
+  const code = [
+    "type Phase = 'idle' | 'loading' | 'done'",
+    'async function load(): Promise<number> { return 1 }',
+    'export function run(phase: Phase, button: { onTap(): void }): string {',
+    '  load()',
+    '  button.onTap = async () => { await load() }',
+    '  switch (phase) {',
+    "    case 'idle': return 'a'",
+    "    case 'loading': return 'b'",
+    '  }',
+    "  return ''",
+    '}',
+  ].join('\n')
+  const expected = ['@typescript-eslint/no-floating-promises', '@typescript-eslint/no-misused-promises', '@typescript-eslint/switch-exhaustiveness-check']
+
+  it.each([
+    ['app code', 'src/utils/picture.ts', code],
+    ['a page', 'src/pages/error/404.vue', `<script setup lang="ts">\n${code.replace('export ', '')}\nvoid run\n</script>\n<template><p>x</p></template>\n`],
+    ['a unit test', 'src/utils/picture.test.ts', code],
+    ['a browser test', 'tests/e2e/harness.ts', code],
+  ])('%s (%s)', async (_what, file, text) => {
+    const [result] = await typed.lintText(text, { filePath: `${root}${file}` })
+    expect(result.messages.map((m) => m.ruleId ?? m.message).sort()).toEqual(expected)
   })
 })

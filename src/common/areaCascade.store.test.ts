@@ -42,7 +42,7 @@ describe('area records in the store', () => {
     await cities
     expect(state().city.data).toEqual(CITIES['320000'])
     await tap('city', 1)
-    tap('district', 0)
+    await tap('district', 0)
     expect(names(state())).toEqual(['江苏省', '无锡市', '惠山区'])
   })
 
