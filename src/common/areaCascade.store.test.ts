@@ -32,14 +32,20 @@ describe('area records in the store', () => {
     expect(a.province).not.toBe(b.province)
   })
 
+  /** A store whose first province, Jiangsu, is chosen and its cities loaded. */
+  async function withJiangsu() {
+    const made = makeStore()
+    await made.store.dispatch('other/loadProvinceList')
+    const cities = made.tap('province', 0)
+    made.pending.shift()!.resolve()
+    await cities
+    return made
+  }
+
   const names = (records: AreaRecords) => fullArea(records)?.map((a) => a.name) ?? []
 
   it('fills the levels down to a district and names the full area', async () => {
-    const { store, state, tap, pending } = makeStore()
-    await store.dispatch('other/loadProvinceList')
-    const cities = tap('province', 0)
-    pending.shift()!.resolve()
-    await cities
+    const { state, tap } = await withJiangsu()
     expect(state().city.data).toEqual(CITIES['320000'])
     await tap('city', 1)
     await tap('district', 0)
@@ -47,11 +53,7 @@ describe('area records in the store', () => {
   })
 
   it('RESET_ADD keeps the province options and empties the rest', async () => {
-    const { store, state, tap, pending } = makeStore()
-    await store.dispatch('other/loadProvinceList')
-    const cities = tap('province', 0)
-    pending.shift()!.resolve()
-    await cities
+    const { store, state } = await withJiangsu()
     store.commit('other/RESET_ADD')
     expect(state()).toEqual({ salesBanner: [], province: { selected: null, data: PROVINCES }, city: { selected: null, data: [] }, district: { selected: null, data: [] } })
     expect(names(state())).toEqual([])
