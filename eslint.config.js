@@ -32,7 +32,9 @@ const fileRoles = [
   {
     category: 'startup',
     pattern: [
-      'src/main.ts', 'src/app.ts', 'src/startup*.ts', 'src/startup/**', 'src/App.vue', 'src/pages.ts',
+      'src/main.ts', 'src/app.ts', 'src/startup*.ts', 'src/startup/**', 'src/App.vue',
+      // The page registry, which loads every page.
+      'src/pages.ts', 'src/pageTable.ts',
       // Start scripts of the first screen, which run before the app's code.
       'src/firstScreen/**', 'src/platform/firstScreen/**',
       // The launch steps, until they join the start-up module.
@@ -40,7 +42,7 @@ const fileRoles = [
     ],
   },
   // What start-up hands to pages: when the first screen is drawn, the store once it has loaded.
-  { category: 'startupHandOff', pattern: 'src/startup.ts' },
+  { category: 'startupHandOff', pattern: ['src/startup.ts', 'src/startup/index.ts'] },
   { category: 'requestClient', pattern: 'src/utils/request.ts' },
   { category: 'test', pattern: 'src/**/*.test.ts' },
 ]
