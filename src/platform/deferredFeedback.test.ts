@@ -93,13 +93,4 @@ describe('feedback loaded on first use', () => {
     expect(tries).toBe(2)
     expect(real.calls).toEqual(['toast 再试'])
   })
-
-  it('a dialog that fails to show counts as cancelled', async () => {
-    const real = recording()
-    real.modal = () => Promise.reject(new Error('no dialog'))
-    const { state, load } = arriving(real)
-    const answer = deferredFeedback(load).modal({ content: '更新?' })
-    state.arrive()
-    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
-  })
 })

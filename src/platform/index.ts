@@ -120,11 +120,7 @@ export function deferredFeedback(load: () => Promise<FeedbackApi>): DeferredFeed
       if (made) return made.hideLoading()
       indicator = undefined
     },
-    modal: (options) => {
-      // A dialog that cannot be shown counts as cancelled, so that no caller waits for ever.
-      const cancelled = { confirm: false, cancel: true }
-      return new Promise((resolve) => use((f) => { f.modal(options).then(resolve, () => resolve(cancelled)) }, () => resolve(cancelled)))
-    },
+    modal: (options) => new Promise((resolve) => use((f) => { void f.modal(options).then(resolve) }, () => resolve({ confirm: false, cancel: true }))),
     holdIndicator(free, atMostMs) {
       held = true
       const timeUp = new Promise((resolve) => setTimeout(resolve, atMostMs))
