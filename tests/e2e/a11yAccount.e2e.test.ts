@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { eventually, settled, shown, snap, startApp, toast, topPage, type E2EApp } from './harness'
 import { focusStop, press, tabTo, type FocusStop } from './keyboard'
 import { describeFindings, violations } from './axe'
+import { loadFixtures } from './a11yRoutes'
 import { describeProblems, setTextSize, textProblems } from './textFit'
 
 /**
@@ -82,8 +83,11 @@ describe('with the keyboard alone', () => {
     await eventually(() => shown(page)).toBe(MY)
     const stops = await tabTo(page, { role: 'button', name: /设置/ })
     expect(stops.at(-1)?.name).toContain(app.account('certified').userName)
+    await snap(page, 'a11y-account-focus-my-header')
     await press(page, 'Enter')
     await arrive(page, SETTING)
+    stops.push(...(await tabTo(page, { role: 'button', name: /^关于我们/ })))
+    await snap(page, 'a11y-account-focus-setting-row')
     stops.push(...(await tabTo(page, { role: 'button', name: '退出登录' })))
     await press(page, 'Enter')
     await arrive(page, MY)
@@ -122,6 +126,7 @@ describe('with the keyboard alone', () => {
     const page = await app.open({ path: LOGIN })
     await eventually(() => shown(page)).toBe(LOGIN)
     const stops = await tabTo(page, { role: 'link', name })
+    await snap(page, `a11y-account-focus-${name}`)
     await press(page, 'Enter')
     await arrive(page, target)
     expectRings(stops)
@@ -163,6 +168,23 @@ describe('with the keyboard alone', () => {
       return id ? document.getElementById(id)?.innerText.replace(/\s+/g, ' ').trim() : null
     })
     expect(described).toBe(who)
+  })
+
+  it('the address list opened from the buy page: a row is one button that chooses the address', async () => {
+    const { product } = await loadFixtures(app)
+    const buy = `/pages/classify/buy/buy?id=${product.itemId}&title=${encodeURIComponent(product.propsName)}`
+    const page = await app.open({ path: buy, loginAs: 'certified' })
+    await eventually(() => shown(page)).toBe('/pages/classify/buy/buy')
+    await noLoading(page)
+    await topPage(page).locator('.buy__address').click()
+    await arrive(page, '/pages/user/address/address')
+    await topPage(page).locator('.dz-address').first().waitFor()
+    await noLoading(page)
+    const stops = await tabTo(page, { role: 'button', name: /^周海燕 13912345670 江苏省-常州市/ })
+    await press(page, 'Enter')
+    await arrive(page, '/pages/classify/buy/buy')
+    await eventually(() => topPage(page).locator('.buy__address').innerText()).toContain('湖塘镇延政中路16号')
+    expectRings(stops)
   })
 })
 
