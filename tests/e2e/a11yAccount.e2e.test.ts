@@ -4,7 +4,7 @@ import { eventually, settled, shown, snap, startApp, toast, topPage, type E2EApp
 import { focusStop, press, tabTo, type FocusStop } from './keyboard'
 import { describeFindings, violations } from './axe'
 import { loadFixtures } from './a11yRoutes'
-import { describeProblems, setTextSize, textProblems } from './textFit'
+import { SCREENS, describeProblems, setTextSize, textProblems } from './textFit'
 
 /**
  * The account pages with the keyboard alone, in the states the route scans do not open, and
@@ -232,13 +232,6 @@ describe('states the route scans do not open', () => {
 })
 
 describe('large text and small screens', () => {
-  interface Screen { name: string; width: number; height: number; text: number }
-  const SCREENS: Screen[] = [
-    { name: '390x844', width: 390, height: 844, text: 1 },
-    { name: '320x568', width: 320, height: 568, text: 1 },
-    { name: '390x844-text200', width: 390, height: 844, text: 2 },
-    { name: '320x568-text200', width: 320, height: 568, text: 2 },
-  ]
   interface View { name: string; path: string; loginAs?: string; ready?: string }
   const VIEWS: View[] = [
     { name: 'my', path: MY, loginAs: 'certified', ready: '[data-test="my-orders"]' },

@@ -153,3 +153,13 @@ export async function textProblems(page: Page, scope = '.dz-page:visible'): Prom
 export function describeProblems(list: TextProblem[]): string {
   return list.map((p) => `  ${p.kind}: ${p.text} at ${p.where}`).join('\n')
 }
+
+export interface Screen { name: string; width: number; height: number; text: number }
+
+/** The screens every page is checked on: a common phone, the smallest one, each at 200% text. */
+export const SCREENS: readonly Screen[] = [
+  { name: '390x844', width: 390, height: 844, text: 1 },
+  { name: '320x568', width: 320, height: 568, text: 1 },
+  { name: '390x844-text200', width: 390, height: 844, text: 2 },
+  { name: '320x568-text200', width: 320, height: 568, text: 2 },
+]
