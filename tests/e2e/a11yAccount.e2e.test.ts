@@ -4,7 +4,7 @@ import { eventually, settled, shown, snap, startApp, toast, topPage, type E2EApp
 import { focusStop, press, tabTo, type FocusStop } from './keyboard'
 import { describeFindings, violations } from './axe'
 import { loadFixtures } from './a11yRoutes'
-import { SCREENS, describeProblems, setTextSize, textProblems } from './textFit'
+import { TEXT_SCREENS, describeProblems, setTextSize, textProblems } from './textFit'
 
 /**
  * The account pages with the keyboard alone, in the states the route scans do not open, and
@@ -250,7 +250,7 @@ describe('large text and small screens', () => {
     { name: 'address-add', path: '/pages/user/address/add', loginAs: 'certified' },
   ]
 
-  it.each(VIEWS.flatMap((view) => SCREENS.map((screen) => [`${view.name} at ${screen.name}`, view, screen] as const)))(
+  it.each(VIEWS.flatMap((view) => TEXT_SCREENS.map((screen) => [`${view.name} at ${screen.name}`, view, screen] as const)))(
     '%s: no text cut or drawn over another',
     async (name, view, screen) => {
       const page = await app.open({ path: view.path, loginAs: view.loginAs })

@@ -154,10 +154,11 @@ export function describeProblems(list: TextProblem[]): string {
   return list.map((p) => `  ${p.kind}: ${p.text} at ${p.where}`).join('\n')
 }
 
-export interface Screen { name: string; width: number; height: number; text: number }
+/** A screen a page is looked at on, with the text size set. */
+export interface TextScreen { name: string; width: number; height: number; text: number }
 
-/** The screens every page is checked on: a common phone, the smallest one, each at 200% text. */
-export const SCREENS: readonly Screen[] = [
+/** The phone, the smallest phone, and both with text at 200%. */
+export const TEXT_SCREENS: readonly TextScreen[] = [
   { name: '390x844', width: 390, height: 844, text: 1 },
   { name: '320x568', width: 320, height: 568, text: 1 },
   { name: '390x844-text200', width: 390, height: 844, text: 2 },
