@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, settled, shown, snap, startApp, topPage, type E2EApp } from './harness'
 import { focusStop, press, tabTo } from './keyboard'
-import { describeProblems, setTextSize, textProblems } from './textFit'
+import { SCREENS, describeProblems, setTextSize, textProblems } from './textFit'
 import { describeFindings, violations } from './axe'
 
 /**
@@ -160,14 +160,6 @@ describe('the quotes board in its fixed colours', () => {
     expect(strict, describeFindings(strict)).toEqual([])
   })
 })
-
-interface Screen { name: string; width: number; height: number; text: number }
-const SCREENS: Screen[] = [
-  { name: '390x844', width: 390, height: 844, text: 1 },
-  { name: '320x568', width: 320, height: 568, text: 1 },
-  { name: '390x844-text200', width: 390, height: 844, text: 2 },
-  { name: '320x568-text200', width: 320, height: 568, text: 2 },
-]
 
 interface View {
   name: string

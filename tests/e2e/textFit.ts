@@ -9,6 +9,17 @@ import type { Page } from 'playwright-core'
  * it still holds all its text for screen readers.
  */
 
+/** A phone screen and a text size to look at a page in. */
+export interface Screen { name: string; width: number; height: number; text: number }
+
+/** The usual phone and a small one, each at the default text size and at 200%. */
+export const SCREENS: readonly Screen[] = [
+  { name: '390x844', width: 390, height: 844, text: 1 },
+  { name: '320x568', width: 320, height: 568, text: 1 },
+  { name: '390x844-text200', width: 390, height: 844, text: 2 },
+  { name: '320x568-text200', width: 320, height: 568, text: 2 },
+]
+
 const BROWSER_DEFAULT_PX = 16
 const BROWSER_FIXED_PX = 13
 
