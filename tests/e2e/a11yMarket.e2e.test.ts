@@ -44,7 +44,7 @@ describe('news and article with the keyboard alone', () => {
     const title = await first.locator('.article-row__title').innerText()
     const id = await first.getAttribute('data-article-id')
 
-    // The news flashes of the first tab do not react, so the first stop in the pane is the first article.
+    // After the label row: the shown pane, then its first article, with a ring.
     const toRow = await tabTo(page, { role: 'button', name: startsWith(title) }, { max: 8 })
     expect(toRow.at(-1)?.ring).toBe(true)
     await press(page, 'Enter')
