@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, settled, shown, snap, startApp, topPage, type E2EApp } from './harness'
 import { focusStop, press, tabTo } from './keyboard'
-import { SCREENS, describeProblems, setTextSize, textProblems } from './textFit'
+import { TEXT_SCREENS, describeProblems, setTextSize, textProblems } from './textFit'
 import { describeFindings, violations } from './axe'
 
 /**
@@ -199,7 +199,7 @@ const VIEWS: View[] = [
 ]
 
 describe('the market pages at every text size and screen', () => {
-  it.each(VIEWS.flatMap((view) => SCREENS.map((screen) => [`${view.name} at ${screen.name}`, view, screen] as const)))(
+  it.each(VIEWS.flatMap((view) => TEXT_SCREENS.map((screen) => [`${view.name} at ${screen.name}`, view, screen] as const)))(
     '%s: no text cut or drawn over another',
     async (name, view, screen) => {
       const page = await app.open({ path: await view.path() })

@@ -9,17 +9,6 @@ import type { Page } from 'playwright-core'
  * it still holds all its text for screen readers.
  */
 
-/** A phone screen and a text size to look at a page in. */
-export interface Screen { name: string; width: number; height: number; text: number }
-
-/** The usual phone and a small one, each at the default text size and at 200%. */
-export const SCREENS: readonly Screen[] = [
-  { name: '390x844', width: 390, height: 844, text: 1 },
-  { name: '320x568', width: 320, height: 568, text: 1 },
-  { name: '390x844-text200', width: 390, height: 844, text: 2 },
-  { name: '320x568-text200', width: 320, height: 568, text: 2 },
-]
-
 const BROWSER_DEFAULT_PX = 16
 const BROWSER_FIXED_PX = 13
 
@@ -164,3 +153,14 @@ export async function textProblems(page: Page, scope = '.dz-page:visible'): Prom
 export function describeProblems(list: TextProblem[]): string {
   return list.map((p) => `  ${p.kind}: ${p.text} at ${p.where}`).join('\n')
 }
+
+/** A screen a page is looked at on, with the text size set. */
+export interface TextScreen { name: string; width: number; height: number; text: number }
+
+/** The phone, the smallest phone, and both with text at 200%. */
+export const TEXT_SCREENS: readonly TextScreen[] = [
+  { name: '390x844', width: 390, height: 844, text: 1 },
+  { name: '320x568', width: 320, height: 568, text: 1 },
+  { name: '390x844-text200', width: 390, height: 844, text: 2 },
+  { name: '320x568-text200', width: 320, height: 568, text: 2 },
+]
