@@ -43,7 +43,7 @@ async function openProducts(page: Page): Promise<void> {
 }
 
 const drawer = (page: Page) => topPage(page).locator('.dz-drawer')
-const section = (page: Page, title: string) => drawer(page).locator('.dz-drawer__section', { has: page.locator('h4', { hasText: title }) })
+const section = (page: Page, title: string) => drawer(page).locator('.dz-drawer__section', { has: page.locator('.dz-drawer__heading', { hasText: title }) })
 
 async function openDrawer(page: Page): Promise<void> {
   await topPage(page).locator('[data-button-index="0"]').click()
