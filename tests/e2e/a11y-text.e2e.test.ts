@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, settled, shown, snap, startApp, topPage, type E2EApp } from './harness'
-import { describeProblems, setTextSize, textProblems } from './textFit'
+import { SCREENS, describeProblems, setTextSize, textProblems, useScreen, type Screen } from './textFit'
 import { drawerIn } from './a11yRoutes'
 
 /**
@@ -17,14 +17,6 @@ afterAll(() => app?.close())
 const HOME = '/pages/tabBar/index/index'
 const PRODUCTS = '/pages/classify/product/product'
 const ORDERS = '/pages/user/order/order'
-
-interface Screen { name: string; width: number; height: number; text: number }
-const SCREENS: Screen[] = [
-  { name: '390x844', width: 390, height: 844, text: 1 },
-  { name: '320x568', width: 320, height: 568, text: 1 },
-  { name: '390x844-text200', width: 390, height: 844, text: 2 },
-  { name: '320x568-text200', width: 320, height: 568, text: 2 },
-]
 
 interface View {
   name: string
@@ -72,8 +64,7 @@ const VIEWS: View[] = [
 
 async function openView(view: View, screen: Screen): Promise<Page> {
   const page = await app.open({ path: view.path, loginAs: view.loginAs })
-  await page.setViewportSize({ width: screen.width, height: screen.height })
-  if (screen.text !== 1) await setTextSize(page, screen.text)
+  await useScreen(page, screen)
   await eventually(() => shown(page)).toBe(view.path.split('?')[0])
   await view.ready(page)
   await noLoading(page)

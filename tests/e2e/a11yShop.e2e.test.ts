@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, settled, shown, snap, startApp, topPage, watch, type E2EApp } from './harness'
 import { focusStop, press, tabTo, type FocusStop } from './keyboard'
-import { describeProblems, setTextSize, textProblems } from './textFit'
-import { drawerIn, loadFixtures, type Fixtures } from './a11yRoutes'
+import { SCREENS, describeProblems, textProblems, useScreen } from './textFit'
+import { ROUTE_CASES, loadFixtures, type Fixtures, type Scene } from './a11yRoutes'
 
 /**
  * The shop's pages for keyboards and large text: a product found from the category tab and
@@ -25,6 +25,13 @@ const BUY = '/pages/classify/buy/buy'
 const SUCCESS = '/pages/classify/buy/buy-success/buy-success'
 const ADDRESSES = '/pages/user/address/address'
 const DETAIL = '/pages/user/order/detail'
+
+/** A scene the scans open, opened the same way here. */
+function sceneOf(path: string, name: string): Scene {
+  const scene = ROUTE_CASES.find((c) => c.path === path)?.scenes?.find((s) => s.name === name)
+  if (!scene) throw new Error(`no scene "${name}" on ${path}`)
+  return scene
+}
 
 const noLoading = (page: Page) => eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
 const title = (page: Page) => topPage(page).locator('.dz-titlebar__title').innerText()
@@ -117,14 +124,6 @@ describe('with the keyboard alone', () => {
   })
 })
 
-interface Screen { name: string; width: number; height: number; text: number }
-const SCREENS: Screen[] = [
-  { name: '390x844', width: 390, height: 844, text: 1 },
-  { name: '320x568', width: 320, height: 568, text: 1 },
-  { name: '390x844-text200', width: 390, height: 844, text: 2 },
-  { name: '320x568-text200', width: 320, height: 568, text: 2 },
-]
-
 interface View {
   name: string
   path: (f: Fixtures) => string
@@ -164,9 +163,7 @@ const VIEWS: View[] = [
     async ready(page) {
       await topPage(page).locator('.dz-product').first().waitFor()
       await noLoading(page)
-      await topPage(page).getByRole('button', { name: '筛选' }).click()
-      await topPage(page).locator('.dz-right-drawer .dz-drawer__cell').first().waitFor()
-      await drawerIn(page)
+      await sceneOf(PRODUCTS, 'filter drawer').open(page)
     },
     scope: '.dz-right-drawer',
   },
@@ -194,8 +191,7 @@ describe('every text size and screen', () => {
     '%s: no text cut or drawn over another',
     async (name, view, screen) => {
       const page = await app.open({ path: view.path(fixtures), loginAs: 'certified' })
-      await page.setViewportSize({ width: screen.width, height: screen.height })
-      if (screen.text !== 1) await setTextSize(page, screen.text)
+      await useScreen(page, screen)
       await view.ready(page)
       await noLoading(page)
       await settled(page)
@@ -209,8 +205,7 @@ describe('every text size and screen', () => {
 
   it('at 200% text on a narrow screen the buy page keeps the quantity input usable and "确认下单" clear of the content', async () => {
     const page = await app.open({ path: VIEWS[3].path(fixtures), loginAs: 'certified' })
-    await page.setViewportSize({ width: 320, height: 568 })
-    await setTextSize(page, 2)
+    await useScreen(page, SCREENS[3])
     await VIEWS[3].ready(page)
     await settled(page)
     const boxes = await topPage(page).locator('.buy').evaluate((root) => {
