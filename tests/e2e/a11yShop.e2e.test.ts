@@ -106,6 +106,34 @@ describe('with the keyboard alone', () => {
     }
   })
 
+  it('"确认下单" keeps the focus while the order is out and after it failed, and one more Enter tries again', async () => {
+    const page = await app.open({ path: `${BUY}?id=${fixtures.product.itemId}&title=x`, loginAs: 'certified' })
+    const attempts: string[] = []
+    let answer = () => {}
+    await page.route('**/api/v1/app/order/add', async (route) => {
+      attempts.push(route.request().url())
+      await new Promise<void>((resolve) => { answer = resolve })
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, message: '库存不足' }) })
+    })
+    await eventually(() => topPage(page).locator('.buy__address .dz-info-row__value').innerText()).not.toBe('')
+    await noLoading(page)
+    await tabTo(page, { role: 'textbox', name: '购买数量' })
+    await page.keyboard.type('50')
+    await tabTo(page, { role: 'button', name: '确认下单' })
+    await press(page, 'Enter')
+    await eventually(() => attempts.length).toBe(1)
+    const submit = topPage(page).locator('.buy__submit')
+    expect(await submit.getAttribute('aria-disabled')).toBe('true')
+    // A second Enter while the order is out sends nothing.
+    await press(page, 'Enter')
+    answer()
+    await eventually(() => submit.getAttribute('aria-disabled')).toBeNull()
+    expect(await submit.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(attempts).toHaveLength(1)
+    await press(page, 'Enter')
+    await eventually(() => attempts.length).toBe(2)
+  })
+
   it('a product not on sale is reached and read as unavailable; Enter on it places nothing', async () => {
     const page = await app.open({ path: `${PRODUCTS}?id=101&name=${encodeURIComponent('铝锭')}`, loginAs: 'certified' })
     await topPage(page).locator('.dz-product__button--soon').first().waitFor()
