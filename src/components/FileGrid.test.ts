@@ -44,6 +44,18 @@ describe('FileGrid', () => {
     expect(previewImages).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['合同', ['查看合同图片1', '打开合同PDF文档1', '查看合同图片2', '查看合同图片3']],
+    [undefined, ['查看图片1', '打开PDF文档1', '查看图片2', '查看图片3']],
+  ])('names each cell by what it does, its section (%s) and its place among its kind', (label, names) => {
+    fakePlatform()
+    const wrapper = mount(FileGrid, { props: { entries, label } })
+    const cells = wrapper.findAll('button.file-grid__cell')
+    expect(cells.map((cell) => cell.attributes('aria-label'))).toEqual(names)
+    // The thumbnails are decoration inside a named button.
+    expect(wrapper.findAll('img').map((img) => img.attributes('alt'))).toEqual(['', '', '', ''])
+  })
+
   it('shows "暂无数据!" without entries', () => {
     fakePlatform()
     expect(mount(FileGrid, { props: { entries: [] } }).text()).toContain('暂无数据!')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, settled, shown, snap, startApp, topPage, type E2EApp } from './harness'
-import { SCREENS, describeProblems, setTextSize, textProblems, useScreen, type Screen } from './textFit'
+import { TEXT_SCREENS, describeProblems, setTextSize, textProblems, useScreen, type TextScreen } from './textFit'
 import { drawerIn } from './a11yRoutes'
 
 /**
@@ -62,7 +62,7 @@ const VIEWS: View[] = [
   },
 ]
 
-async function openView(view: View, screen: Screen): Promise<Page> {
+async function openView(view: View, screen: TextScreen): Promise<Page> {
   const page = await app.open({ path: view.path, loginAs: view.loginAs })
   await useScreen(page, screen)
   await eventually(() => shown(page)).toBe(view.path.split('?')[0])
@@ -73,7 +73,7 @@ async function openView(view: View, screen: Screen): Promise<Page> {
 }
 
 describe('the shared frame at every text size and screen', () => {
-  it.each(VIEWS.flatMap((view) => SCREENS.map((screen) => [`${view.name} at ${screen.name}`, view, screen] as const)))(
+  it.each(VIEWS.flatMap((view) => TEXT_SCREENS.map((screen) => [`${view.name} at ${screen.name}`, view, screen] as const)))(
     '%s: no text cut or drawn over another',
     async (name, view, screen) => {
       const page = await openView(view, screen)
@@ -90,7 +90,7 @@ describe('the shared frame at every text size and screen', () => {
   )
 
   it('at 200% text on a narrow screen the title bar keeps its buttons whole and cuts only the title, which keeps its full text', async () => {
-    const page = await openView(VIEWS[1], SCREENS[3])
+    const page = await openView(VIEWS[1], TEXT_SCREENS[3])
     const bar = topPage(page).locator('.dz-titlebar__row')
     const boxes = await bar.evaluate((row) => {
       const box = (el: Element | null) => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, settled, shown, snap, startApp, topPage, watch, type E2EApp } from './harness'
 import { focusStop, press, tabTo, type FocusStop } from './keyboard'
-import { SCREENS, describeProblems, textProblems, useScreen } from './textFit'
+import { TEXT_SCREENS, describeProblems, textProblems, useScreen } from './textFit'
 import { ROUTE_CASES, loadFixtures, type Fixtures, type Scene } from './a11yRoutes'
 
 /**
@@ -215,7 +215,7 @@ const VIEWS: View[] = [
 ]
 
 describe('every text size and screen', () => {
-  it.each(VIEWS.flatMap((view) => SCREENS.map((screen) => [`${view.name} at ${screen.name}`, view, screen] as const)))(
+  it.each(VIEWS.flatMap((view) => TEXT_SCREENS.map((screen) => [`${view.name} at ${screen.name}`, view, screen] as const)))(
     '%s: no text cut or drawn over another',
     async (name, view, screen) => {
       const page = await app.open({ path: view.path(fixtures), loginAs: 'certified' })
@@ -233,17 +233,18 @@ describe('every text size and screen', () => {
 
   it('at 200% text on a narrow screen the buy page keeps the quantity input usable and "确认下单" clear of the content', async () => {
     const page = await app.open({ path: VIEWS[3].path(fixtures), loginAs: 'certified' })
-    await useScreen(page, SCREENS[3])
+    await useScreen(page, TEXT_SCREENS[3])
     await VIEWS[3].ready(page)
     await settled(page)
     const boxes = await topPage(page).locator('.buy').evaluate((root) => {
       const box = (selector: string) => root.querySelector(selector)!.getBoundingClientRect()
       const content = root.querySelector('.buy__content') as HTMLElement
       content.scrollTop = content.scrollHeight
-      return { input: box('.buy__input'), bar: box('.buy__bar'), total: box('.buy__total'), placeholderPx: parseFloat(getComputedStyle(root.querySelector('.buy__input')!).fontSize) }
+      return { label: box('.buy__quantity-label'), row: box('.buy__quantity'), input: box('.buy__input'), bar: box('.buy__bar'), total: box('.buy__total') }
     })
-    // The input goes under its label at full width: room for its text at the large size.
-    expect(boxes.input.width).toBeGreaterThan(8 * boxes.placeholderPx)
+    // The input goes under its label and takes the whole line, rather than shrinking beside it.
+    expect(boxes.input.top).toBeGreaterThanOrEqual(boxes.label.bottom - 1)
+    expect(boxes.input.width).toBeGreaterThanOrEqual(boxes.row.width - 1)
     // Scrolled to the end, the total is above the bar, not under it.
     expect(boxes.total.bottom).toBeLessThanOrEqual(boxes.bar.top + 1)
     await page.context().close()

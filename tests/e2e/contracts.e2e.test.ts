@@ -76,7 +76,7 @@ describe('e-contract list', () => {
     const inProgress = (await contracts()).find((c) => c.status === '1') as Contract
     const row = rowOf(page, inProgress.contractId)
     expect(await row.locator('.contract-row__status').innerText()).toBe('进行中')
-    expect(await row.getByRole('button').count()).toBe(0)
+    expect(await row.getByRole('button', { name: '上传合同' }).count()).toBe(0)
     const awaiting = (await contracts()).find((c) => c.status === '0') as Contract
     expect(await rowOf(page, awaiting.contractId).locator('.contract-row__status').innerText()).toBe('待签署')
 
@@ -122,7 +122,7 @@ describe('e-contract list', () => {
     const requests = watch(page, '/econtract/Applist')
     await signOn(page, target)
     await eventually(() => rowOf(page, target).locator('.contract-row__status').innerText()).toBe('已完成')
-    expect(await rowOf(page, target).getByRole('button').count()).toBe(0)
+    expect(await rowOf(page, target).getByRole('button', { name: '上传合同' }).count()).toBe(0)
     await tab(page, '待我签署').click()
     expect(await rowIds(page)).not.toContain(target)
     await tab(page, '已完成').click()
@@ -141,7 +141,7 @@ describe('e-contract list', () => {
     await rowOf(page, target).waitFor()
     await signOn(page, target, { reload: true })
     await eventually(() => rowOf(page, target).locator('.contract-row__status').innerText()).toBe('已完成')
-    expect(await rowOf(page, target).getByRole('button').count()).toBe(0)
+    expect(await rowOf(page, target).getByRole('button', { name: '上传合同' }).count()).toBe(0)
   })
 
   it('a failed first load ends in the failure view, whose "重新加载" loads the list', async () => {

@@ -22,22 +22,6 @@ export async function setTextSize(page: Page, factor: number): Promise<void> {
   await page.waitForTimeout(200)
 }
 
-export interface Screen { name: string; width: number; height: number; text: number }
-
-/** Where pages are looked at: a common phone and a small one, each at 100% and at 200% text. */
-export const SCREENS: readonly Screen[] = [
-  { name: '390x844', width: 390, height: 844, text: 1 },
-  { name: '320x568', width: 320, height: 568, text: 1 },
-  { name: '390x844-text200', width: 390, height: 844, text: 2 },
-  { name: '320x568-text200', width: 320, height: 568, text: 2 },
-]
-
-/** Gives the page the screen's size and text size. */
-export async function useScreen(page: Page, screen: Screen): Promise<void> {
-  await page.setViewportSize({ width: screen.width, height: screen.height })
-  if (screen.text !== 1) await setTextSize(page, screen.text)
-}
-
 export interface TextProblem {
   kind: 'clipped' | 'overlap'
   /** The text (or texts) concerned and where they are. */
@@ -168,4 +152,21 @@ export async function textProblems(page: Page, scope = '.dz-page:visible'): Prom
 /** One line per problem, for a failure message. */
 export function describeProblems(list: TextProblem[]): string {
   return list.map((p) => `  ${p.kind}: ${p.text} at ${p.where}`).join('\n')
+}
+
+/** A screen a page is looked at on, with the text size set. */
+export interface TextScreen { name: string; width: number; height: number; text: number }
+
+/** The phone, the smallest phone, and both with text at 200%. */
+export const TEXT_SCREENS: readonly TextScreen[] = [
+  { name: '390x844', width: 390, height: 844, text: 1 },
+  { name: '320x568', width: 320, height: 568, text: 1 },
+  { name: '390x844-text200', width: 390, height: 844, text: 2 },
+  { name: '320x568-text200', width: 320, height: 568, text: 2 },
+]
+
+/** Gives the page the screen's size and text size. */
+export async function useScreen(page: Page, screen: TextScreen): Promise<void> {
+  await page.setViewportSize({ width: screen.width, height: screen.height })
+  if (screen.text !== 1) await setTextSize(page, screen.text)
 }
