@@ -11,19 +11,6 @@ import { describeFindings, report, violations } from './axe'
  */
 export const PAGES_STILL_FAILING: Readonly<Record<string, string>> = {
   '/pages/tabBar/index/index': 'color-contrast: section "更多" #999; price tiles #8a93a8 type and date, price and change in rise/fall at 13px',
-  '/pages/tabBar/user/user': 'color-contrast: "查看全部" #999',
-  '/pages/user/reg/reg': 'aria-toggle-field-name: the agree checkbox has no name',
-  '/pages/index/fob/fob': 'color-contrast: quote time #999, change in rise/fall at 13px',
-  '/pages/index/news/news': 'color-contrast: flash month and time #999',
-  '/pages/user/setting/setting': 'color-contrast: "退出登录" #fe5959 at 16px',
-  '/pages/user/info/info': 'color-contrast: account-row values #999',
-  '/pages/index/news/new-detail': 'color-contrast: date #a0a7b8; image-alt: pictures of the article body have no alt',
-  '/pages/user/safe/bind-phone': 'color-contrast: account-row values #999',
-  '/pages/user/safe/set-pwd': 'color-contrast: the note #fe5959 at 13px',
-  '/pages/user/safe/set-phone': 'color-contrast: step text #999',
-  '/pages/user/about/about': 'color-contrast: version #888',
-  '/pages/index/priceMap/priceMap': 'aria-required-children / aria-required-parent: row headers outside rows in the table',
-  '/pages/user/address/add': 'color-contrast: "请选择地址" #999',
 }
 
 /** Every case the scans run: a route as opened, and each of its scenes. */

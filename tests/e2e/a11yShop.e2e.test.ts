@@ -43,7 +43,7 @@ async function arrivedAt(page: Page, path: string): Promise<void> {
 }
 
 describe('with the keyboard alone', () => {
-  it('category tab → product list → "去下单" → quantity, address list and back → "确认下单" → success page → order detail', async () => {
+  it('category tab → product list → "去下单" → another address from the list → quantity → "确认下单" → success page → order detail', async () => {
     const page = await app.open({ path: CATEGORIES, loginAs: 'certified' })
     const placed = watch(page, '/order/add')
     await topPage(page).locator('.dz-classify__small').first().waitFor()
@@ -73,7 +73,7 @@ describe('with the keyboard alone', () => {
     await eventually(() => topPage(page).locator('.buy__title').innerText()).toBe(product.title)
     await noLoading(page)
 
-    // The address line opens the address list in select mode; its back button returns.
+    // The address line opens the address list in select mode, where a row chooses another address.
     const address = topPage(page).locator('.buy__address .dz-info-row__value')
     await eventually(() => address.innerText()).not.toBe('')
     const defaultAddress = await address.innerText()
@@ -81,11 +81,17 @@ describe('with the keyboard alone', () => {
     stops.push(...(await tabTo(page, { role: 'button', name: new RegExp(`^收货地址 ${defaultAddress.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })))
     await press(page, 'Enter')
     await arrivedAt(page, ADDRESSES)
-    await topPage(page).locator('.dz-address').first().waitFor()
-    stops.push(...(await tabTo(page, { role: 'button', name: '返回' }, { back: true })))
+    const other = topPage(page).locator('.dz-address__main--choose').last()
+    await other.waitFor()
+    await noLoading(page)
+    const otherName = (await other.innerText()).replace(/\s+/g, ' ').trim()
+    const otherDetail = await other.locator('.dz-address__where').innerText()
+    expect(otherDetail.replace(/\s+/g, '')).not.toBe(defaultAddress.replace(/\s+/g, ''))
+    stops.push(...(await tabTo(page, { role: 'button', name: otherName })))
     await press(page, 'Enter')
     await arrivedAt(page, BUY)
-    expect(await address.innerText()).toBe(defaultAddress)
+    const chosen = otherDetail.replace(/\s+/g, '')
+    await eventually(() => address.innerText()).toBe(chosen)
 
     stops.push(...(await tabTo(page, { role: 'textbox', name: '购买数量' })))
     await page.keyboard.type(String(product.moq))
@@ -96,6 +102,8 @@ describe('with the keyboard alone', () => {
     expect(await title(page)).toBe('下单成功')
     expect(placed).toHaveLength(1)
     expect(placed[0]).toMatchObject({ tradeOrderDetailInDTO: { itemId: product.itemId, weight: product.moq } })
+    const line = placed[0].tradeOrderDetailInDTO as { buyerReceivedAddressNm: string; buyerReceivedAddressDetail: string }
+    expect(`${line.buyerReceivedAddressNm}${line.buyerReceivedAddressDetail}`).toBe(chosen)
 
     stops.push(...(await tabTo(page, { role: 'button', name: '订单详情' })))
     await press(page, 'Enter')

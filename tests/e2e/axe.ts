@@ -37,6 +37,11 @@ export const FIXED_COLOUR_EXCEPTIONS: readonly FixedColourException[] = [
     selector: '.dz-tabbar__item.is-selected .dz-tabbar__text',
     reason: 'selected tab-bar text #5978fd on #fbf8f8 (3.6:1) is fixed by the product, at 10px; the selected icon beside it carries the state too. The prefers-contrast: more palette darkens it.',
   },
+  {
+    rule: 'color-contrast',
+    selector: '.fob-card .fob-row__change--fall > span',
+    reason: 'a fall or no change on the quotes board is in the fixed fall green #2db687 (2.6:1 on white), which passes at no size; it is large bold text (the rise red passes so) and reads with its sign and the down arrow. The prefers-contrast: more palette darkens it.',
+  },
 ]
 
 /** Nodes a finding is about, as axe-core reported them (one finding per node). */
