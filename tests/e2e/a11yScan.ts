@@ -11,10 +11,6 @@ import { describeFindings, report, violations } from './axe'
  */
 export const PAGES_STILL_FAILING: Readonly<Record<string, string>> = {
   '/pages/tabBar/index/index': 'color-contrast: section "更多" #999; price tiles #8a93a8 type and date, price and change in rise/fall at 13px',
-  '/pages/classify/product/product': 'color-contrast: price #fe5959 at 14px, place of shipment #999, "待上架" white on #78adff',
-  '/pages/classify/buy/buy': 'color-contrast: info-row labels #999, quantity label, total and price #fe5959',
-  '/pages/classify/buy/buy-success/buy-success': 'color-contrast: info-row labels #999, total #fe5959',
-  '/pages/classify/product/p': 'color-contrast: as the product list',
 }
 
 /** Every case the scans run: a route as opened, and each of its scenes. */
