@@ -2,11 +2,78 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import boundaries from 'eslint-plugin-boundaries'
 
 // Browser globals stay inside the platform layer, so a native shell can replace it whole.
 const browserOnly = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'location', 'history']
 const restrictedGlobals = browserOnly.map((name) => ({ name, message: 'Go through src/platform/ instead.' }))
 const restrictedProperties = browserOnly.map((name) => ({ object: 'globalThis', property: name, message: 'Go through src/platform/ instead.' }))
+
+// The layers of src/, as the design draws them: each imports only what lies below it.
+const layers = [
+  { type: 'config', pattern: 'src/config' },
+  { type: 'platform', pattern: 'src/platform' },
+  { type: 'utils', pattern: 'src/utils' },
+  { type: 'service', pattern: 'src/service' },
+  { type: 'store', pattern: 'src/store' },
+  { type: 'common', pattern: 'src/common' },
+  { type: 'components', pattern: 'src/components' },
+  // Parts shared by the pages of one group of folders, such as the home tab's sections.
+  { type: 'groupParts', pattern: 'src/pages/*/components', capture: ['group'] },
+  { type: 'page', pattern: 'src/pages/*/*', capture: ['group', 'folder'] },
+  { type: 'page', pattern: 'src/pages/*', capture: ['group'] },
+  { type: 'testSupport', pattern: 'src/test-support' },
+  { type: 'asset', pattern: ['src/static', 'src/styles'] },
+].map((layer) => ({ partialMatch: false, ...layer }))
+
+// Files with a role of their own. Start-up modules wire everything together and may import
+// anything; the services reach the rest of utils/ only through the request client.
+const fileRoles = [
+  {
+    category: 'startup',
+    pattern: [
+      'src/main.ts', 'src/app.ts', 'src/startup*.ts', 'src/startup/**', 'src/App.vue',
+      // The page registry, which loads every page.
+      'src/pages.ts', 'src/pageTable.ts',
+      // Start scripts of the first screen, which run before the app's code.
+      'src/firstScreen/**', 'src/platform/firstScreen/**',
+      // The launch steps, until they join the start-up module.
+      'src/utils/launch.ts', 'src/utils/launch.test.ts',
+    ],
+  },
+  // What start-up hands to pages: when the first screen is drawn, the store once it has loaded.
+  { category: 'startupHandOff', pattern: ['src/startup.ts', 'src/startup/index.ts'] },
+  { category: 'requestClient', pattern: 'src/utils/request.ts' },
+  { category: 'test', pattern: 'src/**/*.test.ts' },
+]
+
+const below = {
+  config: ['asset'],
+  platform: ['config', 'asset'],
+  utils: ['platform', 'config', 'asset'],
+  service: [],
+  store: ['service', 'utils', 'platform', 'config'],
+  common: ['store', 'service', 'utils', 'platform', 'config', 'components', 'asset'],
+  components: ['common', 'store', 'service', 'utils', 'platform', 'config', 'asset'],
+  groupParts: ['components', 'common', 'store', 'service', 'utils', 'platform', 'config', 'asset'],
+  page: ['components', 'common', 'store', 'service', 'utils', 'platform', 'config', 'asset'],
+  testSupport: ['service', 'store', 'utils', 'platform', 'config', 'common', 'components'],
+}
+
+const sameGroupParts = { element: { type: 'groupParts', captured: { group: '{{ from.element.captured.group }}' } } }
+
+const layerPolicies = [
+  { from: { file: { categories: 'startup' } }, allow: { to: { file: { path: '**' } } } },
+  ...Object.entries(below).map(([type, types]) => ({ from: { element: { type } }, allow: { to: { element: { types } } } })),
+  { from: { element: { type: 'service' } }, allow: { to: { file: { categories: 'requestClient' } } } },
+  // The session kept in utils/ is the login's record, typed where the replies are.
+  { from: { element: { type: 'utils' } }, allow: { to: { element: { type: 'service' } }, dependency: { kind: 'type' } } },
+  { from: { element: { types: ['page', 'groupParts'] } }, allow: { to: { file: { categories: 'startupHandOff' } } } },
+  // A page folder uses its own files and its group's parts, never another page folder.
+  { from: { element: { types: ['page', 'groupParts'] } }, allow: { to: sameGroupParts } },
+  // Tests build their fakes from the shared helpers.
+  { from: { file: { categories: 'test' } }, allow: { to: { element: { type: 'testSupport' } } } },
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'server/data/**', 'server/uploads/**', 'bench/results/**', '**/*.d.ts'] },
@@ -37,6 +104,50 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.d.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.test.json' } },
+      'boundaries/elements': layers,
+      'boundaries/files': fileRoles,
+    },
+    rules: {
+      'boundaries/dependencies': ['error', { default: 'disallow', policies: layerPolicies, checkUnknownLocals: true }],
+      'boundaries/no-unknown-files': 'error',
+    },
+  },
+  {
+    // Promises and switches checked with type information: a dropped promise hides its failure,
+    // and a switch over a union must say what each member does.
+    files: ['src/**/*.{ts,vue}', 'tests/**/*.ts', 'scripts/**/*.{ts,mjs}', 'server/**/*.js', 'bench/**/*.mjs'],
+    ignores: ['**/*.d.ts', 'server/data/**', 'server/uploads/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // Files outside the app's own settings get theirs by name: the project service looks only
+    // for tsconfig.json.
+    files: ['src/**/*.test.ts', 'src/test-support/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: false, project: './tsconfig.test.json' } },
+  },
+  {
+    files: ['tests/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: false, project: './tsconfig.node.json' } },
+  },
+  {
+    files: ['server/**/*.js'],
+    languageOptions: { parserOptions: { projectService: false, project: './tsconfig.server.json' } },
+  },
+  {
+    files: ['bench/**/*.mjs', 'scripts/**/*.mjs'],
+    languageOptions: { parserOptions: { projectService: false, project: './tsconfig.tools.json' } },
   },
   {
     // The platform layer is where the browser is reached; tests may build fakes of it.

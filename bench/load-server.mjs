@@ -14,7 +14,7 @@ db.prepare('UPDATE products SET num = 100000, moq = 1 WHERE item_id = ?').run(pr
 const address = await app.listen({ port: 0, host: '127.0.0.1' })
 process.send?.({ type: 'ready', base: address, itemId: product })
 
-process.on('message', async (/** @type {{ type: string, prefix?: string }} */ message) => {
+process.on('message', (/** @type {{ type: string, prefix?: string }} */ message) => {
   if (message.type === 'stats') {
     process.send?.({
       type: 'stats',
@@ -23,7 +23,12 @@ process.on('message', async (/** @type {{ type: string, prefix?: string }} */ me
       hashing: app.ctx.hashingStats(),
     })
   } else if (message.type === 'close') {
-    await app.close()
-    process.exit(0)
+    app.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error('bench server: could not close cleanly:', error)
+        process.exit(1)
+      },
+    )
   }
 })

@@ -65,10 +65,15 @@ console.log(lines.join('\n'))
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, async () => {
+  process.on(signal, () => {
     if (closing) return
     closing = true
-    await app.close()
-    process.exit(0)
+    app.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error('could not close the server cleanly:', error)
+        process.exit(1)
+      },
+    )
   })
 }

@@ -139,7 +139,9 @@ export async function registerWebServing(app, { config, clientDir, uploadsDir })
       root: clientDir,
       prefix: '/',
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('Cache-Control', clientCacheControl(path.relative(clientDir, filePath))),
+      setHeaders: (res, filePath) => {
+        res.setHeader('Cache-Control', clientCacheControl(path.relative(clientDir, filePath)))
+      },
     })
   } else {
     app.get('/', (req, reply) => reply.header('Cache-Control', REVALIDATE).type('text/plain; charset=utf-8').send(noClientText()))

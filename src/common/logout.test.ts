@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { usePlatform, type HttpOutcome, type HttpRequest } from '@/platform'
 import { fakeHttp, toastsInto } from '@/test-support/platform'
 import { store } from '@/store'
-import { getToken, setToken, type UserRecord } from '@/utils/auth'
+import { getToken, setToken } from '@/utils/auth'
+import type { UserRecord } from '@/service/user'
 import { logOut } from './logout'
 
 const user: UserRecord = { token: 'tok', userId: 20001, userName: 'hualv_buyer', userMobile: '13851234567' }

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { ItemRecord } from '@/service/product'
 import { itemRecord } from '@/test-support/records'
-import type { UserRecord } from '@/utils/auth'
+import type { UserRecord } from '@/service/user'
 import { checkOrder, totalMoney, moneyText, buildPlacement, deliveryAddress, itemToOrder, encodeSuccess, decodeSuccess, placedOrderId, attemptKey, NOT_A_NUMBER_TEXT, type DeliveryAddress } from './orderPlacement'
 
 const address: DeliveryAddress = { receivedAddressCd: '320000-320200-320206', receivedAddressNm: '江苏省-无锡市-惠山区', receivedAddressDetail: '锡澄路88号' }

@@ -1,6 +1,6 @@
 import type { OrderPlacement } from '@/service/order'
 import type { ItemRecord, OrderPreparation } from '@/service/product'
-import type { UserRecord } from '@/utils/auth'
+import type { UserRecord } from '@/service/user'
 import type { Id } from '@/service/types'
 import { round } from '@/utils'
 

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import { store } from '@/store'
-import type { UserRecord } from '@/utils/auth'
+import type { UserRecord } from '@/service/user'
 import type { PageUrl } from '@/config/routes'
 import { authTo, getPagePath, go } from './navigation'
 import { createListEngine, pagedRequest, type ListState, type PageLoader } from './pagedList'

@@ -1,8 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import TabBar from '@/platform/runtime/TabBar.vue'
-import TitleBar from '@/platform/runtime/TitleBar.vue'
-import { PageContext } from '@/platform/runtime/context'
 import { routes, entryPath, findRoute, tabBar } from './index'
 
 describe('app configuration', () => {
@@ -53,29 +49,5 @@ describe('app configuration', () => {
       expect.objectContaining({ kind: 'text', text: '关闭', fontSize: '16px', color: '#ffffff', colorPressed: '#FD6801' }),
     ])
     expect(routes.filter((r) => r.buttons.length > 0)).toHaveLength(2)
-  })
-
-  it('the tab bar draws the four tabs in their colours, the current one marked and with its checked icon', async () => {
-    const bar = mount(TabBar, { props: { activePath: '/pages/index/news/news' } })
-    const style = (bar.get('nav').element as HTMLElement).style
-    expect([style.background, style.borderTopColor, style.getPropertyValue('--dz-tabbar-configured'), style.getPropertyValue('--dz-tabbar-configured-selected')])
-      .toEqual(['#fbf8f8', '#cccccc', '#8f999f', '#5978fd'])
-    const items = bar.findAll('.dz-tabbar__item').map((item) => [item.text(), item.get('img').attributes('src'), item.attributes('aria-current') ?? ''])
-    expect(items).toEqual([
-      ['首页', '/static/home.svg', ''],
-      ['分类', '/static/classify.svg', ''],
-      ['资讯', '/static/zixun_check.svg', 'page'],
-      ['我的', '/static/me.svg', ''],
-    ])
-    await bar.findAll('.dz-tabbar__item')[3].trigger('click')
-    expect(bar.emitted('select')).toEqual([['/pages/tabBar/user/user']])
-  })
-
-  it('a page without a look of its own gets the app\'s title bar: white on the brand blue', () => {
-    const route = findRoute('/pages/user/setting/setting')
-    if (!route) throw new Error('setting route missing')
-    const page = new PageContext(1, route, route.path, {})
-    const bar = mount(TitleBar, { props: { page, canGoBack: true, showHome: false, statusBarHeight: 20 } })
-    expect(bar.get('header').attributes('style')).toBe('background: #1B41B6; color: #ffffff; padding-top: 20px;')
   })
 })

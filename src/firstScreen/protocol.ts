@@ -1,5 +1,5 @@
 import type { SectionName } from './screen'
-import type { WireRequest } from './wire'
+import type { WireRequest } from '@/platform/firstScreen/wire'
 
 export type { SectionName } from './screen'
 

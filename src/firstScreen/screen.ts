@@ -7,7 +7,7 @@
  * Values go in as text or attributes, never as markup; pictures only as the `src` of an `img`.
  */
 import { defaultWindow } from '@/config/app'
-import { HOME_PATH } from './wire'
+import { HOME_PATH } from '@/platform/firstScreen/wire'
 import { tabBar } from '@/config/tabBar'
 import { changeColour, changeText, dateOf, EMPTY_IMAGE, groupsOf, monthDay, pictureOf, placeText, viewCount } from '@/common/marketDisplay'
 import { onBrokenPicture } from '@/utils/picture'
@@ -31,9 +31,6 @@ type Kid = Node | string | false | null | undefined | Kid[]
 
 /** The home tab's route as the route table has it (the route table itself is too big to carry here). */
 export const HOME_ROUTE = { path: HOME_PATH, title: 'Duzuvod网', noScrollBar: true, noBounce: true, window: defaultWindow } as const
-
-/** The article page, which an article row leads to. */
-const ARTICLE_PATH = '/pages/index/news/new-detail'
 
 /** The key the runtime gives the first page of a start. */
 const PAGE_KEY = 1
@@ -80,8 +77,9 @@ export function drawFirstScreen(doc: Document, host: Element): FirstScreen {
     img.addEventListener('error', (event) => onBrokenPicture(event, fallback))
     return img
   }
-  const icon = (name: keyof typeof GLYPHS, size: number) =>
-    h('i', { class: `dz-iconfont dz-icon dz-icon--${name}`, style: { 'font-size': `${size / 16}rem` }, 'aria-hidden': 'true' }, GLYPHS[name])
+  /** An icon-font glyph: decoration, or a picture of that name where `label` says what it shows. */
+  const icon = (name: keyof typeof GLYPHS, size: number, label?: string) =>
+    h('i', { class: `dz-iconfont dz-icon dz-icon--${name}`, style: { 'font-size': `${size / 16}rem` }, ...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': 'true' }) }, GLYPHS[name])
 
   // The icons are art: they are asked for once the sections' replies are in, so that they take
   // none of the bandwidth those need.
@@ -147,12 +145,12 @@ export function drawFirstScreen(doc: Document, host: Element): FirstScreen {
       h('div', { class: 'home__store-summary', 'data-ellipsis': '' }, `主营: ${shown(item.summary)}`))
 
   const article = (item: Record<string, unknown>) =>
-    h('div', { class: 'article-row', 'data-article-id': item.id === null || item.id === undefined ? undefined : shown(item.id) },
+    h('button', { type: 'button', class: 'article-row', 'data-article-id': item.id === null || item.id === undefined ? undefined : shown(item.id) },
       picture({ class: 'article-row__picture', src: pictureOf(item.imgUrl), alt: '', loading: 'lazy' }, EMPTY_IMAGE),
-      h('div', { class: 'article-row__body' },
-        h('div', { class: 'article-row__title', 'data-ellipsis': '' }, shown(item.title)),
-        h('div', { class: 'article-row__meta' },
-          h('span', { class: 'article-row__views' }, icon('view', 13), h('span', null, shown(viewCount(item.pv)))),
+      h('span', { class: 'article-row__body' },
+        h('span', { class: 'article-row__title', 'data-ellipsis': '' }, shown(item.title)),
+        h('span', { class: 'article-row__meta' },
+          h('span', { class: 'article-row__views' }, icon('view', 13, '阅读量'), h('span', null, shown(viewCount(item.pv)))),
           h('span', { class: 'article-row__date' }, icon('time', 12), h('span', null, dateOf(item.createTime))))))
 
   const bar = (short = false) => h('i', { class: short ? 'home__bar home__bar--short' : 'home__bar' }, WAIT)
@@ -248,7 +246,7 @@ export function drawFirstScreen(doc: Document, host: Element): FirstScreen {
       const data = record(reply.ok ? reply.data : undefined)
       const shownArticles = list(data.companyList).slice(0, LIMITS.articles).map(record)
       const groups = groupsOf(list(data.storeList).slice(0, LIMITS.stores).map(record))
-      articles.show(shownArticles.length === 0 ? noData() : shownArticles.map((item) => h('a', { class: 'home__article', href: `${ARTICLE_PATH}?id=${shown(item.id)}` }, article(item))))
+      articles.show(shownArticles.length === 0 ? noData() : shownArticles.map(article))
       stores.show(groups.length === 0 ? noData() : carousel('home__store-swipe', h('div', { class: 'home__store-grid' }, groups[0].map(store))))
     },
   }

@@ -1,4 +1,4 @@
-import { sameWire } from '@/firstScreen/wire'
+import { sameWire } from '@/platform/firstScreen/wire'
 import { startRecord } from './firstScreen/record'
 
 /**

@@ -2,6 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { nextTick } from 'vue'
 import { createWebFeedback } from './feedback'
+import { mountOverlay } from './overlay'
+
+vi.mock('./overlay', async (original) => {
+  const real = await original<typeof import('./overlay')>()
+  return { ...real, mountOverlay: vi.fn(real.mountOverlay) }
+})
 
 const texts = () => Array.from(document.querySelectorAll('.van-toast'))
   .filter((el) => (el as HTMLElement).style.display !== 'none')
@@ -112,6 +118,13 @@ describe('web feedback', () => {
     const cancels = document.querySelectorAll('.van-dialog__cancel')
     ;(cancels[cancels.length - 1] as HTMLElement).click()
     expect(await again).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('a dialog that cannot be shown answers as cancelled', async () => {
+    vi.mocked(mountOverlay).mockImplementationOnce(() => { throw new Error('no document') })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(createWebFeedback().modal({ content: '更新?' })).resolves.toEqual({ confirm: false, cancel: true })
+    expect(warn).toHaveBeenCalledWith('dialog could not be shown', expect.any(Error))
   })
 
   it('reads each toast out from the one live region, and a loading indicator only once it has stayed up', async () => {

@@ -19,6 +19,7 @@ export interface FeedbackApi {
   toast(title: string, options?: { icon?: 'none' | 'default'; duration?: number }): void
   showLoading(title: string): void
   hideLoading(): void
+  /** Never rejects: a dialog that cannot be shown answers as cancelled. */
   modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
 }
 
@@ -96,15 +97,21 @@ export function createWebFeedback(): FeedbackApi {
     },
     modal(options) {
       return new Promise((resolve) => {
-        mountOverlay(ModalDialog, {
-          title: options.title,
-          message: options.content,
-          confirmText: options.confirmText ?? '确定',
-          cancelText: options.cancelText ?? '取消',
-          showCancel: options.showCancel !== false,
-          confirmColor: '#1B41B6',
-          onAnswer: (confirm: boolean) => resolve({ confirm, cancel: !confirm }),
-        })
+        try {
+          mountOverlay(ModalDialog, {
+            title: options.title,
+            message: options.content,
+            confirmText: options.confirmText ?? '确定',
+            cancelText: options.cancelText ?? '取消',
+            showCancel: options.showCancel !== false,
+            confirmColor: '#1B41B6',
+            onAnswer: (confirm: boolean) => resolve({ confirm, cancel: !confirm }),
+          })
+        } catch (error) {
+          // The caller goes on as after "取消" rather than waiting for an answer that never comes.
+          console.warn('dialog could not be shown', error)
+          resolve({ confirm: false, cancel: true })
+        }
       })
     },
   }

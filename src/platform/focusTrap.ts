@@ -36,7 +36,20 @@ function returnTarget(previous: Element | null | undefined, doc: Document = docu
 /** Holds the focus inside `element`, as above, until `deactivate`. */
 export async function holdFocus(element: HTMLElement, options: FocusTrapOptions = {}): Promise<FocusTrap> {
   if (!element.hasAttribute('tabindex')) element.tabIndex = -1
-  const { createFocusTrap } = await loadLibrary()
+  // The layer is on screen before the library has come: an Escape meanwhile must still close it.
+  const doc = element.ownerDocument
+  const earlyEscape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return
+    event.preventDefault()
+    options.onEscape?.()
+  }
+  doc.addEventListener('keydown', earlyEscape, true)
+  let createFocusTrap: typeof import('focus-trap').createFocusTrap
+  try {
+    ;({ createFocusTrap } = await loadLibrary())
+  } finally {
+    doc.removeEventListener('keydown', earlyEscape, true)
+  }
   const trap = createFocusTrap(element, {
     trapStack,
     allowOutsideClick: true,

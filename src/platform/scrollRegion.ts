@@ -21,12 +21,13 @@ export const vScrollRegion: Directive<HTMLElement, string | undefined> = {
       })
       .catch((error) => console.warn('scroll region', error))
   },
+  // A watch that failed to load was reported when the box was mounted.
   updated(el, binding) {
     names.set(el, binding.value)
-    void watch?.then((w) => w.renameRegion(el, binding.value))
+    void watch?.then((w) => w.renameRegion(el, binding.value), () => {})
   },
   unmounted(el) {
     gone.add(el)
-    void watch?.then((w) => w.unwatchRegion(el))
+    void watch?.then((w) => w.unwatchRegion(el), () => {})
   },
 }

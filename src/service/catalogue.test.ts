@@ -3,7 +3,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startLocalServer, type LocalServer } from '@/test-support/localServer'
 import { testClient, type TestClient } from '@/test-support/client'
 import { orderPlacement } from '@/test-support/records'
-import { TOKEN_KEY } from '@/utils/auth'
 import type { RequestClient } from '@/utils/request'
 import * as user from './user'
 import * as market from './market'
@@ -21,7 +20,7 @@ afterAll(() => server.close())
 beforeEach(() => {
   server.reset()
   t = testClient(server.origin)
-  t.storage.set(TOKEN_KEY, { token: 'tok', userId: 1 })
+  t.signIn({ token: 'tok', userId: 1 })
 })
 
 /** The call with a sample record, through the client given. */

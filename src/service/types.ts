@@ -1,5 +1,23 @@
 /** Id as the server hands it out (number or text), passed on unchanged. */
-export type { Id } from '@/utils/auth'
+export type Id = number | string
+
+export interface CompanyRecord {
+  comName?: string
+  /** 74 = certified. */
+  comStatus?: number
+}
+
+/** The `data` of a successful login: kept, stored and handed around whole. */
+export interface UserRecord {
+  token: string
+  userId: Id
+  userName?: string
+  userMobile?: string
+  realName?: string
+  headImage?: string
+  comId?: Id
+  companyDTO?: CompanyRecord | null
+}
 
 /** A paged request: `pageNum` from 1, `pageSize` 20 unless the page asks otherwise. */
 export interface PageRequest {

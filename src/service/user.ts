@@ -1,8 +1,7 @@
 import { requestClient } from '@/utils/request'
-import type { Id, UserRecord } from '@/utils/auth'
-import type { NoFields, Unread } from './types'
+import type { Id, NoFields, Unread, UserRecord } from './types'
 
-export type { Id, UserRecord, CompanyRecord } from '@/utils/auth'
+export type { Id, UserRecord, CompanyRecord } from './types'
 
 export interface Credentials {
   /** Trimmed login name. */

@@ -3,6 +3,8 @@
 import { vi, type Mock } from 'vitest'
 import { createMemoryStorage, type HttpApi, type StorageApi } from '@/platform'
 import { createWebHttp } from '@/platform/http'
+import { TOKEN_KEY } from '@/utils/auth'
+import type { UserRecord } from '@/service/types'
 import { createRequestClient, type RequestClient, type RequestClientOptions, type StoreSteps } from '@/utils/request'
 import { fakeDevice, fakeNavigation, recordingFeedback, type FakeDevice, type FakeNavigation, type RecordingFeedback } from './platform'
 
@@ -13,6 +15,8 @@ export interface TestClient {
   device: FakeDevice
   navigation: FakeNavigation
   store: { [K in keyof StoreSteps]: Mock<StoreSteps[K]> }
+  /** Keeps `record` as the session, as a login does, so the client sends its token. */
+  signIn(record: UserRecord): void
 }
 
 /** A client for `serverHost` over the web HTTP part (or `http`), recording what it shows and where it goes. */
@@ -33,7 +37,8 @@ export function testClient(
     timeouts: options.timeouts,
     serverAllowsIdempotencyKey: options.serverAllowsIdempotencyKey,
   })
-  return { client, feedback, storage, device, navigation, store }
+  const signIn = (record: UserRecord) => storage.set(TOKEN_KEY, record)
+  return { client, feedback, storage, device, navigation, store, signIn }
 }
 
 export interface RecordingClient extends RequestClient {

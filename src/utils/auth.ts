@@ -1,28 +1,8 @@
 import { platform, type StorageApi } from '@/platform'
+import type { UserRecord } from '@/service/types'
 
 /** Storage key of the persisted session record. */
 export const TOKEN_KEY = 'admin_token'
-
-/** Id as the server hands it out: passed on unchanged. */
-export type Id = number | string
-
-export interface CompanyRecord {
-  comName?: string
-  /** 74 = certified. */
-  comStatus?: number
-}
-
-/** The `data` of a successful login: kept, stored and handed around whole. */
-export interface UserRecord {
-  token: string
-  userId: Id
-  userName?: string
-  userMobile?: string
-  realName?: string
-  headImage?: string
-  comId?: Id
-  companyDTO?: CompanyRecord | null
-}
 
 function isRecord(value: unknown): value is UserRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

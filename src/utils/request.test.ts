@@ -6,7 +6,6 @@ import { closedPort, startLocalServer, type LocalServer } from '@/test-support/l
 import { testClient, type TestClient } from '@/test-support/client'
 import { fakeDevice, fakeHttp } from '@/test-support/platform'
 import { DEFAULT_HEADER, failureText, type RequestClient, type RequestFailure } from './request'
-import { TOKEN_KEY } from './auth'
 
 const API = '/api/v1/app'
 let server: LocalServer
@@ -186,13 +185,13 @@ describe('what reaches the server', () => {
   })
 
   it('refuses a token request when the stored record has an empty token', async () => {
-    t.storage.set(TOKEN_KEY, { userId: 1, token: '' })
+    t.signIn({ userId: 1, token: '' })
     await failureOf(client.post('/order/add', {}, { token: true }))
     expect(server.hits).toHaveLength(0)
   })
 
   it('sends the bare token and never leaks it into the next request', async () => {
-    t.storage.set(TOKEN_KEY, { userId: 1, token: 'tok-123' })
+    t.signIn({ userId: 1, token: 'tok-123' })
     await client.post('/order/add', {}, { token: true, header: { ...DEFAULT_HEADER, Authorization: 'Bearer old' } })
     await client.post('/home/index', {}, { header: { ...DEFAULT_HEADER, authorization: 'tok-old' } })
     await client.post('/home/index')
@@ -348,7 +347,7 @@ describe('failureText', () => {
 
 describe('the exchanges beside the JSON calls', () => {
   it('the update check is a plain POST to the server host: no standard headers, token, indicator or envelope handling', async () => {
-    t.storage.set(TOKEN_KEY, { userId: 1, token: 'tok-123' })
+    t.signIn({ userId: 1, token: 'tok-123' })
     server.reply('/api/v1/app/version/toUpdate', { status: 200, body: { status: 0, data: { message: '无更新' } } })
     const outcome = await client.checkForUpdate({ version: '1.0.0', appType: 'android' })
     expect(outcome).toMatchObject({ kind: 'reply', status: 200, body: { status: 0, data: { message: '无更新' } } })
@@ -382,7 +381,7 @@ describe('the picture upload', () => {
 
   it('sends the file as field "file" with the multipart header, no Authorization and no indicator, and gives the first address', async () => {
     const sent = uploading(reply({ qiniu_url: ['https://files/a.png', 'https://files/b.png'] }), 'https://api.example.cn')
-    t.storage.set(TOKEN_KEY, { userId: 1, token: 'tok-123' })
+    t.signIn({ userId: 1, token: 'tok-123' })
     await expect(client.uploadFile('blob:local/1')).resolves.toBe('https://files/a.png')
     expect(sent).toEqual([{
       url: 'https://api.example.cn/api/v1/oss/upload',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, settled, shown, snap, startApp, topPage, type E2EApp } from './harness'
-import { TEXT_SCREENS, describeProblems, setTextSize, textProblems, type TextScreen } from './textFit'
+import { TEXT_SCREENS, describeProblems, setTextSize, textProblems, useScreen, type TextScreen } from './textFit'
 import { drawerIn } from './a11yRoutes'
 
 /**
@@ -64,8 +64,7 @@ const VIEWS: View[] = [
 
 async function openView(view: View, screen: TextScreen): Promise<Page> {
   const page = await app.open({ path: view.path, loginAs: view.loginAs })
-  await page.setViewportSize({ width: screen.width, height: screen.height })
-  if (screen.text !== 1) await setTextSize(page, screen.text)
+  await useScreen(page, screen)
   await eventually(() => shown(page)).toBe(view.path.split('?')[0])
   await view.ready(page)
   await noLoading(page)

@@ -243,7 +243,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
     query: (f) => `id=${f.waybill.orderId}&yid=${f.waybill.transportBillId}&title=${enc(f.waybill.title)}`,
     ready: showing('.receipt-sure__title'),
   },
-  { path: PAGES.priceMap, ready: showing('[role="table"]') },
+  { path: PAGES.priceMap, ready: showing('.price-map__block') },
   { path: PAGES.addresses, loginAs: 'certified', ready: showing('.dz-address'), scenes: [deleteConfirmation] },
   { path: PAGES.addAddress, loginAs: 'certified', scenes: [addressDrawer] },
   { path: PAGES.offline },

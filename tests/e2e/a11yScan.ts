@@ -10,23 +10,6 @@ import { describeFindings, report, violations } from './axe'
  * are written to /tmp/duzuvod-a11y/<case>.json (A11Y_REPORT_DIR to change it).
  */
 export const PAGES_STILL_FAILING: Readonly<Record<string, string>> = {
-  '/pages/tabBar/user/user': 'color-contrast: "查看全部" #999',
-  '/pages/classify/product/product': 'color-contrast: price #fe5959 at 14px, place of shipment #999, "待上架" white on #78adff',
-  '/pages/user/reg/reg': 'aria-toggle-field-name: the agree checkbox has no name',
-  '/pages/index/fob/fob': 'color-contrast: quote time #999, change in rise/fall at 13px',
-  '/pages/index/news/news': 'color-contrast: flash month and time #999',
-  '/pages/user/setting/setting': 'color-contrast: "退出登录" #fe5959 at 16px',
-  '/pages/user/info/info': 'color-contrast: account-row values #999',
-  '/pages/index/news/new-detail': 'color-contrast: date #a0a7b8; image-alt: pictures of the article body have no alt',
-  '/pages/classify/buy/buy': 'color-contrast: info-row labels #999, quantity label, total and price #fe5959',
-  '/pages/classify/buy/buy-success/buy-success': 'color-contrast: info-row labels #999, total #fe5959',
-  '/pages/user/safe/bind-phone': 'color-contrast: account-row values #999',
-  '/pages/user/safe/set-pwd': 'color-contrast: the note #fe5959 at 13px',
-  '/pages/user/safe/set-phone': 'color-contrast: step text #999',
-  '/pages/user/about/about': 'color-contrast: version #888',
-  '/pages/index/priceMap/priceMap': 'aria-required-children / aria-required-parent: row headers outside rows in the table',
-  '/pages/user/address/add': 'color-contrast: "请选择地址" #999',
-  '/pages/classify/product/p': 'color-contrast: as the product list',
 }
 
 /** Every case the scans run: a route as opened, and each of its scenes. */

@@ -39,6 +39,11 @@ export const FIXED_COLOUR_EXCEPTIONS: readonly FixedColourException[] = [
   },
   {
     rule: 'color-contrast',
+    selector: '.fob-card .fob-row__change--fall > span',
+    reason: 'a fall or no change on the quotes board is in the fixed fall green #2db687 (2.6:1 on white), which passes at no size; it is large bold text (the rise red passes so) and reads with its sign and the down arrow. The prefers-contrast: more palette darkens it.',
+  },
+  {
+    rule: 'color-contrast',
     selector: '.price-tile__amount',
     reason: 'a home price tile\'s average price is red #fe5959 (2.9:1 on the tile\'s #f6f8ff) for a rise and green #2db687 (2.4:1) otherwise, fixed by the product; it shrinks with the tile so that three fit a line, so it cannot be large text. The change below it says the same with its sign.',
   },

@@ -43,7 +43,7 @@ async function openProducts(page: Page): Promise<void> {
 }
 
 const drawer = (page: Page) => topPage(page).locator('.dz-drawer')
-const section = (page: Page, title: string) => drawer(page).locator('.dz-drawer__section', { has: page.locator('h4', { hasText: title }) })
+const section = (page: Page, title: string) => drawer(page).locator('.dz-drawer__section', { has: page.locator('.dz-drawer__heading', { hasText: title }) })
 
 async function openDrawer(page: Page): Promise<void> {
   await topPage(page).locator('[data-button-index="0"]').click()
@@ -232,9 +232,12 @@ describe('category tab and product list', () => {
       await firstBuy(page).click()
       await visible(toast(page, '请先登录!'))
       expect(await pageOf(page)).toBe(PRODUCT)
-      // Rows that are not on sale have a button without action.
-      await topPage(page).locator('.dz-product__button--soon').first().click()
-      await topPage(page).locator('.dz-product__button--gone').first().click()
+      // Rows that are not on sale have a button without action, marked unavailable; a tap on it still does nothing.
+      for (const tone of ['soon', 'gone']) {
+        const button = topPage(page).locator(`.dz-product__button--${tone}`).first()
+        expect(await button.getAttribute('aria-disabled')).toBe('true')
+        await button.click({ force: true })
+      }
       expect(await pageOf(page)).toBe(PRODUCT)
     })
 

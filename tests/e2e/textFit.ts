@@ -164,3 +164,9 @@ export const TEXT_SCREENS: readonly TextScreen[] = [
   { name: '390x844-text200', width: 390, height: 844, text: 2 },
   { name: '320x568-text200', width: 320, height: 568, text: 2 },
 ]
+
+/** Gives the page the screen's size and text size. */
+export async function useScreen(page: Page, screen: TextScreen): Promise<void> {
+  await page.setViewportSize({ width: screen.width, height: screen.height })
+  if (screen.text !== 1) await setTextSize(page, screen.text)
+}

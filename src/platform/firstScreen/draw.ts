@@ -4,7 +4,7 @@
  * app takes the screen over when it mounts (see takeOver.ts).
  */
 import { drawFirstScreen, type SectionName } from '@/firstScreen/screen'
-import { envelopeData } from '@/firstScreen/wire'
+import { envelopeData } from '@/platform/firstScreen/wire'
 import { SENT_EVENT, startRecord } from './record'
 
 const SECTIONS: readonly SectionName[] = ['banners', 'prices', 'deals', 'index']

@@ -4,7 +4,7 @@
  * requests, exactly as the request client sends them, and leaves them for the app to take over
  * (see earlyFetch.ts) and for the screen script to draw from.
  */
-import { HOME_PATH, HOME_REQUESTS, REQUEST_TIMEOUT_MS, type WireRequest } from '@/firstScreen/wire'
+import { HOME_PATH, HOME_REQUESTS, REQUEST_TIMEOUT_MS, type WireRequest } from '@/platform/firstScreen/wire'
 import type { EarlyRequest } from '@/firstScreen/protocol'
 import { isHistoryState } from '@/platform/runtime/history'
 import { SENT_EVENT, startRecord } from './record'

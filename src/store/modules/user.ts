@@ -1,7 +1,7 @@
 import { defineModule, type Context } from '../types'
-import { getToken, setToken, removeToken, type UserRecord, type Id } from '@/utils/auth'
+import { getToken, setToken, removeToken } from '@/utils/auth'
 import * as api from '@/service/user'
-import type { NoFields } from '@/service/types'
+import type { Id, NoFields, UserRecord } from '@/service/types'
 
 export interface UserState {
   isLogin: boolean

@@ -4,7 +4,8 @@ import { PullRefresh } from 'vant'
 import { usePlatform, type HttpRequest } from '@/platform'
 import { toastsInto, fakeHttp } from '@/test-support/platform'
 import { store } from '@/store'
-import { removeToken, setToken, type UserRecord } from '@/utils/auth'
+import { removeToken, setToken } from '@/utils/auth'
+import type { UserRecord } from '@/service/user'
 import MyPage from './user.vue'
 
 const navigateTo = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
@@ -69,7 +70,7 @@ describe('My page', () => {
   it.each(controls)('logged in, %s "%s" opens %s', async (card, text, target) => {
     logIn(record({}))
     const page = mount(MyPage)
-    const control = page.get(`[data-test="${card}"]`).findAll('[role="button"]').find((el) => el.text().includes(text))
+    const control = page.get(`[data-test="${card}"]`).findAll('button').find((el) => el.text().includes(text))
     await control?.trigger('click')
     expect(navigateTo.mock.calls).toEqual([[target]])
     expect(toasts).toEqual([])
@@ -77,7 +78,7 @@ describe('My page', () => {
 
   it.each(controls)('logged out, %s "%s" asks to log in and opens the login page', async (card, text) => {
     const page = mount(MyPage)
-    const control = page.get(`[data-test="${card}"]`).findAll('[role="button"]').find((el) => el.text().includes(text))
+    const control = page.get(`[data-test="${card}"]`).findAll('button').find((el) => el.text().includes(text))
     await control?.trigger('click')
     expect(toasts).toEqual(['请先登录'])
     expect(navigateTo.mock.calls).toEqual([['/pages/user/login/login']])

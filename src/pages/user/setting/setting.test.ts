@@ -45,7 +45,7 @@ describe('settings page', () => {
     ['关于我们', '/pages/user/about/about'],
   ])('"%s" pushes %s directly', async (label, target) => {
     const page = mount(SettingPage)
-    await page.findAll('[role="button"]').find((row) => row.text().includes(label))?.trigger('click')
+    await page.findAll('button.account-row').find((row) => row.text().includes(label))?.trigger('click')
     expect(runtime.navigateTo.mock.calls).toEqual([[target]])
     expect(toasts).toEqual([])
   })
@@ -53,7 +53,7 @@ describe('settings page', () => {
   it('"退出登录" accepted: logged out, back to the My page', async () => {
     answer = { kind: 'reply', status: 200, headers: {}, body: { status: 1, data: null } }
     const page = mount(SettingPage)
-    await page.get('button').trigger('click')
+    await page.get('.setting__logout').trigger('click')
     await flushPromises()
     expect(store.state.user.isLogin).toBe(false)
     expect(runtime.navigateBack).toHaveBeenCalledWith(1)
@@ -62,7 +62,7 @@ describe('settings page', () => {
   it('"退出登录" refused: stays logged in on the page with the server text', async () => {
     answer = { kind: 'reply', status: 200, headers: {}, body: { status: 0, data: { message: '退出失败' } } }
     const page = mount(SettingPage)
-    await page.get('button').trigger('click')
+    await page.get('.setting__logout').trigger('click')
     await flushPromises()
     expect(store.state.user.isLogin).toBe(true)
     expect(runtime.navigateBack).not.toHaveBeenCalled()

@@ -1,6 +1,6 @@
 import { fileEntry, type FileEntry } from '@/common/fileEntries'
 import type { ContractRecord, SigningRecord } from '@/service/contract'
-import type { UserRecord } from '@/utils/auth'
+import type { UserRecord } from '@/service/user'
 
 export const ALL_TAB = 0
 export const AWAITING_TAB = 1

@@ -21,7 +21,7 @@ const get = (path: string): WireRequest => ({ url: BASE + path, method: 'GET', h
 
 /**
  * The home tab's five requests, byte for byte as the request client sends them for the page's
- * four sections and the category list (a unit test holds the two together).
+ * four sections and the category list (wire.test.ts holds the two together).
  */
 export const HOME_REQUESTS = {
   banners: post('/dizeze/carouse/list', { pageNum: 1, pageSize: 4, type: 0 }),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { storeWith } from '@/test-support/store'
-import { areaMutations, areaState, createAreaActions, type AreaRecords, type AreaService } from './otherArea'
-import { applyAreaTap, fullArea, type AreaLevel } from '@/common/areaCascade'
+import { areaMutations, areaState, createAreaActions, type AreaRecords, type AreaService } from '@/store/modules/otherArea'
+import { applyAreaTap, fullArea, type AreaLevel } from './areaCascade'
 import { CITIES, DISTRICTS, PROVINCES } from '@/test-support/areas'
 
 describe('area records in the store', () => {
@@ -32,26 +32,28 @@ describe('area records in the store', () => {
     expect(a.province).not.toBe(b.province)
   })
 
+  /** A store whose first province, Jiangsu, is chosen and its cities loaded. */
+  async function withJiangsu() {
+    const made = makeStore()
+    await made.store.dispatch('other/loadProvinceList')
+    const cities = made.tap('province', 0)
+    made.pending.shift()!.resolve()
+    await cities
+    return made
+  }
+
   const names = (records: AreaRecords) => fullArea(records)?.map((a) => a.name) ?? []
 
   it('fills the levels down to a district and names the full area', async () => {
-    const { store, state, tap, pending } = makeStore()
-    await store.dispatch('other/loadProvinceList')
-    const cities = tap('province', 0)
-    pending.shift()!.resolve()
-    await cities
+    const { state, tap } = await withJiangsu()
     expect(state().city.data).toEqual(CITIES['320000'])
     await tap('city', 1)
-    tap('district', 0)
+    await tap('district', 0)
     expect(names(state())).toEqual(['江苏省', '无锡市', '惠山区'])
   })
 
   it('RESET_ADD keeps the province options and empties the rest', async () => {
-    const { store, state, tap, pending } = makeStore()
-    await store.dispatch('other/loadProvinceList')
-    const cities = tap('province', 0)
-    pending.shift()!.resolve()
-    await cities
+    const { store, state } = await withJiangsu()
     store.commit('other/RESET_ADD')
     expect(state()).toEqual({ salesBanner: [], province: { selected: null, data: PROVINCES }, city: { selected: null, data: [] }, district: { selected: null, data: [] } })
     expect(names(state())).toEqual([])
