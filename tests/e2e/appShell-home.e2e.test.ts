@@ -25,6 +25,9 @@ describe('the home tab at every text size and screen', () => {
     await eventually(() => shown(page)).toBe(HOME)
     await topPage(page).locator('.article-row').first().waitFor()
     await eventually(() => topPage(page).locator('.price-tile:not(.price-tile--waiting)').count()).toBe(6)
+    // The carousels' own code has come and laid out its pages (it arrives after the first screen).
+    await topPage(page).locator('.home__deals .van-swipe__track').waitFor()
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     await settled(page)
     await snap(page, `home-${name}`)
     // Scrolled section by section, so that what lies below the first screen is laid out and seen too.
