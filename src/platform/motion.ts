@@ -1,8 +1,15 @@
 import { shallowRef, type Ref } from 'vue'
 
-const query = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined
+const QUERY = '(prefers-reduced-motion: reduce)'
+
+/** The system asks for less movement: nothing starts moving on its own. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(QUERY).matches
+}
+
+const query = typeof matchMedia === 'function' ? matchMedia(QUERY) : undefined
 const reduced = shallowRef(query?.matches ?? false)
 query?.addEventListener('change', (event) => { reduced.value = event.matches })
 
-/** Whether the reader has asked the system for less motion: what moves by itself then stays still. */
+/** The same, as it changes: what moves by itself stops when the reader asks for less motion. */
 export const reducedMotion: Readonly<Ref<boolean>> = reduced

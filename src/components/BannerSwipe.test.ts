@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import BannerSwipe from './BannerSwipe.vue'
+
+/** Stands in for Vant's carousel: shows the turning interval it is given. */
+const SwipeStub = defineComponent({
+  props: { autoplay: { type: Number, default: 0 } },
+  setup: (props, { slots }) => () => h('div', { class: 'swipe', 'data-autoplay': String(props.autoplay) }, slots.default?.()),
+})
+
+const reducedMotion = vi.hoisted(() => ({ on: false }))
+vi.mock('@/platform/motion', () => ({ prefersReducedMotion: () => reducedMotion.on }))
+
+const mountWith = (count: number) =>
+  mount(BannerSwipe, { props: { count, autoplay: 3000 }, slots: { default: '<a href="#">横幅</a>' }, global: { stubs: { 'van-swipe': SwipeStub } }, attachTo: document.body })
+const interval = (wrapper: ReturnType<typeof mountWith>) => wrapper.get('.swipe').attributes('data-autoplay')
+
+afterEach(() => {
+  reducedMotion.on = false
+  document.body.innerHTML = ''
+})
+
+describe('BannerSwipe', () => {
+  it('turns until paused by its button, and again once played', async () => {
+    const wrapper = mountWith(3)
+    expect(interval(wrapper)).toBe('3000')
+    const toggle = wrapper.get('button')
+    expect(toggle.attributes('aria-label')).toBe('暂停轮播')
+    await toggle.trigger('click')
+    expect([interval(wrapper), toggle.attributes('aria-label')]).toEqual(['0', '播放轮播'])
+    await toggle.trigger('click')
+    expect(interval(wrapper)).toBe('3000')
+  })
+
+  it.each([
+    ['the pointer', 'pointerenter', 'pointerleave'],
+    ['the focus', 'focusin', 'focusout'],
+  ])('holds still while %s is on it', async (_name, enter, leave) => {
+    const wrapper = mountWith(2)
+    await wrapper.trigger(enter)
+    expect(interval(wrapper)).toBe('0')
+    await wrapper.trigger(leave)
+    expect(interval(wrapper)).toBe('3000')
+  })
+
+  it('starts paused when the system asks for less movement', () => {
+    reducedMotion.on = true
+    const wrapper = mountWith(2)
+    expect([interval(wrapper), wrapper.get('button').attributes('aria-label')]).toEqual(['0', '播放轮播'])
+  })
+
+  it('has nothing to pause with one slide', () => {
+    const wrapper = mountWith(1)
+    expect([interval(wrapper), wrapper.find('button').exists()]).toEqual(['0', false])
+  })
+})
