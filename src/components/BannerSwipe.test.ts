@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import BannerSwipe from './BannerSwipe.vue'
 
@@ -9,15 +9,19 @@ const SwipeStub = defineComponent({
   setup: (props, { slots }) => () => h('div', { class: 'swipe', 'data-autoplay': String(props.autoplay) }, slots.default?.()),
 })
 
-const reducedMotion = vi.hoisted(() => ({ on: false }))
-vi.mock('@/platform/motion', () => ({ prefersReducedMotion: () => reducedMotion.on }))
+const motion = vi.hoisted(() => ({ reduced: { value: false } }))
+vi.mock('@/platform/motion', async () => {
+  const { ref } = await import('vue')
+  motion.reduced = ref(false)
+  return { reducedMotion: motion.reduced }
+})
 
 const mountWith = (count: number) =>
   mount(BannerSwipe, { props: { count, autoplay: 3000 }, slots: { default: '<a href="#">横幅</a>' }, global: { stubs: { 'van-swipe': SwipeStub } }, attachTo: document.body })
 const interval = (wrapper: ReturnType<typeof mountWith>) => wrapper.get('.swipe').attributes('data-autoplay')
 
 afterEach(() => {
-  reducedMotion.on = false
+  motion.reduced.value = false
   document.body.innerHTML = ''
 })
 
@@ -44,10 +48,15 @@ describe('BannerSwipe', () => {
     expect(interval(wrapper)).toBe('3000')
   })
 
-  it('starts paused when the system asks for less movement', () => {
-    reducedMotion.on = true
-    const wrapper = mountWith(2)
-    expect([interval(wrapper), wrapper.get('button').attributes('aria-label')]).toEqual(['0', '播放轮播'])
+  it('starts paused when the system asks for less movement, and pauses when it starts asking', async () => {
+    motion.reduced.value = true
+    const still = mountWith(2)
+    expect([interval(still), still.get('button').attributes('aria-label')]).toEqual(['0', '播放轮播'])
+    motion.reduced.value = false
+    const moving = mountWith(2)
+    motion.reduced.value = true
+    await flushPromises()
+    expect(interval(moving)).toBe('0')
   })
 
   it('has nothing to pause with one slide', () => {
