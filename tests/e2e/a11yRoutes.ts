@@ -247,7 +247,8 @@ export const ROUTE_CASES: readonly RouteCase[] = [
   { path: PAGES.addresses, loginAs: 'certified', ready: showing('.dz-address'), scenes: [deleteConfirmation] },
   { path: PAGES.addAddress, loginAs: 'certified', scenes: [addressDrawer] },
   { path: PAGES.offline },
-  { path: PAGES.showPdf, query: () => `url=${enc('/uploads/none.pdf')}` },
+  // The document is not there: scanned once its failure toast is up, not while it comes.
+  { path: PAGES.showPdf, query: () => `url=${enc('/uploads/none.pdf')}`, ready: async (page) => { await page.locator('.van-toast:visible .van-toast__text').first().waitFor() } },
   { path: PAGES.productPlaceholder, query: () => `id=101&name=${enc('铝锭')}`, ready: showing('.dz-product') },
 ]
 

@@ -55,7 +55,19 @@ export const FIXED_COLOUR_EXCEPTIONS: readonly FixedColourException[] = [
 ]
 
 /** Nodes a finding is about, as axe-core reported them (one finding per node). */
+/**
+ * Colours are read as drawn: a toast or a layer still fading in blends with what is under it
+ * and would read as too faint. Waits (a while at most) until no transition or animation that
+ * ends is still running; endless ones (stand-ins pulsing) are left as they are.
+ */
+async function stillDrawn(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 3000 })
+    .catch(() => undefined)
+}
+
 async function findings(page: Page, include?: string): Promise<Finding[]> {
+  await stillDrawn(page)
   let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS)
   if (include) builder = builder.include(include)
   const result = await builder.analyze()
