@@ -307,6 +307,8 @@ describe('My page', () => {
     const loggedOut = await app.open({ path: MY })
     await expectPage(loggedOut, MY)
     let sent = 0
+    // Start-up's own requests may still be on their way under load; only the pull's count.
+    await loggedOut.waitForLoadState('networkidle')
     loggedOut.on('request', (req) => { if (req.url().includes('/api/')) sent++ })
     await pullDown(loggedOut)
     await eventually(() => toastText(loggedOut)).toContain('请先登录!')
