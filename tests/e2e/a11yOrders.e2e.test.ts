@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, settled, shown, snap, startApp, toast, topPage, type E2EApp } from './harness'
+import { eventually, settled, shown, snap, toast, topPage, type E2EApp } from './harness'
 import { focusStop, press, tabTo, type FocusStop } from './keyboard'
 import { TEXT_SCREENS, describeProblems, setTextSize, textProblems, type TextProblem } from './textFit'
-import { loadFixtures, type Fixtures } from './a11yRoutes'
+import { startWithFixtures, type Fixtures } from './a11yRoutes'
 
 /**
  * The order and contract pages with the keyboard alone, and at large text and on a small screen.
@@ -11,11 +11,10 @@ import { loadFixtures, type Fixtures } from './a11yRoutes'
 
 let app: E2EApp
 let fixtures: Fixtures
-beforeAll(async () => {
-  app = await startApp()
-  fixtures = await loadFixtures(app)
+startWithFixtures((started, records) => {
+  app = started
+  fixtures = records
 })
-afterAll(() => app?.close())
 
 const ORDERS = '/pages/user/order/order'
 const DETAIL = '/pages/user/order/detail'

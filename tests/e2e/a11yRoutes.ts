@@ -1,6 +1,7 @@
+import { afterAll, beforeAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PAGES, routes, type PagePath } from '../../src/config/routes'
-import { eventually, settled, shown, topPage, type E2EApp } from './harness'
+import { eventually, settled, shown, startApp, topPage, type E2EApp } from './harness'
 import { buyerOrders, type Envelope } from './orderHelpers'
 
 /**
@@ -275,4 +276,14 @@ export async function openCase(app: E2EApp, c: RouteCase, f: Fixtures): Promise<
   await eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
   await settled(page)
   return page
+}
+
+/** Starts the app and reads the demo records once for the test file; closes it after. */
+export function startWithFixtures(started: (app: E2EApp, fixtures: Fixtures) => void): void {
+  let app: E2EApp | undefined
+  beforeAll(async () => {
+    app = await startApp()
+    started(app, await loadFixtures(app))
+  })
+  afterAll(() => app?.close())
 }

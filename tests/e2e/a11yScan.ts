@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, type E2EApp } from './harness'
-import { ROUTE_CASES, loadFixtures, openCase, uncoveredRoutes, type Fixtures, type RouteCase, type Scene } from './a11yRoutes'
+import { describe, expect, it } from 'vitest'
+import type { E2EApp } from './harness'
+import { ROUTE_CASES, openCase, startWithFixtures, uncoveredRoutes, type Fixtures, type RouteCase, type Scene } from './a11yRoutes'
 import { describeFindings, report, violations } from './axe'
 
 /**
@@ -31,11 +31,10 @@ export const SCAN_CASES: readonly ScanCase[] = ROUTE_CASES.flatMap((route) => [
 export function describeRouteScans(part: number, of: number): void {
   let app: E2EApp
   let fixtures: Fixtures
-  beforeAll(async () => {
-    app = await startApp()
-    fixtures = await loadFixtures(app)
+  startWithFixtures((started, records) => {
+    app = started
+    fixtures = records
   })
-  afterAll(() => app?.close())
 
   const mine = SCAN_CASES.filter((_, i) => i % of === part - 1)
   describe('WCAG 2.2 A/AA on every route', () => {

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, settled, shown, snap, startApp, topPage, watch, type E2EApp } from './harness'
+import { eventually, settled, shown, snap, topPage, watch, type E2EApp } from './harness'
 import { focusStop, press, tabTo, type FocusStop } from './keyboard'
 import { TEXT_SCREENS, describeProblems, textProblems, useScreen } from './textFit'
-import { ROUTE_CASES, loadFixtures, type Fixtures, type Scene } from './a11yRoutes'
+import { ROUTE_CASES, startWithFixtures, type Fixtures, type Scene } from './a11yRoutes'
 
 /**
  * The shop's pages for keyboards and large text: a product found from the category tab and
@@ -13,11 +13,10 @@ import { ROUTE_CASES, loadFixtures, type Fixtures, type Scene } from './a11yRout
 
 let app: E2EApp
 let fixtures: Fixtures
-beforeAll(async () => {
-  app = await startApp()
-  fixtures = await loadFixtures(app)
+startWithFixtures((started, records) => {
+  app = started
+  fixtures = records
 })
-afterAll(() => app?.close())
 
 const CATEGORIES = '/pages/tabBar/classify/classify'
 const PRODUCTS = '/pages/classify/product/product'
