@@ -17,7 +17,7 @@ export interface Load<T> {
  * or after a newer reload was started, is dropped. A failure has been shown by the request
  * client; the page reads `phase` to offer a reload.
  */
-export function useLoad<T>(fetch: (query: Query) => Promise<T>, { when = 'load' }: { when?: 'load' | 'show' } = {}): Load<T> {
+export function useLoad<T>(load: (query: Query) => Promise<T>, { when = 'load' }: { when?: 'load' | 'show' } = {}): Load<T> {
   const page = usePageContext()
   const data = shallowRef<T>()
   const phase = ref<LoadPhase>('loading')
@@ -29,7 +29,7 @@ export function useLoad<T>(fetch: (query: Query) => Promise<T>, { when = 'load' 
     phase.value = 'loading'
     let record: T
     try {
-      record = await fetch(query)
+      record = await load(query)
     } catch {
       if (mine === ticket && page?.alive !== false) phase.value = 'error'
       return

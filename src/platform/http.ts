@@ -94,6 +94,15 @@ export async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSigna
 const withTransfers = <T>(use: (module: typeof import('./httpTransfers')) => Promise<T>): Promise<T | HttpNoReply> =>
   import('./httpTransfers').then(use, (error: unknown) => ({ kind: 'no-reply', reason: 'network', detail: String(error) }))
 
+/**
+ * The browser's HTTP part as a page served from `origin` has it: root-relative addresses (the
+ * app's, with no server host configured) go to that origin. For code that runs outside a page.
+ */
+export function createWebHttpAt(origin: string): HttpApi {
+  const http = createWebHttp((input, init) => globalThis.fetch(typeof input === 'string' ? new URL(input, origin + '/') : input, init))
+  return { ...http, origin }
+}
+
 /** HTTP over the browser's fetch. */
 export function createWebHttp(fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): HttpApi {
   return {

@@ -1,7 +1,6 @@
 // Typed fakes of the device layer for unit tests. Each builder gives a complete part: what a test
 // does not set either answers as a quiet device would or, for exchanges, fails the test loudly.
 import { createMemoryStorage, type DeviceApi, type FeedbackApi, type HttpApi, type MediaApi, type NetworkType, type Platform } from '@/platform'
-import { createWebHttp } from '@/platform/http'
 import type { ClientNavigation } from '@/utils/request'
 
 export { createMemoryStorage }
@@ -20,15 +19,6 @@ export function fakeHttp(parts: Partial<HttpApi> = {}): HttpApi {
     crossOriginNeedsConsent: true,
     ...parts,
   }
-}
-
-/**
- * The browser's HTTP part as a page served from `origin` has it: root-relative addresses (the
- * app's, with no server host configured) go to that origin.
- */
-export function pageHttp(origin: string): HttpApi {
-  const http = createWebHttp((input, init) => fetch(typeof input === 'string' ? new URL(input, origin + '/') : input, init))
-  return { ...http, origin }
 }
 
 export interface FakeDevice extends DeviceApi {

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform, type StorageApi } from '@/platform'
+import { createWebHttpAt } from '@/platform/http'
 import { navigateTo } from '@/platform/runtime'
 import { startLocalServer, type LocalServer } from '@/test-support/localServer'
-import { createMemoryStorage, fakeDevice, pageHttp, recordingFeedback } from '@/test-support/platform'
+import { createMemoryStorage, fakeDevice, recordingFeedback } from '@/test-support/platform'
 import { requestClient } from '@/utils/request'
 import { TOKEN_KEY } from '@/utils/auth'
 import { createAppStore } from '../index'
@@ -25,7 +26,7 @@ beforeEach(() => {
   server.reset()
   storage = createMemoryStorage()
   feedback = recordingFeedback()
-  usePlatform({ http: pageHttp(server.origin), storage, feedback, device: fakeDevice() })
+  usePlatform({ http: createWebHttpAt(server.origin), storage, feedback, device: fakeDevice() })
   vi.mocked(navigateTo).mockClear()
 })
 

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '@/platform'
+import { createWebHttpAt } from '@/platform/http'
 import { startLocalServer, type LocalServer } from '@/test-support/localServer'
-import { createMemoryStorage, fakeDevice, pageHttp, recordingFeedback } from '@/test-support/platform'
+import { createMemoryStorage, fakeDevice, recordingFeedback } from '@/test-support/platform'
 import { getClassifyList } from '@/service/market'
 import { requestSections, startHomeData } from './homeData'
 
@@ -16,7 +17,7 @@ beforeAll(async () => { server = await startLocalServer() })
 afterAll(() => server.close())
 beforeEach(() => {
   server.reset()
-  usePlatform({ http: pageHttp(server.origin), feedback: recordingFeedback(), storage: createMemoryStorage(), device: fakeDevice() })
+  usePlatform({ http: createWebHttpAt(server.origin), feedback: recordingFeedback(), storage: createMemoryStorage(), device: fakeDevice() })
 })
 
 const paths = () => server.hits.map((hit) => hit.url.split('?')[0].slice(API.length))
