@@ -53,11 +53,6 @@ export function usePageLife(): PageLife {
 /** Gives the page on top a new query without opening it again (what a reload of it opens). */
 export const replacePageQuery = (query: Query): Promise<void> => activeRuntime()?.replaceQuery(query) ?? Promise.resolve()
 
-/** The pages on the stack, bottom first. */
-export function getCurrentPages(): { route: string; query: Query }[] {
-  return (activeRuntime()?.stack.state.stack ?? []).map((p) => ({ route: p.path, query: { ...p.query } }))
-}
-
 function target(page?: PageContext): PageContext | undefined {
   return page ?? activeRuntime()?.stack.top
 }
