@@ -9,10 +9,10 @@ const escapeClass = (chars: string) => chars.replace(/[\\\]^-]/g, (c) => `\\${c}
 export const MOBILE = /^1\d{10}$/
 
 /** 8-16 characters except line breaks, with a letter, a digit and one of the 28 symbols. */
-export const PASSWORD = new RegExp(`^(?=.*[A-Za-z])(?=.*\\d)(?=.*[${escapeClass(PASSWORD_SYMBOLS)}]).{8,16}$`, 'u')
+const PASSWORD = new RegExp(`^(?=.*[A-Za-z])(?=.*\\d)(?=.*[${escapeClass(PASSWORD_SYMBOLS)}]).{8,16}$`, 'u')
 
 /** Recovery: only letters, digits and ~!@#$%^&* at all, with one of each kind. */
-export const RESET_PASSWORD = /^(?=.*\d)(?=.*[A-Za-z])(?=.*[~!@#$%^&*])[A-Za-z\d~!@#$%^&*]{8,16}$/
+const RESET_PASSWORD = /^(?=.*\d)(?=.*[A-Za-z])(?=.*[~!@#$%^&*])[A-Za-z\d~!@#$%^&*]{8,16}$/
 
 const NOT_BLANK = /\S/
 const PASSWORD_MSG = '密码8-16位，必须包含符号、数字和字母'

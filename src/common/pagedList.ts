@@ -14,9 +14,9 @@ export type LoadStatus = 'more' | 'loading' | 'noMore'
 export type ContentText = Record<LoadStatus, string>
 
 /** Footer texts under a list, by load-more state. */
-export const CONTENT_TEXT: Readonly<ContentText> = Object.freeze({ more: '上拉加载更多', loading: '加载中', noMore: '没有更多' })
+const CONTENT_TEXT: Readonly<ContentText> = Object.freeze({ more: '上拉加载更多', loading: '加载中', noMore: '没有更多' })
 
-export const DEFAULT_PAGE_SIZE = 20
+const DEFAULT_PAGE_SIZE = 20
 
 /** What every page request carries. */
 export interface PagedRequest {
@@ -230,7 +230,7 @@ export interface PagedList<T, Q extends object = object> extends ListState<T> {
 }
 
 /** The session fields every list page reads from the store. */
-export const sessionFields: PropertyDescriptorMap = {
+const sessionFields: PropertyDescriptorMap = {
   isLogin: { get: () => Boolean(store.state.user?.isLogin), enumerable: true },
   token: { get: () => store.state.user?.token ?? null, enumerable: true },
 }

@@ -6,7 +6,7 @@ import { useAreaCascade } from './areaCascade'
 import { msg } from './messages'
 
 /** A working copy of the shown panel; the store's copy changes only through its mutation. */
-export function clonePanel(panel: FilterPanel): FilterPanel {
+function clonePanel(panel: FilterPanel): FilterPanel {
   return JSON.parse(JSON.stringify(panel ?? []))
 }
 

@@ -2,8 +2,8 @@ import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { msg } from './messages'
 
 export const PULL_TEXT = '下拉可以刷新'
-export const RELEASE_TEXT = '释放就能刷新咯'
-export const REFRESHING_TEXT = '正在刷新...'
+const RELEASE_TEXT = '释放就能刷新咯'
+const REFRESHING_TEXT = '正在刷新...'
 
 /** What the pull-down indicator shows. */
 export interface PullState {

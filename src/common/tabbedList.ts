@@ -53,7 +53,7 @@ export interface TabbedList<T, Q extends object = Record<string, unknown>> {
 }
 
 /** How long the pull-down indicator stays after a tab's reload came in. */
-export const REFRESH_HIDE_DELAY = 500
+const REFRESH_HIDE_DELAY = 500
 
 /**
  * Several paged lists on swipeable tabs: one list engine per tab and the shown tab's index.

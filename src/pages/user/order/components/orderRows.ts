@@ -29,7 +29,7 @@ export const BUTTON_TEXT: Record<RowButton, string> = {
 interface TabRows { list: OrderRecord[] }
 
 export const ALL_TAB = 0
-export const IN_PROGRESS_TAB = 1
+const IN_PROGRESS_TAB = 1
 
 /**
  * Gives every row of `orderId` in the tabs at `indexes` the changed fields. Rows are replaced,
