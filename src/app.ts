@@ -8,12 +8,12 @@ import { startHomeData } from '@/pages/tabBar/index/homeData'
 import { afterFirstScreen, firstScreenWaitsFor, loadStore } from './startup'
 import { loadPageTable } from './pages'
 import { endStartScripts, filledSections, mountOverFirstScreen } from '@/platform/firstScreen/takeOver'
+import { delay } from '@/platform/timing'
 
 /** A first screen slower than this shows the loading indicator after all. */
 const FIRST_SCREEN_INDICATOR_MS = 1000
 /** Work that waits for the first screen waits no longer than this. */
 const FIRST_SCREEN_AT_MOST_MS = 2500
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 /** The longest the first drawing waits for the system to say whether there is a network. */
 const NETWORK_ANSWER_MS = 300
 
@@ -28,7 +28,7 @@ runtime.start()
 // answer soon is not waited for.
 const network = Promise.race([
   platform.device.getNetworkType().catch(() => 'unknown'),
-  new Promise<string>((resolve) => setTimeout(() => resolve('unknown'), NETWORK_ANSWER_MS)),
+  delay(NETWORK_ANSWER_MS).then(() => 'unknown'),
 ])
 
 // A start on the home tab asks for its data first, before anything is drawn or fetched, and

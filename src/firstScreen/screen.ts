@@ -12,8 +12,12 @@ import { tabBar } from '@/config/tabBar'
 import { changeColour, changeText, dateOf, EMPTY_IMAGE, groupsOf, monthDay, pictureOf, placeText, viewCount } from '@/common/marketDisplay'
 import { onBrokenPicture } from '@/utils/picture'
 import { BANNER_DOTS, END_TEXT, ENTRIES, LIMITS, LOCAL_BANNER, LOCAL_BANNER_WEBP, STAND_INS, STORE_PICTURE } from '@/pages/tabBar/index/homeLayout'
+import type { SectionName } from '@/pages/tabBar/index/homeData'
 
-export type SectionName = 'banners' | 'prices' | 'deals' | 'index'
+export type { SectionName }
+
+/** The home tab's sections, each filled from a reply of its own. */
+export const SECTIONS: readonly SectionName[] = ['banners', 'prices', 'deals', 'index']
 
 /** A section's first reply, as the request client would hand it to the page: its data, or a failure. */
 export type SectionReply = { ok: true; data: unknown } | { ok: false }
@@ -250,7 +254,7 @@ export function drawFirstScreen(doc: Document, host: Element): FirstScreen {
       stores.show(groups.length === 0 ? noData() : carousel('home__store-swipe', h('div', { class: 'home__store-grid' }, groups[0].map(store))))
     },
   }
-  const pending = new Set<SectionName>(['banners', 'prices', 'deals', 'index'])
+  const pending = new Set<SectionName>(SECTIONS)
   return {
     root,
     fill(name, reply) {

@@ -4,14 +4,13 @@
  * the media capability, the app shell) wait, so that they take neither its bandwidth nor its time.
  */
 
-let firstScreen: Promise<void> = Promise.resolve()
+import { afterNextPaint, delay } from '@/platform/timing'
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+let firstScreen: Promise<void> = Promise.resolve()
 
 /** Start-up says what the first screen waits for; others wait for that, but at most `atMostMs`. */
 export function firstScreenWaitsFor(work: Promise<unknown>, atMostMs: number): void {
-  firstScreen = Promise.race([work.then(() => undefined, () => undefined), delay(atMostMs)]).then(nextFrame)
+  firstScreen = Promise.race([work.then(() => undefined, () => undefined), delay(atMostMs)]).then(afterNextPaint)
 }
 
 /** Resolves once the first screen has what it needs (at once for a start that waits for nothing). */

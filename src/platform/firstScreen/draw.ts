@@ -3,11 +3,9 @@
  * requests, it draws the tab's first screen and fills each section when its reply comes. The
  * app takes the screen over when it mounts (see takeOver.ts).
  */
-import { drawFirstScreen, type SectionName } from '@/firstScreen/screen'
+import { drawFirstScreen, SECTIONS } from '@/firstScreen/screen'
 import { envelopeData } from '@/platform/firstScreen/wire'
 import { SENT_EVENT, startRecord } from './record'
-
-const SECTIONS: readonly SectionName[] = ['banners', 'prices', 'deals', 'index']
 
 const record = startRecord()
 

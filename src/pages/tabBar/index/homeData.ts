@@ -1,5 +1,6 @@
 import { sendAhead } from '@/utils/request'
 import { getBannerList, getClassifyList, getIndexSale, getPriceIndex, getQjdIndexList } from '@/service/market'
+import { LIMITS } from './homeLayout'
 
 /** The replies of the home tab's four sections, each settling on its own. */
 export interface SectionReplies {
@@ -26,7 +27,7 @@ function watch<T>(reply: Promise<T>): Promise<T> {
 }
 
 /** How a section's reply ended, if it has: a page drawn after it came shows it on its first render. */
-export function settledReply<T>(reply: Promise<T>): Settled<T> | undefined {
+function settledReply<T>(reply: Promise<T>): Settled<T> | undefined {
   return outcomes.get(reply) as Settled<T> | undefined
 }
 
@@ -39,9 +40,9 @@ export function outcomeOf<T>(reply: Promise<T>): Settled<T> | Promise<Settled<T>
 /** Asks for the four sections at once, through the request client like any page request. */
 export function requestSections(): SectionReplies {
   return {
-    banners: watch(getBannerList({ pageNum: 1, pageSize: 4, type: 0 })),
-    prices: watch(getPriceIndex({ pageSize: 6, pageNum: 1 })),
-    deals: watch(getIndexSale({ pageSize: 8, pageNum: 1, reviewStatus: 112 })),
+    banners: watch(getBannerList({ pageNum: 1, pageSize: LIMITS.banners, type: 0 })),
+    prices: watch(getPriceIndex({ pageSize: LIMITS.prices, pageNum: 1 })),
+    deals: watch(getIndexSale({ pageSize: LIMITS.deals, pageNum: 1, reviewStatus: 112 })),
     index: watch(getQjdIndexList()),
   }
 }
