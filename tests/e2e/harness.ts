@@ -231,6 +231,8 @@ export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, {
 /** The path of the page on top. */
 export const shown = (page: Page) => topPage(page).getAttribute('data-page')
 export const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+/** Waits until no loading indicator shows. */
+export const noLoading = (page: Page) => eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
 
 /** Requests the page sends to one API path from now on, with their JSON bodies or query fields. */
 export function watch(page: Page, path: string): Record<string, unknown>[] {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import { eventually, listSize, recordToasts, scrollPane, shown, snap, startApp, toast, topPage, type E2EApp } from './harness'
+import { eventually, listSize, noLoading, recordToasts, scrollPane, shown, snap, startApp, toast, topPage, type E2EApp } from './harness'
 
 let app: E2EApp
 beforeAll(async () => {
@@ -38,7 +38,7 @@ const positions = (list: Locator) => drawnRows(list).evaluateAll((rows) => rows.
 async function openProducts(page: Page): Promise<void> {
   await eventually(() => shown(page)).toBe(PRODUCT)
   await topPage(page).locator('.dz-product').first().waitFor()
-  await eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
+  await noLoading(page)
 }
 
 describe('a long list', () => {
@@ -142,7 +142,7 @@ describe('the loading indicator', () => {
     // Back still works while the reply is out; the page it leads to is free to use.
     await topPage(page).locator('.dz-titlebar__back').click()
     await eventually(() => shown(page)).toBe(HOME)
-    await eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
+    await noLoading(page)
     expect(await page.locator('.dz-loading-shield').count()).toBe(0)
     release()
     await page.waitForTimeout(500)
