@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import { eventually, listSize, noLoading, recordToasts, scrollPane, shown, snap, startApp, toast, topPage, type E2EApp } from './harness'
+import { envelope, eventually, listSize, noLoading, recordToasts, scrollPane, shown, snap, startApp, toast, topPage, type E2EApp } from './harness'
 
 let app: E2EApp
 beforeAll(async () => {
@@ -14,7 +14,6 @@ const NEWS = '/pages/index/news/news'
 const HOME = '/pages/tabBar/index/index'
 const PRODUCTS_API = '**/api/v1/app/item/itemsku/pagelist**'
 
-const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 1, message: '成功', data }) })
 
 /** A sub-category of `pages` pages of 20 products, answered for whatever page is asked. */
 function longCatalogue(pages: number) {
