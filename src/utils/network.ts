@@ -1,8 +1,6 @@
 import type { DeviceApi } from '@/platform'
 import { PAGES } from '@/config/routes'
 
-export const OFFLINE_PAGE = PAGES.offline
-
 /**
  * The connectivity check: asks the system for the network type; offline, clears the network flag
  * and relaunches the app on the offline page, otherwise sets the flag. Callers need not wait:
@@ -22,7 +20,7 @@ export async function checkConnectivity(
   }
   if (type === 'none') {
     store.setNetworkFlag(false)
-    await navigation.reLaunch(OFFLINE_PAGE).catch(() => {})
+    await navigation.reLaunch(PAGES.offline).catch(() => {})
   } else {
     store.setNetworkFlag(true)
   }

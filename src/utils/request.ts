@@ -6,12 +6,10 @@ import { networkTimeout } from '@/config/app'
 import { getToken } from './auth'
 import { checkConnectivity } from './network'
 
-export const LOGIN_PAGE = PAGES.login
-
 /** Below the server host: the API, the file store's upload and the update check. */
-export const API_BASE_PATH = '/api/v1/app'
-export const UPLOAD_PATH = '/api/v1' + '/oss/upload'
-export const UPDATE_CHECK_PATH = '/api/v1/app/version/toUpdate'
+const API_BASE_PATH = '/api/v1/app'
+const UPLOAD_PATH = '/api/v1/oss/upload'
+const UPDATE_CHECK_PATH = API_BASE_PATH + '/version/toUpdate'
 
 /** A failed call completes with one of these (as the rejection value). */
 export type RequestFailure = TextFailure | HttpFailure | EmptyFailure
@@ -202,7 +200,7 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
   const store: StoreSteps = { resetSession: () => {}, setNetworkFlag: () => {}, ...options.store }
 
   const toast = (text: string) => parts.feedback.toast(text, { icon: 'none' })
-  const openLogin = () => { void navigation.navigateTo(LOGIN_PAGE) }
+  const openLogin = () => { void navigation.navigateTo(PAGES.login) }
 
   const checkNetwork = () => checkConnectivity(parts.device, store, navigation)
 

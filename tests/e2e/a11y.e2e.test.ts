@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, listSize, settled, shown, startApp, topPage, type E2EApp } from './harness'
+import { eventually, listSize, noLoading, settled, shown, startApp, topPage, type E2EApp } from './harness'
 import { focusStop, press, tabTo } from './keyboard'
 import { drawerIn } from './a11yRoutes'
 import { buyerOrders } from './orderHelpers'
@@ -22,7 +22,6 @@ const focusedText = (page: Page) =>
 const focusWithin = (page: Page, selector: string) =>
   page.evaluate((s) => document.querySelector(s)?.contains(document.activeElement) ?? false, selector)
 
-const noLoading = (page: Page) => eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
 
 /** The product list with its filter drawer opened from the keyboard. */
 async function drawerByKeyboard(): Promise<Page> {

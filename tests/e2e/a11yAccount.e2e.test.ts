@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, settled, shown, snap, startApp, toast, topPage, type E2EApp } from './harness'
+import { eventually, noLoading, settled, shown, snap, startApp, toast, topPage, type E2EApp } from './harness'
 import { focusStop, press, tabTo, type FocusStop } from './keyboard'
 import { describeFindings, violations } from './axe'
 import { loadFixtures } from './a11yRoutes'
@@ -21,7 +21,6 @@ const SETTING = '/pages/user/setting/setting'
 const SECURITY = '/pages/user/safe/safe'
 
 const header = (page: Page) => topPage(page).locator('[data-test="my-header"]')
-const noLoading = (page: Page) => eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
 
 async function arrive(page: Page, path: string): Promise<void> {
   await eventually(() => shown(page)).toBe(path)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, settled, shown, snap, startApp, topPage, type E2EApp } from './harness'
+import { activePane, envelope, eventually, noLoading, settled, shown, snap, startApp, topPage, type E2EApp } from './harness'
 import { focusStop, press, tabTo } from './keyboard'
 import { TEXT_SCREENS, describeProblems, setTextSize, textProblems } from './textFit'
 import { describeFindings, violations } from './axe'
@@ -19,9 +19,6 @@ const ARTICLE = '/pages/index/news/new-detail'
 const FOB = '/pages/index/fob/fob'
 const PRICE_MAP = '/pages/index/priceMap/priceMap'
 
-const noLoading = (page: Page) => eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
-const activePane = (page: Page) => topPage(page).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
-const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 1, message: '成功', data }) })
 
 const startsWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)
 

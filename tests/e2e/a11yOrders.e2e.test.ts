@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, settled, shown, snap, toast, topPage, type E2EApp } from './harness'
+import { eventually, noLoading, settled, shown, snap, toast, topPage, type E2EApp } from './harness'
 import { focusStop, press, tabTo, type FocusStop } from './keyboard'
 import { TEXT_SCREENS, describeProblems, setTextSize, textProblems, type TextProblem } from './textFit'
 import { startWithFixtures, type Fixtures } from './a11yRoutes'
@@ -25,9 +25,7 @@ const CONTRACT_DETAIL = '/pages/user/contract/contract-detail'
 const SIGN = '/pages/user/contract/sign-contract'
 
 const enc = encodeURIComponent
-const noLoading = (page: Page) => eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
 const focusIsTitle = (page: Page, title: string) => eventually(() => focusStop(page)).toMatchObject({ role: 'heading', name: title })
-/** A control's name as `focusStop` reads it from its text. */
 /** The text of what describes the focused control (`aria-describedby`). */
 const focusDescription = (page: Page) =>
   page.evaluate(() => {

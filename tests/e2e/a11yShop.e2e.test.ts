@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, settled, shown, snap, topPage, watch, type E2EApp } from './harness'
+import { eventually, noLoading, settled, shown, snap, topPage, watch, type E2EApp } from './harness'
 import { focusStop, press, tabTo, type FocusStop } from './keyboard'
 import { TEXT_SCREENS, describeProblems, textProblems, useScreen } from './textFit'
 import { ROUTE_CASES, startWithFixtures, type Fixtures, type Scene } from './a11yRoutes'
@@ -32,7 +32,6 @@ function sceneOf(path: string, name: string): Scene {
   return scene
 }
 
-const noLoading = (page: Page) => eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
 const title = (page: Page) => topPage(page).locator('.dz-titlebar__title').innerText()
 
 /** Waits for the page, then for the focus on its title, where every page change puts it. */

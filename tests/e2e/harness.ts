@@ -231,6 +231,12 @@ export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, {
 /** The path of the page on top. */
 export const shown = (page: Page) => topPage(page).getAttribute('data-page')
 export const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+/** The pane of the tab shown on the top page. */
+export const activePane = (page: Page) => topPage(page).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+/** A route reply carrying `data` in the platform's success envelope. */
+export const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 1, message: '成功', data }) })
+/** Waits until no loading indicator shows. */
+export const noLoading = (page: Page) => eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
 
 /** Requests the page sends to one API path from now on, with their JSON bodies or query fields. */
 export function watch(page: Page, path: string): Record<string, unknown>[] {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import { eventually, listSize, recordToasts, scrollPane, shown, snap, startApp, toast, topPage, type E2EApp } from './harness'
+import { envelope, eventually, listSize, noLoading, recordToasts, scrollPane, shown, snap, startApp, toast, topPage, type E2EApp } from './harness'
 
 let app: E2EApp
 beforeAll(async () => {
@@ -14,7 +14,6 @@ const NEWS = '/pages/index/news/news'
 const HOME = '/pages/tabBar/index/index'
 const PRODUCTS_API = '**/api/v1/app/item/itemsku/pagelist**'
 
-const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 1, message: '成功', data }) })
 
 /** A sub-category of `pages` pages of 20 products, answered for whatever page is asked. */
 function longCatalogue(pages: number) {
@@ -38,7 +37,7 @@ const positions = (list: Locator) => drawnRows(list).evaluateAll((rows) => rows.
 async function openProducts(page: Page): Promise<void> {
   await eventually(() => shown(page)).toBe(PRODUCT)
   await topPage(page).locator('.dz-product').first().waitFor()
-  await eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
+  await noLoading(page)
 }
 
 describe('a long list', () => {
@@ -142,7 +141,7 @@ describe('the loading indicator', () => {
     // Back still works while the reply is out; the page it leads to is free to use.
     await topPage(page).locator('.dz-titlebar__back').click()
     await eventually(() => shown(page)).toBe(HOME)
-    await eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
+    await noLoading(page)
     expect(await page.locator('.dz-loading-shield').count()).toBe(0)
     release()
     await page.waitForTimeout(500)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { afterReply, listSize, pullDown, scrollPane, shown, startApp, toast, topPage, snap, watch, type E2EApp } from './harness'
+import { activePane, afterReply, envelope, listSize, pullDown, scrollPane, shown, snap, startApp, toast, topPage, watch, type E2EApp } from './harness'
 
 const HOME = '/pages/tabBar/index/index'
 const FOB = '/pages/index/fob/fob'
@@ -26,9 +26,7 @@ async function look(page: Page, name: string): Promise<void> {
 }
 
 /** The pager page of the tab that is shown. */
-const activePane = (page: Page) => topPage(page).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
 
-const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 1, message: '成功', data }) })
 
 /** Scrolls a list pane of the top page to its end. */
 async function scrollToEnd(page: Page, pane = '.dz-list-pane'): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, shown, startApp, toast, topPage, watch, type E2EApp } from './harness'
+import { eventually, noLoading, shown, startApp, toast, topPage, watch, type E2EApp } from './harness'
 import { snap } from './pictureHelpers'
 import { DETAIL, ORDERS, buyerOrders as ordersOf, orderCards as card, type Buyer, type Envelope, type OrderRow } from './orderHelpers'
 
@@ -94,7 +94,7 @@ describe('ordering as a certified buyer', () => {
     expect(await mine.first().locator('.order-card__buttons').innerText()).toBe('取消订单')
     await topPage(page).locator('.van-tab', { hasText: '进行中' }).click()
     await eventually(() => mine.count()).toBe(2)
-    await eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
+    await noLoading(page)
     await snap(page, 'orders-list-in-progress')
     await mine.nth(1).getByRole('button', { name: '取消订单' }).click()
     await eventually(() => mine.nth(1).locator('.order-card__status').innerText()).toBe('已关闭')
@@ -347,13 +347,13 @@ describe('order detail', () => {
     // Back to the app, whose transitions run only while it is in front.
     await viewer.close()
     await page.bringToFront()
-    await eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
+    await noLoading(page)
 
     const address = await pdf.getAttribute('data-file')
     await page.route(`**${address}`, (route) => route.fulfill({ status: 404, body: 'gone' }))
     await pdf.click()
     await eventually(() => toast(page).allInnerTexts()).toContain('文件打开失败')
-    await eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
+    await noLoading(page)
   })
 })
 

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core'
 import { avatarPng } from '../../server/lib/png.js'
-import { eventually, topPage, snap as snapNow } from './harness'
+import { noLoading, snap as snapNow, topPage } from './harness'
 
 /** Shared steps of the picture upload pages' browser tests. */
 
 /** A screenshot once the loading indicator has gone. */
 export async function snap(page: Page, name: string): Promise<void> {
-  await eventually(() => page.locator('.dz-loading:visible').count()).toBe(0)
+  await noLoading(page)
   await snapNow(page, name)
 }
 
