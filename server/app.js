@@ -4,6 +4,8 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Fastify, { LogController } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyCookie from '@fastify/cookie'
+import { randomBytes } from 'node:crypto'
 import { resolveConfig, ROOT_DIR, SERVER_DIR } from './lib/config.js'
 import { prepareDatabase } from './lib/db.js'
 import {
@@ -21,6 +23,8 @@ import { createSms } from './lib/sms.js'
 import { createFileStore } from './lib/files.js'
 import { createPasswordGuard } from './lib/throttle.js'
 import { registerWebServing } from './lib/web.js'
+import { withoutCredentials, requireJson } from './lib/credentials.js'
+import { createDeviceCookies } from './lib/devices.js'
 
 export const API_PREFIX = '/api/v1/app'
 export const ROUTES_DIR = path.join(SERVER_DIR, 'routes')
@@ -33,13 +37,26 @@ function isRecord(value) {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-/** GET query fields overlaid with the fields of a JSON or form body. */
+/**
+ * GET query fields overlaid with the fields of a JSON or form body. Passwords, codes and tokens
+ * never come from the query: a link or a foreign page could put them there.
+ */
 export function params(req) {
-  return { ...(isRecord(req.query) ? req.query : {}), ...(isRecord(req.body) ? req.body : {}) }
+  return { ...(isRecord(req.query) ? withoutCredentials(req.query) : {}), ...(isRecord(req.body) ? req.body : {}) }
 }
 
 function dropPrototypeKeys(key, value) {
   return key === '__proto__' || key === 'constructor' ? undefined : value
+}
+
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {{ cookieSecret: string }} config
+ */
+function cookieSecret(db, config) {
+  if (config.cookieSecret) return config.cookieSecret
+  db.prepare('INSERT OR IGNORE INTO server_secrets (name, value) VALUES (?, ?)').run('device-cookie', randomBytes(32).toString('base64url'))
+  return db.prepare('SELECT value FROM server_secrets WHERE name = ?').pluck().get('device-cookie')
 }
 
 function routeFiles() {
@@ -60,9 +77,10 @@ function routeFiles() {
  *   hashing: Pick<ReturnType<typeof createPasswordHasher>, 'hashPassword' | 'verifyPassword'> & { hashingStats: () => { running: number, waiting: number } },
  *   paths: { dbPath: string, uploadsDir: string, clientDir: string },
  *   log: import('fastify').FastifyBaseLogger,
+ *   clock: () => number,
  * }} parts
  */
-function createContext({ db, config, files, fileUrl, hashing, paths, log }) {
+function createContext({ db, config, files, fileUrl, hashing, paths, log, clock }) {
   const sessions = createSessionStore(db, config)
   return {
     db,
@@ -81,15 +99,20 @@ function createContext({ db, config, files, fileUrl, hashing, paths, log }) {
       windowMs: config.passwordWindowMs,
       maxPerAccount: config.passwordFailuresPerAccount,
       maxPerAddress: config.passwordFailuresPerAddress,
+      clock,
     }),
+    devices: createDeviceCookies(config, clock),
+    requireJson,
     ApiFailure,
     saveFile: files.saveFile,
     ownFiles: files.ownFiles,
     storedBytes: files.storedBytes,
+    anonymousBytes: files.anonymousBytes,
     fileUrl,
     config,
     paths,
-    sms: createSms(db, config, log),
+    sms: createSms(db, config, log, clock),
+    clock,
   }
 }
 
@@ -160,6 +183,8 @@ export async function buildServer(options = {}) {
     hashing: { hashPassword, verifyPassword, hashingStats },
     paths: { dbPath, uploadsDir, clientDir },
     log: app.log,
+    // Tests hand in a clock to move time without waiting.
+    clock: options.clock ?? (() => Date.now()),
   })
   app.decorate('ctx', ctx)
   app.decorate('dbInfo', { dbPath, isNew, applied, seeded })
@@ -209,6 +234,8 @@ export async function buildServer(options = {}) {
       done(null, fields)
     },
   )
+  // The device cookie's key: the setting, else one made once and kept in the database.
+  await app.register(fastifyCookie, { secret: cookieSecret(db, config) })
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
   })
