@@ -1,0 +1,223 @@
+// Request and reply schemas of the routes: the field rules (defined once here, used by every
+// route file), builders of route schemas, the validator's options and the refusal of a
+// request that does not fit its schema.
+//
+// Every request part is an object that names its fields and refuses any other. A field is
+// checked for its type and length, and for its shape where the field has one (ids, codes);
+// the rules a route applies on top of that (a known product, a live code) stay in the route,
+// with the texts the app shows.
+//
+// Coercion is deliberate: query fields are always texts, and the app sends some numbers as
+// texts and some texts as numbers in its bodies, so a scalar that converts exactly (a number
+// to its text, "12" to 12) is accepted in its declared type; objects and lists never are.
+
+import { HttpError } from './envelope.js'
+
+/** Longest text of a free-text field unless a rule says otherwise. */
+export const MAX_TEXT = 200
+/** Longest rich-text (HTML) field the app sends back. */
+export const MAX_RICH_TEXT = 100_000
+
+const DIGITS = '^\\s*\\d{1,15}\\s*$'
+const DIGITS_OR_BLANK = '^\\s*\\d{0,15}\\s*$'
+
+/** A text of at most `max` characters. */
+export const text = (max = MAX_TEXT) => ({ type: 'string', maxLength: max })
+
+/**
+ * The field rules shared by the routes. A route names fields by these, so that a field keeps
+ * one rule everywhere; texts the routes check further (formats, codes) are plain texts here.
+ */
+export const fields = {
+  /** A row id as sent: a whole number or its digits (as text in the handler; read with `rowId`). */
+  id: { type: 'string', pattern: DIGITS, maxLength: 20 },
+  /** An optional id filter: digits, or blank for none. */
+  idOrBlank: { type: 'string', pattern: DIGITS_OR_BLANK, maxLength: 20 },
+  /** `pageNum`, `pageSize`: digits, or blank for the default. */
+  page: { type: 'string', pattern: DIGITS_OR_BLANK, maxLength: 10 },
+  /** A status or stage code as sent (number or text), compared as text. */
+  code: { type: 'string', pattern: DIGITS_OR_BLANK, maxLength: 10 },
+  /** A quantity or amount: a short text whose number format the route checks. */
+  quantity: { type: 'string', maxLength: 30 },
+  /** A flag as the app sends it: true, false, 1, 0 or their texts. */
+  flag: { type: ['boolean', 'string'], maxLength: 5 },
+  /** `;`-joined file addresses (at most 9 files). */
+  files: { type: 'string', maxLength: 9 * 1024 },
+  /** Mobile number as typed; the route checks the format. */
+  mobile: { type: 'string', maxLength: 20 },
+  userName: { type: 'string', maxLength: 50 },
+  password: { type: 'string', maxLength: 100 },
+  /** An SMS code as typed. */
+  captcha: { type: 'string', maxLength: 10 },
+  /** A session token (64 hex characters). */
+  token: { type: 'string', maxLength: 200 },
+  /** A date-time text as the server wrote it. */
+  time: { type: 'string', maxLength: 30 },
+  name: text(50),
+  text: text(),
+  richText: text(MAX_RICH_TEXT),
+  version: { type: 'string', maxLength: 40 },
+}
+
+/** Plain data in a reply: the serializer writes it as it comes. */
+export const anyValue = {}
+
+/**
+ * An object that takes exactly these fields; `required` lists those that must come.
+ * @param {Record<string, object>} properties
+ * @param {{ required?: string[] }} [options]
+ */
+export function object(properties, { required = [] } = {}) {
+  /** @type {Record<string, unknown>} */
+  const schema = { type: 'object', additionalProperties: false, properties }
+  if (required.length) schema.required = required
+  return schema
+}
+
+/** An object of the reply: its listed fields only, so that nothing else can leak. */
+export const record = (properties) => ({ type: 'object', properties })
+/** A list of reply records. */
+export const listOf = (items) => ({ type: 'array', items })
+/** A field that may also be null. */
+export const nullable = (schema) => ({ ...schema, type: [...typesOf(schema), 'null'] })
+
+/** @returns {string[]} */
+function typesOf(schema) {
+  const type = schema?.type
+  return type === undefined ? [] : Array.isArray(type) ? type : [type]
+}
+
+const replyText = { type: 'string' }
+const replyNumber = { type: 'number' }
+const replyTexts = (...names) => Object.fromEntries(names.map((n) => [n, replyText]))
+const replyNumbers = (...names) => Object.fromEntries(names.map((n) => [n, replyNumber]))
+/** Reply field types by name, for records of many plain fields. */
+export const reply = { text: replyText, number: replyNumber, texts: replyTexts, numbers: replyNumbers, integer: { type: 'integer' }, boolean: { type: 'boolean' }, any: anyValue }
+
+/** A paged list as the paged replies carry it. */
+export const page = (item) =>
+  record({ list: listOf(item), ...replyNumbers('pageNum', 'pageSize', 'pages', 'total') })
+
+/** Error replies (HTTP status other than 200): `{ msg }`. */
+export const ERROR_BODY = { type: 'object', properties: { msg: replyText }, required: ['msg'] }
+
+/**
+ * The reply envelope `{ status, message, data }` around a success `data`. A failure (status 0
+ * or 401) carries `data: { message }` instead, and success may carry null: both fit beside the
+ * success shape without a per-reply match.
+ * @param {object | null} data schema of the success data; null for none (`data: null`)
+ */
+export function envelope(data) {
+  /** @type {any} */
+  const success = data ?? { type: 'null' }
+  const dataSchema = {
+    ...success,
+    type: [...new Set([...typesOf(success), 'object', 'null'])],
+    properties: { ...(success.properties ?? {}), message: replyText },
+  }
+  return {
+    type: 'object',
+    properties: { status: replyNumber, message: replyText, data: dataSchema },
+    required: ['status'],
+  }
+}
+
+/** Reply schemas of a route: the success body on 200, `{ msg }` on every error status. */
+export function replies(body200) {
+  return { 200: body200, '4xx': ERROR_BODY, '5xx': ERROR_BODY }
+}
+
+/** An object that takes no fields at all. */
+export const NO_FIELDS = object({})
+
+/**
+ * The schema of a route.
+ * @param {{ body?: object, query?: object, params?: object, data?: object | null, reply?: object }} parts
+ *   `data`: schema of the envelope's success data (null: the route answers `data: null`);
+ *   `reply`: a whole reply body instead (routes that answer outside the envelope).
+ *   A POST route without `body` takes no fields; a route without `query` takes no query fields.
+ */
+export function routeSchema({ body, query, params, data, reply: whole }) {
+  /** @type {Record<string, unknown>} */
+  const schema = {
+    querystring: query ?? NO_FIELDS,
+    response: replies(whole ?? envelope(data ?? null)),
+  }
+  if (body) schema.body = body
+  if (params) schema.params = params
+  return { schema }
+}
+
+/**
+ * Options of the server's Ajv (Fastify's `ajv.customOptions`): scalars coerced as described
+ * above, extra fields refused rather than silently dropped, the first error reported.
+ */
+export const AJV_OPTIONS = {
+  coerceTypes: true,
+  useDefaults: true,
+  removeAdditional: false,
+  allErrors: false,
+  allowUnionTypes: true,
+}
+
+const PART_NAMES = { body: '请求', querystring: '查询', params: '路径' }
+
+/** The field an Ajv error is about, as `a.b` (from the data path and the missing / extra name). */
+function fieldOf(error) {
+  const parts = String(error.instancePath ?? '')
+    .split('/')
+    .filter(Boolean)
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'))
+  const named = error.params?.missingProperty ?? error.params?.additionalProperty
+  if (named !== undefined) parts.push(String(named))
+  return parts.join('.')
+}
+
+/** The text the client shows for a request that does not fit its schema. */
+export function validationText(errors, part) {
+  const error = errors?.[0]
+  if (!error) return '请求参数错误'
+  const field = fieldOf(error)
+  const where = field ? `参数 ${field}` : `${PART_NAMES[part] ?? '请求'}数据`
+  switch (error.keyword) {
+    case 'required':
+      return `缺少参数 ${field}`
+    case 'additionalProperties':
+      return `不支持的参数 ${field}`
+    case 'type':
+      return `${where} 类型错误`
+    case 'maxLength':
+    case 'maxItems':
+    case 'maxProperties':
+      return `${where} 过长`
+    default:
+      return `${where} 格式错误`
+  }
+}
+
+/**
+ * A request that does not fit its route's schema, or a malformed body or upload, as the
+ * `{ msg }` of a 400 reply; null for any other error.
+ * @param {any} err
+ */
+export function requestRefusal(err) {
+  if (Array.isArray(err?.validation)) return validationText(err.validation, err.validationContext)
+  return null
+}
+
+// Texts of the multipart reader (busboy) for a body that ends early or is malformed.
+const BROKEN_UPLOAD = /^(Unexpected end of (form|file)|Malformed (part header|urlencoded form))/
+
+/** Runs a multipart read; a body that ends early or is malformed is a 400, not a failure. */
+export async function readUpload(read) {
+  try {
+    return await read()
+  } catch (err) {
+    const message = err instanceof Error ? err.message : ''
+    const httpCode = /** @type {any} */ (err)?.statusCode
+    if (!Number.isInteger(httpCode) && BROKEN_UPLOAD.test(message)) {
+      throw new HttpError(400, '上传数据不完整，请重新上传')
+    }
+    throw err
+  }
+}
