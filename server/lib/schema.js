@@ -59,9 +59,6 @@ export const fields = {
   version: { type: 'string', maxLength: 40 },
 }
 
-/** Plain data in a reply: the serializer writes it as it comes. */
-export const anyValue = {}
-
 /**
  * An object that takes exactly these fields; `required` lists those that must come.
  * @param {Record<string, object>} properties
@@ -74,9 +71,19 @@ export function object(properties, { required = [] } = {}) {
   return schema
 }
 
-/** An object of the reply: its listed fields only, so that nothing else can leak. */
+// Replies. An object of a reply has its listed fields only, so that nothing else can leak;
+// a plain value keeps the type the route gives it (a text stays a text, a number a number,
+// null stays null), and anything else (an object where a value belongs) fails loudly.
+
+/** A plain value of a reply: text, number or null. */
+export const SCALAR = { type: ['string', 'number', 'null'] }
+/** A true / false field of a reply. */
+export const FLAG = { type: 'boolean' }
+/** A reply object with these fields only. */
 export const record = (properties) => ({ type: 'object', properties })
-/** A list of reply records. */
+/** Plain value fields of a reply, by name. */
+export const scalars = (...names) => Object.fromEntries(names.map((n) => [n, SCALAR]))
+/** A list of reply items. */
 export const listOf = (items) => ({ type: 'array', items })
 /** A field that may also be null. */
 export const nullable = (schema) => ({ ...schema, type: [...typesOf(schema), 'null'] })
@@ -87,19 +94,11 @@ function typesOf(schema) {
   return type === undefined ? [] : Array.isArray(type) ? type : [type]
 }
 
-const replyText = { type: 'string' }
-const replyNumber = { type: 'number' }
-const replyTexts = (...names) => Object.fromEntries(names.map((n) => [n, replyText]))
-const replyNumbers = (...names) => Object.fromEntries(names.map((n) => [n, replyNumber]))
-/** Reply field types by name, for records of many plain fields. */
-export const reply = { text: replyText, number: replyNumber, texts: replyTexts, numbers: replyNumbers, integer: { type: 'integer' }, boolean: { type: 'boolean' }, any: anyValue }
-
 /** A paged list as the paged replies carry it. */
-export const page = (item) =>
-  record({ list: listOf(item), ...replyNumbers('pageNum', 'pageSize', 'pages', 'total') })
+export const page = (item) => record({ list: listOf(item), ...scalars('pageNum', 'pageSize', 'pages', 'total') })
 
 /** Error replies (HTTP status other than 200): `{ msg }`. */
-export const ERROR_BODY = { type: 'object', properties: { msg: replyText }, required: ['msg'] }
+export const ERROR_BODY = { type: 'object', properties: { msg: { type: 'string' } }, required: ['msg'] }
 
 /**
  * The reply envelope `{ status, message, data }` around a success `data`. A failure (status 0
@@ -113,11 +112,11 @@ export function envelope(data) {
   const dataSchema = {
     ...success,
     type: [...new Set([...typesOf(success), 'object', 'null'])],
-    properties: { ...(success.properties ?? {}), message: replyText },
+    properties: { ...(success.properties ?? {}), message: { type: 'string' } },
   }
   return {
     type: 'object',
-    properties: { status: replyNumber, message: replyText, data: dataSchema },
+    properties: { status: { type: 'number' }, message: { type: 'string' }, data: dataSchema },
     required: ['status'],
   }
 }
@@ -220,4 +219,17 @@ export async function readUpload(read) {
     }
     throw err
   }
+}
+
+/**
+ * Keeps the method, path and schema of every route as it is registered, in `app.routeTable`,
+ * so that a check can walk them.
+ */
+export function recordRoutes(app) {
+  /** @type {{ method: string | string[], url: string, schema: any }[]} */
+  const table = []
+  app.decorate('routeTable', table)
+  app.addHook('onRoute', (route) => {
+    table.push({ method: route.method, url: route.url, schema: route.schema })
+  })
 }

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fields, object, record, routeSchema, reply } from '../lib/schema.js'
+import { fields, object, record, routeSchema, scalars } from '../lib/schema.js'
 import { makeServer, postJson } from './helpers.js'
 
 // A route built with the shared rules, as a route file builds one.
 async function sampleRoutes(app, ctx) {
   const schema = routeSchema({
     body: object({ id: fields.id, name: fields.name, line: object({ weight: fields.quantity }) }, { required: ['id'] }),
-    data: record({ id: reply.integer, name: reply.text }),
+    data: record(scalars('id', 'name')),
   })
   app.post('/sample', schema, async (req) => ctx.ok({ id: Number(req.body.id), name: req.body.name ?? '', secret: 'never' }))
   app.post('/sample/fail', routeSchema({}), async () => ctx.fail('不行'))
