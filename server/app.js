@@ -21,7 +21,7 @@ import { createSms } from './lib/sms.js'
 import { createFileStore } from './lib/files.js'
 import { createPasswordGuard } from './lib/throttle.js'
 import { registerWebServing } from './lib/web.js'
-import { AJV_OPTIONS, recordRoutes, requestRefusal } from './lib/schema.js'
+import { AJV_OPTIONS, installSchemas, requestRefusal } from './lib/schema.js'
 
 export const API_PREFIX = '/api/v1/app'
 export const ROUTES_DIR = path.join(SERVER_DIR, 'routes')
@@ -238,7 +238,7 @@ export async function buildServer(options = {}) {
     return reply.code(code).send({ msg })
   })
 
-  recordRoutes(app)
+  installSchemas(app)
   await registerWebServing(app, { config, clientDir, uploadsDir })
 
   try {

@@ -204,28 +204,31 @@ export function requestRefusal(err) {
   return null
 }
 
-// Texts of the multipart reader (busboy) for a body that ends early or is malformed.
-const BROKEN_UPLOAD = /^(Unexpected end of (form|file)|Malformed (part header|urlencoded form))/
-
-/** Runs a multipart read; a body that ends early or is malformed is a 400, not a failure. */
+/**
+ * Runs a read of the request's multipart body. Reading it can only fail on what the client
+ * sent (a body that ends early, a missing boundary, a broken part header), so a failure
+ * without an HTTP status of its own (the size limits have 413) is a 400, not a server fault.
+ */
 export async function readUpload(read) {
   try {
     return await read()
   } catch (err) {
-    const message = err instanceof Error ? err.message : ''
-    const httpCode = /** @type {any} */ (err)?.statusCode
-    if (!Number.isInteger(httpCode) && BROKEN_UPLOAD.test(message)) {
-      throw new HttpError(400, '上传数据不完整，请重新上传')
-    }
-    throw err
+    if (Number.isInteger(/** @type {any} */ (err)?.statusCode)) throw err
+    throw new HttpError(400, '上传数据不完整或格式错误，请重新上传')
   }
 }
 
 /**
- * Keeps the method, path and schema of every route as it is registered, in `app.routeTable`,
- * so that a check can walk them.
+ * Hooks the schemas in: a request without a body checks as an empty record (the app always
+ * sends one; a bare POST or DELETE from a script names no fields), and the method, path and
+ * schema of every route are kept as it is registered, in `app.routeTable`, so that a check
+ * can walk them.
  */
-export function recordRoutes(app) {
+export function installSchemas(app) {
+  app.addHook('preValidation', (req, reply, done) => {
+    if (req.body === undefined && req.routeOptions.schema?.body) req.body = {}
+    done()
+  })
   /** @type {{ method: string | string[], url: string, schema: any }[]} */
   const table = []
   app.decorate('routeTable', table)
