@@ -1,6 +1,7 @@
 import { USER_COLUMNS, tokenDigest, tokenFromRequest } from '../lib/sessions.js'
 import { stamp } from '../lib/time.js'
 import { createWindowCounter } from '../lib/throttle.js'
+import { fields, object, record, routeSchema, scalars } from '../lib/schema.js'
 
 /** `captchaType` of the registration page; the other pages send none. */
 export const REGISTER_PURPOSE = 'SMS_USER_REGISTER_MOBILE'
@@ -38,6 +39,30 @@ const TEXTS = {
   wrongPassword: '原密码错误',
   sameMobile: '新手机号与当前手机号相同',
   unknownUser: '用户不存在',
+}
+
+// The fields each route takes, as the app sends them; formats and codes are checked below,
+// with the texts the app shows.
+const SCHEMAS = {
+  sms: routeSchema({ body: object({ userMobile: fields.mobile, captchaType: fields.name }) }),
+  register: routeSchema({
+    body: object({
+      userName: fields.userName,
+      userMobile: fields.mobile,
+      captcha: fields.captcha,
+      userPassword: fields.password,
+      companyDTO: object({ comName: fields.name }),
+      realName: fields.name,
+    }),
+    data: record(scalars('userId')),
+  }),
+  verifyMobile: routeSchema({ body: object({ userMobile: fields.mobile, captcha: fields.captcha }) }),
+  resetPassword: routeSchema({ body: object({ userMobile: fields.mobile, captcha: fields.captcha, userPassword: fields.password }) }),
+  updateApp: routeSchema({ body: object({ userId: fields.idOrBlank, userMobile: fields.mobile, captcha: fields.captcha }) }),
+  updatepwdApp: routeSchema({
+    body: object({ userId: fields.idOrBlank, userName: fields.userName, userPassword: fields.password, newPassword: fields.password }),
+  }),
+  delete: routeSchema({ body: object({ userId: fields.idOrBlank }) }),
 }
 
 function text(value) {
@@ -102,9 +127,9 @@ export default async function accountRoutes(app, ctx) {
   const codesByAddress = createWindowCounter({ windowMs: HOUR_MS, max: ctx.config.smsPerAddressPerHour, clock: ctx.clock })
 
   // Passwords and codes come in a JSON body only (any other body is a 415 before it is read).
-  const credentials = { onRequest: ctx.requireJson }
+  const jsonOnly = (schema) => ({ ...schema, onRequest: ctx.requireJson })
 
-  app.post('/sms/phone/alter', credentials, async (req) => {
+  app.post('/sms/phone/alter', jsonOnly(SCHEMAS.sms), async (req) => {
     const body = req.body ?? {}
     const mobile = text(body.userMobile).trim()
     const purpose = body.captchaType == null || body.captchaType === '' ? GENERAL_PURPOSE : text(body.captchaType)
@@ -138,7 +163,7 @@ export default async function accountRoutes(app, ctx) {
     return Number(info.lastInsertRowid)
   })
 
-  app.post('/user/register', credentials, async (req) => {
+  app.post('/user/register', jsonOnly(SCHEMAS.register), async (req) => {
     const body = req.body ?? {}
     const company = body.companyDTO && typeof body.companyDTO === 'object' ? body.companyDTO : {}
     const fields = {
@@ -179,7 +204,7 @@ export default async function accountRoutes(app, ctx) {
     await countAnswer(req, mobile)
   }
 
-  app.post('/user/verifyMobile', credentials, async (req) => {
+  app.post('/user/verifyMobile', jsonOnly(SCHEMAS.verifyMobile), async (req) => {
     await recoveryNumber(req)
     recoveryCode(req.body, false)
     return ok(null)
@@ -191,7 +216,7 @@ export default async function accountRoutes(app, ctx) {
     return byMobile.get(mobile).id
   })
 
-  app.post('/user/resetPassword', credentials, async (req) => {
+  app.post('/user/resetPassword', jsonOnly(SCHEMAS.resetPassword), async (req) => {
     const body = req.body ?? {}
     const password = text(body.userPassword)
     check(password, RULES.resetPassword, TEXTS.badPassword)
@@ -210,7 +235,7 @@ export default async function accountRoutes(app, ctx) {
     setMobile.run(mobile, userId)
   })
 
-  app.post('/user/updateApp', credentials, async (req) => {
+  app.post('/user/updateApp', jsonOnly(SCHEMAS.updateApp), async (req) => {
     const user = ctx.requireUser(req)
     const body = req.body ?? {}
     if (body.userId != null && body.userId !== '' && !sameId(body.userId, user.userId)) return fail(TEXTS.notYours)
@@ -223,7 +248,7 @@ export default async function accountRoutes(app, ctx) {
     return ok(null, '手机号修改成功')
   })
 
-  app.post('/user/updatepwdApp', credentials, async (req) => {
+  app.post('/user/updatepwdApp', jsonOnly(SCHEMAS.updatepwdApp), async (req) => {
     const body = req.body ?? {}
     const row = byId.get(Number(body.userId))
     if (!row || text(body.userName).trim().toLowerCase() !== row.userName.toLowerCase()) {
@@ -243,9 +268,9 @@ export default async function accountRoutes(app, ctx) {
     return ok(null, '密码修改成功')
   })
 
-  app.post('/user/delete', async (req) => {
+  app.post('/user/delete', SCHEMAS.delete, async (req) => {
     const user = ctx.requireUser(req)
-    const body = ctx.params(req)
+    const body = req.body ?? {}
     if (body.userId != null && body.userId !== '' && !sameId(body.userId, user.userId)) return fail(TEXTS.notYours)
     markDeleted.run(stamp(), user.userId)
     ctx.endUserSessions(user.userId)

@@ -1,11 +1,25 @@
 import { USER_COLUMNS, tokenFromRequest } from '../lib/sessions.js'
 import { isJson } from '../lib/credentials.js'
+import { fields, object, record, routeSchema, scalars } from '../lib/schema.js'
 
 const WRONG_CREDENTIALS = '用户名或密码错误'
 
 function text(value) {
   return typeof value === 'string' ? value : value == null ? '' : String(value)
 }
+
+const CREDENTIALS = { userName: fields.userName, userPassword: fields.password }
+
+/** The user record the client keeps (see `userRecord`). */
+export const USER_RECORD = record({
+  ...scalars('token', 'userId', 'userName', 'userMobile', 'realName', 'headImage', 'comId'),
+  companyDTO: record(scalars('comId', 'comName', 'comStatus')),
+})
+
+// Credentials come in a JSON body only (any other body is a 415 before it is read).
+const LOGIN = routeSchema({ body: object(CREDENTIALS), data: USER_RECORD })
+const VERIFY = routeSchema({ body: object(CREDENTIALS) })
+const LOGOUT = routeSchema({ body: object({ userId: fields.idOrBlank, token: fields.token }) })
 
 /** Login, password check and logout. */
 export default async function sessionRoutes(app, ctx) {
@@ -37,10 +51,9 @@ export default async function sessionRoutes(app, ctx) {
     return { row }
   }
 
-  // Credentials come in a JSON body only (any other body is a 415 before it is read).
-  const credentials = { onRequest: ctx.requireJson }
+  const jsonOnly = { onRequest: ctx.requireJson }
 
-  app.post('/user/login', credentials, async (req, reply) => {
+  app.post('/user/login', { ...LOGIN, ...jsonOnly }, async (req, reply) => {
     const body = req.body ?? {}
     const userName = text(body.userName).trim()
     const password = text(body.userPassword)
@@ -58,7 +71,7 @@ export default async function sessionRoutes(app, ctx) {
     return ok(ctx.userRecord(row, token))
   })
 
-  app.post('/user/verifyPwd', credentials, async (req) => {
+  app.post('/user/verifyPwd', { ...VERIFY, ...jsonOnly }, async (req) => {
     const body = req.body ?? {}
     const userName = text(body.userName).trim()
     const password = text(body.userPassword)
@@ -69,7 +82,7 @@ export default async function sessionRoutes(app, ctx) {
 
   // The client sends its userId here, which proves nothing, and the token in the body; the
   // token (body or header) is what ends a session. A body token counts only in JSON.
-  app.post('/user/logout', async (req) => {
+  app.post('/user/logout', LOGOUT, async (req) => {
     const body = isJson(req) && req.body ? req.body : {}
     const token = tokenFromRequest(req) || tokenFromRequest({ headers: { authorization: text(body.token) } })
     if (!token) return ok(null)

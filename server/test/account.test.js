@@ -145,7 +145,8 @@ describe('account routes', () => {
     ])('refuses %s at both steps', async (_name, overrides, message) => {
       await sendCode('13757123456')
       for (const url of ['/user/verifyMobile', '/user/resetPassword']) {
-        const res = await call(url, { userMobile: '13757123456', captcha: await lastCode('13757123456'), userPassword: 'Good#2025', ...overrides })
+        const password = url === '/user/resetPassword' ? { userPassword: 'Good#2025' } : {}
+        const res = await call(url, { userMobile: '13757123456', captcha: await lastCode('13757123456'), ...password, ...overrides })
         expect(res).toMatchObject({ status: 0, data: { message } })
       }
     })

@@ -367,12 +367,15 @@ describe('credentials only in a JSON body', () => {
     expect(res.statusCode).toBe(415)
   })
 
-  it('ignores credentials in the query string of a JSON request', async () => {
+  it('never reads credentials from the query string of a JSON request', async () => {
     const app = await server()
-    const res = await app.inject({ method: 'POST', url: `${API}/user/login${query}`, payload: {}, headers: { 'content-type': 'application/json' } })
-    expect(res.json()).toMatchObject({ status: 0, message: '用户名不能为空' })
-    const named = await app.inject({ method: 'POST', url: `${API}/user/login?userPassword=${encodeURIComponent(DEMO.password)}`, payload: { userName: DEMO.userName }, headers: { 'content-type': 'application/json' } })
-    expect(named.json()).toMatchObject({ status: 0, message: '密码不能为空' })
+    const checked = countChecks(app)
+    const send = (url, payload) => app.inject({ method: 'POST', url: API + url, payload, headers: { 'content-type': 'application/json' } })
+    const res = await send(`/user/login${query}`, {})
+    expect([res.statusCode, res.json()]).toEqual([400, { msg: '不支持的参数 userName' }])
+    const named = await send(`/user/login?userPassword=${encodeURIComponent(DEMO.password)}`, { userName: DEMO.userName })
+    expect(named.statusCode).toBe(400)
+    expect(checked.checks).toBe(0)
   })
 
   it('takes the logout token from the header or a JSON body only', async () => {
