@@ -167,13 +167,12 @@ export function createPasswordGuard({ windowMs, maxPerAccount, maxPerAddress, cl
     /**
      * 'ok', 'wrong' or 'blocked' (with the wait). The try counts before the (slow) check, so
      * that a burst of parallel guesses cannot all pass; a right answer gives the account its
-     * allowance back, unless `settles` is false (answers that prove nothing about the password).
+     * allowance back. Answers that only cost a try pass a check that is always false.
      * @param {{ account: string, address: string, device?: string | null }} who
      * @param {() => Promise<boolean> | boolean} check
-     * @param {{ settles?: boolean }} [options]
      * @returns {Promise<{ outcome: 'ok' | 'wrong' | 'blocked', waitMs: number }>}
      */
-    async attempt(who, check, { settles = true } = {}) {
+    async attempt(who, check) {
       const keys = /** @type {Array<[ReturnType<typeof createSlowdown>, string]>} */ (keysOf(who))
       const waitMs = Math.max(...keys.map(([limit, key]) => limit.waitMs(key)))
       if (waitMs > 0) return { outcome: 'blocked', waitMs }
@@ -187,12 +186,10 @@ export function createPasswordGuard({ windowMs, maxPerAccount, maxPerAddress, cl
         throw err
       }
       if (!right) return { outcome: 'wrong', waitMs: 0 }
-      if (settles) {
-        keys.forEach(([limit, key], i) => {
-          if (limit === addresses) undo[i]()
-          else limit.clear(key)
-        })
-      }
+      keys.forEach(([limit, key], i) => {
+        if (limit === addresses) undo[i]()
+        else limit.clear(key)
+      })
       return { outcome: 'ok', waitMs: 0 }
     },
     /** @param {number} ms */
