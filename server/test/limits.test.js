@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { Writable } from 'node:stream'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { DEVICE_COOKIE } from '../lib/devices.js'
 import { DEMO, PNG, makeServer, multipart } from './helpers.js'
 
@@ -408,4 +408,50 @@ describe('live sessions per account', () => {
     expect(await alive(other)).toBe(1)
     expect(app.ctx.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = 20001').pluck().get()).toBe(10)
   })
+})
+
+describe('account and session requests of the wrong shape', () => {
+  /** @type {Array<[string, Record<string, unknown>]>} */
+  const routes = [
+    ['/user/login', { userName: DEMO.userName, userPassword: DEMO.password }],
+    ['/user/verifyPwd', { userName: DEMO.userName, userPassword: DEMO.password }],
+    ['/user/logout', { userId: 20001, token: 'f'.repeat(64) }],
+    ['/sms/phone/alter', { userMobile: '13600000001', captchaType: 'SMS_USER_REGISTER_MOBILE' }],
+    ['/user/register', { userName: 'newbuyer01', userMobile: '13600000001', captcha: '123456', userPassword: 'Abc12345!', companyDTO: { comName: '上海新材料有限公司' }, realName: '张三' }],
+    ['/user/verifyMobile', { userMobile: '13600000001', captcha: '1234' }],
+    ['/user/resetPassword', { userMobile: '13600000001', captcha: '1234', userPassword: 'Abc1234!' }],
+    ['/user/updateApp', { userId: 20001, userMobile: '13600000001', captcha: '1234' }],
+    ['/user/updatepwdApp', { userId: 20001, userName: DEMO.userName, userPassword: DEMO.password, newPassword: 'Next#2025' }],
+    ['/user/delete', { userId: 20001 }],
+  ]
+  /** Each way of breaking a body that the app's own never does. @type {Array<[string, (body: Record<string, any>) => unknown]>} */
+  const breaks = [
+    ['an object for a text', (b) => ({ ...b, [Object.keys(b).at(-1) ?? '']: { toString: 'x' } })],
+    ['a list for a text', (b) => ({ ...b, [Object.keys(b)[0]]: ['x'] })],
+    ['an over-long text', (b) => ({ ...b, [Object.keys(b)[0]]: '1'.repeat(300) })],
+    ['an extra field', (b) => ({ ...b, isAdmin: true })],
+    ['a list body', () => [1, 2]],
+  ]
+  it.each(routes.flatMap(([url, body]) => breaks.map(([what, broken]) => /** @type {const} */ ([url, what, broken(body)]))))(
+    '%s with %s is a 400 with a msg',
+    async (url, _, payload) => {
+      const app = shared.app
+      const res = await post(app, url, payload, { headers: { authorization: shared.token } })
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ msg: expect.stringMatching(/参数|数据/) })
+    },
+  )
+
+  it('answers the login with the user record and nothing more', async () => {
+    const res = await post(shared.app, '/user/login', { userName: DEMO.userName, userPassword: DEMO.password })
+    expect(Object.keys(res.json().data).sort()).toEqual(['comId', 'companyDTO', 'headImage', 'realName', 'token', 'userId', 'userMobile', 'userName'])
+  })
+
+  /** @type {{ app: any, token: string }} */
+  const shared = { app: null, token: '' }
+  beforeAll(async () => {
+    shared.app = await makeServer()
+    shared.token = (await loginAs(shared.app, 'xinrui_buyer', DEMO.password)).data.token
+  })
+  afterAll(() => shared.app?.close())
 })
