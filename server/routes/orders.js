@@ -113,7 +113,7 @@ const PLACEMENT_LINE = object({
 }, { required: ['itemId', 'weight', 'buyerReceivedAddressCd', 'buyerReceivedAddressNm', 'buyerReceivedAddressDetail'] })
 const PLACEMENT = object({
   sellerId: fields.idOrBlank,
-  sellerName: fields.name,
+  sellerName: fields.text,
   sellerCompanyId: fields.idOrBlank,
   sellerCompanyName: fields.text,
   buyerCompanyId: fields.idOrBlank,
