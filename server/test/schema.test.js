@@ -5,20 +5,10 @@ import { makeServer, multipart, PNG, postJson } from './helpers.js'
 
 const API = '/api/v1/app'
 
-// Routes of the account and session files whose schemas are still to come. A route listed here
-// that has its schemas fails the check below, so the list only ever shrinks.
-const AWAITING_SCHEMAS = [
-  'POST /api/v1/app/sms/phone/alter',
-  'POST /api/v1/app/user/register',
-  'POST /api/v1/app/user/resetPassword',
-  'POST /api/v1/app/user/verifyMobile',
-  'POST /api/v1/app/user/verifyPwd',
-  'POST /api/v1/app/user/updateApp',
-  'POST /api/v1/app/user/updatepwdApp',
-  'POST /api/v1/app/user/delete',
-  'POST /api/v1/app/user/login',
-  'POST /api/v1/app/user/logout',
-]
+// Routes whose schemas are still to come. A route listed here that has its schemas fails the
+// check below, so the list only ever shrinks.
+/** @type {string[]} */
+const AWAITING_SCHEMAS = []
 // The file server: the built client, uploaded files and the page-path fallback take any query.
 const FILE_SERVER = ['GET /*', 'GET /', 'GET /uploads/*']
 // Multipart bodies are read by the route itself.
