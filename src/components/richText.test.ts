@@ -90,11 +90,15 @@ describe('safeStyle', () => {
     ['margin:10rpx auto;padding:0 1em;margin-left:calc(2 * 1em)', 'margin:10rpx auto;padding:0 1em;margin-left:calc(2 * 1em);'],
     ['max-width:100%;display:inline-block;height:auto', 'max-width:100%;display:inline-block;height:auto;'],
     ['color:red !important', 'color:red !important;'],
+    // A background that is only a colour is one; any other background goes.
+    ['background:#f5f7fb;padding:10px', 'background-color:#f5f7fb;padding:10px;'],
+    ['background: rgba(0, 0, 0, 0.1)', 'background-color:rgba(0, 0, 0, 0.1);'],
+    ['background:#fff fixed;background:linear-gradient(red, blue)', ''],
     // A width is a maximum: the body keeps to its column.
     ['width:640px', 'max-width:640px;'],
     ['WIDTH:50%', 'max-width:50%;'],
     // The overlay of a fake login prompt loses everything that placed it over the app.
-    ['position:fixed;left:0;top:0;height:100vh;z-index:99999;background:#fff', ''],
+    ['position:fixed;left:0;top:0;height:100vh;z-index:99999;background:#fff', 'background-color:#fff;'],
     ['POSITION:fixed;Z-INDEX:9', ''],
     ['inset:0;right:0;bottom:0;transform:translateY(-200px);filter:blur(2px);float:left', ''],
     ['display:flex;height:100vh;min-height:900px;min-width:1px;opacity:0;visibility:hidden', ''],

@@ -46,6 +46,7 @@ const PROPERTY_NAME = /^[a-z][a-z-]*$/
 const VALUE_CHARACTERS = /^[\w\s#%.,()+\-*/!]+$/
 const CALLED = /([\w-]*)\s*\(/g
 const NEGATIVE = /(?:^|[\s,(])-\s*(?:\d|\.\d)/
+const ONE_COLOUR = /^(?:#[\da-f]{3,8}|[a-z]+|(?:rgba?|hsla?)\([^()]*\))$/i
 const COMMENT = /\/\*[\s\S]*?(?:\*\/|$)/g
 
 /** The value kept for `name`, or null when the declaration goes. */
@@ -76,6 +77,8 @@ export function safeStyle(style: string): string {
     const value = declaration.slice(colon + 1).trim()
     if (!PROPERTY_NAME.test(name) || value === '') continue
     if (name === 'width') name = 'max-width'
+    // Editors write a plain background colour as the shorthand.
+    if (name === 'background' && ONE_COLOUR.test(value)) name = 'background-color'
     const safe = keptValue(name, value)
     if (safe !== null) kept.push(`${name}:${safe};`)
   }

@@ -209,6 +209,49 @@ describe('ordering as a certified buyer', () => {
     expect(await buyerOrders()).toHaveLength(before + 1)
   })
 
+  it('after a lost reply and an edit, the buyer is warned; "继续下单" places exactly one more order under a new key', async () => {
+    const { page, before, submit } = await typedBuyPage()
+    const product = await onSaleProduct()
+    const keys: (string | undefined)[] = []
+    const weights: unknown[] = []
+    let drop = true
+    await page.route('**/api/v1/app/order/add', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'])
+      weights.push((route.request().postDataJSON() as { tradeOrderDetailInDTO: { weight: unknown } }).tradeOrderDetailInDTO.weight)
+      if (!drop) return route.continue()
+      drop = false
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await submit.click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('网络异常！')
+    expect(await buyerOrders()).toHaveLength(before + 1)
+
+    await topPage(page).locator('.buy__input').fill(String(Number(product.moq) + 1))
+    await submit.click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '上一次下单结果未知' })
+    await eventually(() => dialog.innerText()).toContain('上一次下单结果未知，可能已下单成功，请先在我的订单中确认')
+    expect(keys).toHaveLength(1)
+    await noLoading(page)
+    await snap(page, 'orders-buy-maybe-placed')
+
+    // "查看订单" places nothing and opens the order list, where the first order is.
+    await dialog.getByRole('button', { name: '查看订单' }).click()
+    await eventually(() => shown(page)).toBe(ORDERS)
+    expect(keys).toHaveLength(1)
+    await topPage(page).locator('.dz-titlebar__back').click()
+    await eventually(() => shown(page)).toBe(BUY)
+
+    await submit.click()
+    await dialog.getByRole('button', { name: '继续下单' }).click()
+    await eventually(() => shown(page)).toBe(SUCCESS)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).not.toBe(keys[0])
+    expect(weights).toEqual([Number(product.moq), Number(product.moq) + 1])
+    expect(await buyerOrders()).toHaveLength(before + 2)
+  })
+
   it('a success reply without an order id is a failure: a toast, and the button works again', async () => {
     const { page, before, submit } = await typedBuyPage()
     await page.route('**/api/v1/app/order/add', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":1,"data":null}' }))

@@ -39,6 +39,8 @@ describe('buy page: the placement key', () => {
   let feedback: ReturnType<typeof recordingFeedback>
 
   beforeEach(() => {
+    // A placed order's later steps (its toast, the success page) stay inside the test that placed it.
+    vi.useFakeTimers()
     placements = []
     answers = []
     dialogs = []
@@ -71,6 +73,7 @@ describe('buy page: the placement key', () => {
     store.commit('address/SET_SELECT', null)
     store.commit('user/SET_USERINFO', null)
     store.commit('user/SET_LOGINSTATUS', false)
+    vi.useRealTimers()
   })
 
   async function open(quantity: string): Promise<VueWrapper> {
