@@ -96,7 +96,8 @@ describe('article body pictures', () => {
     const article = (await app.api<{ data: { id: number; content: string } }>('/information/detail', { body: { id: list.data.list[0].id } })).data
     expect(article.content).toMatch(/<img[^>]*\/uploads\/[\s\S]*<img/)
     const page = await app.open({ path: QUIET })
-    // Pictures come late, as on a phone's network, after the text has been drawn.
+    // A phone's CPU and network: the text is drawn in steps, the pictures come after it.
+    await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.route('**/uploads/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 600))
       await route.continue()
