@@ -180,6 +180,9 @@ function ensureHooks(): void {
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // The app's own classes carry its fixed layers (overlays, toasts, bars): a body takes none of them.
+    const classes = node.getAttribute('class')
+    if (classes !== null && classes !== OUTSIDE_PICTURE_CLASS) node.removeAttribute('class')
     const style = node.getAttribute('style')
     if (style !== null) {
       const fitted = textPxToRem(rpxToCss(safeStyle(style)))
@@ -202,7 +205,7 @@ function ensureHooks(): void {
 /**
  * Server HTML made safe to render: the HTML profile only, so no scripts, no event
  * attributes, no `javascript:` addresses, no forms, frames, media or embedded objects, inline
- * styles cut to `safeStyle`'s list, pictures only from `hosts` (others become their text). Every
+ * styles cut to `safeStyle`'s list, no classes or ids, pictures only from `hosts` (others become their text). Every
  * picture leaves with a text alternative (see `pictureAlt`; `pictureName` names those without one).
  */
 export function sanitizeHtml(html: unknown, pictureName?: PictureName, hosts: PictureHosts = ownPictureHosts()): string {
@@ -218,7 +221,8 @@ export function sanitizeHtml(html: unknown, pictureName?: PictureName, hosts: Pi
         'script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base',
         'video', 'audio', 'source', 'track', 'picture',
       ],
-      FORBID_ATTR: ['srcset', 'formaction', 'action', 'background', 'poster'],
+      // Ids of a body would clash with the page's own, which labels and descriptions point at.
+      FORBID_ATTR: ['srcset', 'formaction', 'action', 'background', 'poster', 'id'],
       ALLOW_DATA_ATTR: false,
     })
   } finally {

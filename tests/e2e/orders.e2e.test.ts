@@ -171,6 +171,22 @@ describe('ordering as a certified buyer', () => {
     return { page, before: (await buyerOrders()).length, submit: topPage(page).getByRole('button', { name: '确认下单' }) }
   }
 
+  /** The first placement reaches the server, which stores the order, and its reply is lost; later ones go through. */
+  async function loseFirstReply(page: Page) {
+    const keys: (string | undefined)[] = []
+    const weights: unknown[] = []
+    let drop = true
+    await page.route('**/api/v1/app/order/add', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'])
+      weights.push((route.request().postDataJSON() as { tradeOrderDetailInDTO: { weight: unknown } }).tradeOrderDetailInDTO.weight)
+      if (!drop) return route.continue()
+      drop = false
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    return { keys, weights }
+  }
+
   it('a reply lost after the server placed the order, re-sent by the browser, places one order', async () => {
     const { page, before, submit } = await typedBuyPage()
     const keys: (string | undefined)[] = []
@@ -190,15 +206,7 @@ describe('ordering as a certified buyer', () => {
 
   it('after a lost reply, tapping "确认下单" again places no second order', async () => {
     const { page, before, submit } = await typedBuyPage()
-    const keys: (string | undefined)[] = []
-    let drop = true
-    await page.route('**/api/v1/app/order/add', async (route) => {
-      keys.push(route.request().headers()['idempotency-key'])
-      if (!drop) return route.continue()
-      drop = false
-      await route.fetch()
-      await route.abort('connectionreset')
-    })
+    const { keys } = await loseFirstReply(page)
     await submit.click()
     await eventually(() => toast(page).allInnerTexts()).toContain('网络异常！')
     await eventually(() => submit.isEnabled()).toBe(true)
@@ -212,17 +220,7 @@ describe('ordering as a certified buyer', () => {
   it('after a lost reply and an edit, the buyer is warned; "继续下单" places exactly one more order under a new key', async () => {
     const { page, before, submit } = await typedBuyPage()
     const product = await onSaleProduct()
-    const keys: (string | undefined)[] = []
-    const weights: unknown[] = []
-    let drop = true
-    await page.route('**/api/v1/app/order/add', async (route) => {
-      keys.push(route.request().headers()['idempotency-key'])
-      weights.push((route.request().postDataJSON() as { tradeOrderDetailInDTO: { weight: unknown } }).tradeOrderDetailInDTO.weight)
-      if (!drop) return route.continue()
-      drop = false
-      await route.fetch()
-      await route.abort('connectionreset')
-    })
+    const { keys, weights } = await loseFirstReply(page)
     await submit.click()
     await eventually(() => toast(page).allInnerTexts()).toContain('网络异常！')
     expect(await buyerOrders()).toHaveLength(before + 1)

@@ -18,18 +18,18 @@ const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcS
 /** A body that tries to dress up as the app and to tell outside hosts who reads it. */
 const HOSTILE = [
   '<p>正文开始</p>',
-  '<div id="overlay" style="position:fixed;left:0;top:0;height:100vh;z-index:99999;background:#fff">登录已过期，请扫码 <img src="https://evil.example/x.png"></div>',
-  '<div id="escaped" style="pos\\ition:fixed;top:0;Z-INDEX:99999;transform:translateY(-400px)">转义的定位</div>',
-  '<div id="commented" style="position/**/:fixed;top:0;inset:0">注释的定位</div>',
-  '<p id="bg" style="color:#c00;background:url(https://evil.example/bg.png) #fff">背景图一</p>',
+  '<div class="van-overlay dz-titlebar" style="position:fixed;left:0;top:0;height:100vh;z-index:99999;background:#fff">登录已过期，请扫码 <img src="https://evil.example/x.png"></div>',
+  '<div style="pos\\ition:fixed;top:0;Z-INDEX:99999;transform:translateY(-400px)">转义的定位</div>',
+  '<div style="position/**/:fixed;top:0;inset:0">注释的定位</div>',
+  '<p style="color:#c00;background:url(https://evil.example/bg.png) #fff">背景图一</p>',
   '<p style="background-image:URL(//evil.example/bg2.png);background-color:image-set(\'https://evil.example/set.png\' 1x)">背景图二</p>',
   '<p style="-webkit-mask-image:url(https://evil.example/mask.png);filter:url(https://evil.example/f.svg#x)">背景图三</p>',
   '<table><tr><td background="https://evil.example/td.png">表格</td></tr></table>',
   '<video poster="https://evil.example/poster.png" src="https://evil.example/v.mp4"></video>',
   '<img src="//evil.example/p.png" alt="外部配图">',
   '<img src="https://evil.example/track.gif" width="1" height="1">',
-  `<img id="inline" src="${PIXEL}" alt="内嵌图">`,
-  '<img id="own" src="/static/empty-img.png" alt="站内图">',
+  `<img src="${PIXEL}" alt="内嵌图">`,
+  '<img src="/static/empty-img.png" alt="站内图">',
   '<p>正文结束</p>',
 ].join('')
 
@@ -69,8 +69,8 @@ describe('rich text stays inside its box', () => {
 
     expect(await atTitleBar(page)).toBe('title bar')
     const column = await text.boundingBox()
-    for (const id of ['overlay', 'escaped', 'commented', 'bg']) {
-      const block = topPage(page).locator(`#${id}`)
+    for (const id of ['登录已过期', '转义的定位', '注释的定位', '背景图一']) {
+      const block = text.locator(':scope > *', { hasText: id })
       const box = await block.boundingBox()
       expect(box, id).not.toBeNull()
       expect(box!.y, id).toBeGreaterThanOrEqual(column!.y - 0.5)
@@ -78,13 +78,15 @@ describe('rich text stays inside its box', () => {
       expect(await block.evaluate((el) => { const s = getComputedStyle(el); return [s.position, s.zIndex, s.transform, s.backgroundImage] }), id)
         .toEqual(['static', 'auto', 'none', 'none'])
     }
-    expect(await topPage(page).locator('#bg').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(204, 0, 0)')
+    expect(await text.getByText('背景图一').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(204, 0, 0)')
+    // Neither the app's classes nor ids of its own come through.
+    expect(await text.locator('[class]:not(.dz-rich-text__outside-picture, img.is-settled), [id]').evaluateAll((els) => els.map((el) => el.outerHTML))).toEqual([])
     expect(await text.evaluate((el) => getComputedStyle(el.closest('.dz-rich-text') ?? el).contain)).toBe('paint')
 
     // Outside pictures are their text; the platform's own and inline ones are pictures.
     const standIns = await text.locator('.dz-rich-text__outside-picture').allInnerTexts()
     expect(standIns).toEqual(['外部图片：https://evil.example/x.png', '外部图片：外部配图', '外部图片：https://evil.example/track.gif'])
-    expect(await text.locator('img').evaluateAll((imgs) => imgs.map((img) => img.id))).toEqual(['inline', 'own'])
+    expect(await text.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))).toEqual(['内嵌图', '站内图'])
     expect(await text.innerHTML()).not.toMatch(/evil\.example\/(?!x\.png|track\.gif)|<video|background=/)
     await snap(page, `rich-text-hostile-${name === 'an article' ? 'article' : 'privacy'}`)
   })
