@@ -250,6 +250,25 @@ describe('ordering as a certified buyer', () => {
     expect(await buyerOrders()).toHaveLength(before + 2)
   })
 
+  it('a reload after a lost reply keeps the attempt, so an edited draft is still warned about', async () => {
+    const { page, submit } = await typedBuyPage()
+    const product = await onSaleProduct()
+    const { keys } = await loseFirstReply(page)
+    await submit.click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('网络异常！')
+    await page.reload()
+    await eventually(() => shown(page)).toBe(BUY)
+    await eventually(() => topPage(page).locator('.buy__input').inputValue()).toBe(String(product.moq))
+    await eventually(() => addressValue(page)).not.toBe('')
+    await topPage(page).locator('.buy__input').fill(String(Number(product.moq) + 1))
+    await submit.click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '上一次下单结果未知' })
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: '查看订单' }).click()
+    await eventually(() => shown(page)).toBe(ORDERS)
+    expect(keys).toHaveLength(1)
+  })
+
   it('a success reply without an order id is a failure: a toast, and the button works again', async () => {
     const { page, before, submit } = await typedBuyPage()
     await page.route('**/api/v1/app/order/add', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":1,"data":null}' }))
