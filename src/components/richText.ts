@@ -167,13 +167,12 @@ export const OUTSIDE_PICTURE_CLASS = 'dz-rich-text__outside-picture'
  * A picture from an outside host becomes its text: the editor's own alt, else its address. The
  * swap happens in the sanitiser's inert document, so the address is never requested.
  */
-function outsidePicture(img: Element): Element {
+function outsidePicture(img: Element): void {
   const own = img.getAttribute('alt')?.trim()
   const stand = img.ownerDocument.createElement('span')
   stand.setAttribute('class', OUTSIDE_PICTURE_CLASS)
   stand.textContent = `外部图片：${own && !FILE_NAME.test(own) ? own : (img.getAttribute('src') ?? '')}`
   img.replaceWith(stand)
-  return stand
 }
 
 function ensureHooks(): void {
@@ -191,7 +190,11 @@ function ensureHooks(): void {
     }
     if (node.tagName === 'IMG') {
       const src = node.getAttribute('src')
-      if (src === null || !pictureAllowed(src, naming.hosts)) {
+      if (!src) {
+        node.remove()
+        return
+      }
+      if (!pictureAllowed(src, naming.hosts)) {
         outsidePicture(node)
         return
       }
@@ -220,9 +223,11 @@ export function sanitizeHtml(html: unknown, pictureName?: PictureName, hosts: Pi
       FORBID_TAGS: [
         'script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base',
         'video', 'audio', 'source', 'track', 'picture',
+        // Placed by the browser itself, outside the flow of the text: over it, or in the top layer.
+        'dialog',
       ],
       // Ids of a body would clash with the page's own, which labels and descriptions point at.
-      FORBID_ATTR: ['srcset', 'formaction', 'action', 'background', 'poster', 'id'],
+      FORBID_ATTR: ['srcset', 'formaction', 'action', 'background', 'poster', 'id', 'popover', 'popovertarget', 'popovertargetaction'],
       ALLOW_DATA_ATTR: false,
     })
   } finally {

@@ -27,6 +27,7 @@ const HOSTILE = [
   '<table><tr><td background="https://evil.example/td.png">表格</td></tr></table>',
   '<video poster="https://evil.example/poster.png" src="https://evil.example/v.mp4"></video>',
   '<img src="//evil.example/p.png" alt="外部配图">',
+  '<dialog open>浮层对话框</dialog><div popover="manual">弹出层</div><img alt="无地址">',
   '<img src="https://evil.example/track.gif" width="1" height="1">',
   `<img src="${PIXEL}" alt="内嵌图">`,
   '<img src="/static/empty-img.png" alt="站内图">',
@@ -87,7 +88,7 @@ describe('rich text stays inside its box', () => {
     const standIns = await text.locator('.dz-rich-text__outside-picture').allInnerTexts()
     expect(standIns).toEqual(['外部图片：https://evil.example/x.png', '外部图片：外部配图', '外部图片：https://evil.example/track.gif'])
     expect(await text.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))).toEqual(['内嵌图', '站内图'])
-    expect(await text.innerHTML()).not.toMatch(/evil\.example\/(?!x\.png|track\.gif)|<video|background=/)
+    expect(await text.innerHTML()).not.toMatch(/evil\.example\/(?!x\.png|track\.gif)|<video|<dialog|popover|background=|无地址/)
     await snap(page, `rich-text-hostile-${name === 'an article' ? 'article' : 'privacy'}`)
   })
 })
