@@ -21,6 +21,7 @@ import { createSms } from './lib/sms.js'
 import { createFileStore } from './lib/files.js'
 import { createPasswordGuard } from './lib/throttle.js'
 import { registerWebServing } from './lib/web.js'
+import { AJV_OPTIONS, installSchemas, requestRefusal } from './lib/schema.js'
 
 export const API_PREFIX = '/api/v1/app'
 export const ROUTES_DIR = path.join(SERVER_DIR, 'routes')
@@ -130,6 +131,8 @@ export async function buildServer(options = {}) {
     // Request lines would drown the SMS codes and errors the demo log is read for.
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: config.bodyLimitBytes,
+    // Every route declares its fields (lib/schema.js); these are checked before its handler.
+    ajv: { customOptions: AJV_OPTIONS },
     // Never echo internal error details; the error handler below writes every error body.
     return503OnClosing: true,
     trustProxy: config.trustProxy,
@@ -217,6 +220,11 @@ export async function buildServer(options = {}) {
     if (err instanceof SessionRequired) return reply.code(200).send(sessionExpired(err.message))
     if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message))
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ msg: err.msg })
+    const refusal = requestRefusal(err)
+    if (refusal) {
+      req.log.info({ code: err.code, message: err.message }, 'request refused')
+      return reply.code(400).send({ msg: refusal })
+    }
     let code = Number.isInteger(err.statusCode) && err.statusCode >= 400 ? err.statusCode : 500
     let msg = httpText(code)
     if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.code === 'FST_FILES_LIMIT') {
@@ -230,6 +238,7 @@ export async function buildServer(options = {}) {
     return reply.code(code).send({ msg })
   })
 
+  installSchemas(app)
   await registerWebServing(app, { config, clientDir, uploadsDir })
 
   try {

@@ -1,4 +1,5 @@
 import { HttpError } from '../lib/envelope.js'
+import { listOf, readUpload, record, routeSchema, SCALAR } from '../lib/schema.js'
 import { detectFileType } from '../lib/filetypes.js'
 import { createWindowCounter } from '../lib/throttle.js'
 
@@ -6,6 +7,11 @@ export const prefix = '/api/v1'
 
 const TOO_MANY_TEXT = '上传过于频繁，请稍后再试'
 const STORE_FULL_TEXT = '文件存储空间已满，请稍后再试'
+
+// The body is multipart (read below); the reply lists the address outside the envelope's data too.
+const UPLOAD = routeSchema({
+  reply: record({ status: { type: 'number' }, message: { type: 'string' }, qiniu_url: listOf(SCALAR), data: record({ qiniu_url: listOf(SCALAR) }) }),
+})
 
 /**
  * Picture (and PDF) upload; the reply lists the stored file's address in `qiniu_url`.
@@ -22,7 +28,7 @@ export default async function uploadRoutes(app, ctx) {
     return reply.code(code).send({ msg })
   }
 
-  app.post('/oss/upload', async (req, reply) => {
+  app.post('/oss/upload', UPLOAD, async (req, reply) => {
     if (!req.isMultipart()) throw new HttpError(415, '请以 multipart/form-data 方式上传文件')
     const address = req.ip
     if (files.blocked(address)) return refuse(reply, 429, TOO_MANY_TEXT, files.retryAfterMs(address))
@@ -30,9 +36,9 @@ export default async function uploadRoutes(app, ctx) {
     if (ctx.storedBytes() >= config.uploadTotalBytes) return refuse(reply, 507, STORE_FULL_TEXT)
     files.note(address)
 
-    const file = await req.file()
+    const file = await readUpload(() => req.file())
     if (!file || file.fieldname !== 'file') throw new HttpError(400, '请选择要上传的文件')
-    const buffer = await file.toBuffer()
+    const buffer = await readUpload(() => file.toBuffer())
     if (buffer.length === 0) throw new HttpError(400, '上传的文件是空的')
     if (bytes.wouldExceed(address, buffer.length)) return refuse(reply, 429, TOO_MANY_TEXT, bytes.retryAfterMs(address))
     bytes.note(address, buffer.length)
