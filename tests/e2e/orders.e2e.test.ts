@@ -269,6 +269,29 @@ describe('ordering as a certified buyer', () => {
     expect(keys).toHaveLength(1)
   })
 
+  it("the server's refusal of a reused key with another request is shown to the buyer", async () => {
+    const { page, before, submit } = await typedBuyPage()
+    let sent = 0
+    await page.route('**/api/v1/app/order/add', async (route) => {
+      sent += 1
+      if (sent === 1) {
+        await route.fetch()
+        return route.abort('connectionreset')
+      }
+      // A repeat under the first key that asks for another quantity, as a faulty client would send it.
+      const body = route.request().postDataJSON() as { tradeOrderDetailInDTO: { weight: number } }
+      body.tradeOrderDetailInDTO.weight += 1
+      return route.continue({ postData: JSON.stringify(body) })
+    })
+    await submit.click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('网络异常！')
+    await eventually(() => submit.isEnabled()).toBe(true)
+    await submit.click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('重复的下单请求与上次内容不同')
+    expect(await shown(page)).toBe(BUY)
+    expect(await buyerOrders()).toHaveLength(before + 1)
+  })
+
   it('a success reply without an order id is a failure: a toast, and the button works again', async () => {
     const { page, before, submit } = await typedBuyPage()
     await page.route('**/api/v1/app/order/add', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":1,"data":null}' }))
