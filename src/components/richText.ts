@@ -207,9 +207,10 @@ function ensureHooks(): void {
 
 /**
  * Server HTML made safe to render: the HTML profile only, so no scripts, no event
- * attributes, no `javascript:` addresses, no forms, frames, media or embedded objects, inline
- * styles cut to `safeStyle`'s list, no classes or ids, pictures only from `hosts` (others become their text). Every
- * picture leaves with a text alternative (see `pictureAlt`; `pictureName` names those without one).
+ * attributes, no `javascript:` addresses, no forms, frames, media or embedded objects, no
+ * classes or ids, inline styles cut to `safeStyle`'s list, pictures only from `hosts` (others
+ * become their text). Every picture leaves with a text alternative (see `pictureAlt`;
+ * `pictureName` names those without one).
  */
 export function sanitizeHtml(html: unknown, pictureName?: PictureName, hosts: PictureHosts = ownPictureHosts()): string {
   if (typeof html !== 'string' || html === '') return ''
