@@ -1,5 +1,10 @@
 import { stamp } from '../lib/time.js'
+import { Readable } from 'node:stream'
 import { VERSION_PATTERN } from '../lib/versions.js'
+import { makePdf } from '../seed/400-orders.js'
+
+/** 50 MB and one byte: just above the app's cap for documents. */
+const OVER_DOCUMENT_CAP = 50 * 1024 * 1024 + 1
 
 export const prefix = '/__test'
 
@@ -39,6 +44,29 @@ export default async function testSupportRoutes(app, ctx) {
     const row = mobile ? ctx.sms.latest(mobile) : null
     if (!row) return fail('没有发给该号码的验证码')
     return ok({ mobile: row.mobile, code: row.code, purpose: row.purpose, createdAt: row.created_at })
+  })
+
+  // A document for the app's opening paths: `kind` pdf (a small PDF), html (a page sent as a
+  // PDF) or large (a PDF just over the app's cap, with its size up front when `sized` is 1),
+  // after `delayMs`.
+  app.get('/document', async (req, reply) => {
+    const query = params(req)
+    const delayMs = Math.min(Number(query.delayMs) || 0, 10_000)
+    if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs))
+    reply.header('Content-Type', 'application/pdf')
+    if (query.kind === 'html') return reply.send('<html><script>opener.pwned = 1</script></html>')
+    if (query.kind !== 'large') return reply.send(makePdf('Test document', ['A document for the opening tests.']))
+    if (query.sized === '1') reply.header('Content-Length', String(OVER_DOCUMENT_CAP))
+    let left = OVER_DOCUMENT_CAP
+    const chunk = Buffer.alloc(1024 * 1024, 0x20)
+    chunk.write('%PDF-1.4\n')
+    return reply.send(Readable.from((function* () {
+      while (left > 0) {
+        const size = Math.min(left, chunk.length)
+        left -= size
+        yield size === chunk.length ? chunk : chunk.subarray(0, size)
+      }
+    })()))
   })
 
   // Ends the sessions of one user (by login name) or of everyone, to exercise expiry.

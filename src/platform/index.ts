@@ -1,3 +1,4 @@
+import './fallbacks'
 import { createWebHttp, type HttpApi } from './http'
 import { fetchAdoptingEarly } from './earlyFetch'
 import { createWebStorage, createMemoryStorage, type StorageApi } from './storage'
@@ -5,11 +6,11 @@ import { createWebDevice, type DeviceApi } from './device'
 import type { FeedbackApi } from './feedback'
 import type { MediaApi } from './media'
 
-export type { HttpApi, HttpRequest, HttpReply, HttpNoReply, HttpOutcome, UploadRequest, DownloadReply, HttpMethod } from './http'
+export type { HttpApi, HttpRequest, HttpReply, HttpNoReply, HttpOutcome, UploadRequest, DownloadRequest, DownloadReply, DownloadTooLarge, HttpMethod } from './http'
 export type { StorageApi } from './storage'
 export type { DeviceApi, NetworkType, SystemInfo } from './device'
 export type { FeedbackApi, ModalOptions } from './feedback'
-export type { MediaApi, PickedFile, PictureSource, DocumentOpening } from './media'
+export type { MediaApi, PickedFile, PictureSource, DocumentOpening, PreparedDocument } from './media'
 export { createMemoryStorage } from './storage'
 
 export interface Platform {
