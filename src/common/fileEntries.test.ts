@@ -60,7 +60,7 @@ describe('openDocument', () => {
     await expect(openDocument('/uploads/c.pdf')).resolves.toBe('opened')
     expect(f.http.download.mock.calls).toEqual([[{ url: 'http://app.test/uploads/c.pdf', timeoutMs: 60000, maxBytes: 50 * 1024 * 1024, type: 'application/pdf' }]])
     expect(f.media.prepareDocument).toHaveBeenCalledWith('blob:1', { fileType: 'pdf', name: 'c.pdf' })
-    expect(f.media.showDocument).toHaveBeenCalledWith(PREPARED)
+    expect(f.media.showDocument).toHaveBeenCalledWith(PREPARED, { title: undefined })
     expect(f.feedback.events).toEqual([['showLoading', '加载中'], ['hideLoading']])
   })
 

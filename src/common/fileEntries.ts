@@ -135,8 +135,8 @@ function takePressed(url: string): Fetching | undefined {
 }
 
 /** Shows it now: called within a tap, before anything is awaited. */
-async function show(document: PreparedDocument): Promise<DocumentOutcome> {
-  const shown = platform.media.showDocument(document)
+async function show(document: PreparedDocument, title: string | undefined): Promise<DocumentOutcome> {
+  const shown = platform.media.showDocument(document, { title })
   if ((await shown) !== 'failed') return 'opened'
   platform.feedback.toast(DOCUMENT_FAILED_TEXT, { icon: 'none' })
   return 'failed'
@@ -146,24 +146,24 @@ async function show(document: PreparedDocument): Promise<DocumentOutcome> {
  * The tap is over by the time the file is here: ask first, and show it from the tap on "打开"
  * itself, with nothing left to read or wait for.
  */
-async function askThenShow(document: PreparedDocument): Promise<DocumentOutcome> {
+async function askThenShow(document: PreparedDocument, title: string | undefined): Promise<DocumentOutcome> {
   let shown: Promise<DocumentOutcome> | undefined
   const { confirm } = await platform.feedback.modal({
     title: '提示',
     content: '文件已下载完成，是否打开？',
     confirmText: '打开',
-    onConfirm: () => { shown = show(document) },
+    onConfirm: () => { shown = show(document, title) },
   })
   if (!confirm) {
     platform.media.releaseDocument(document)
     return 'cancelled'
   }
   // A dialog that could not call back within the tap (a native one): a native viewer needs none.
-  return shown ?? show(document)
+  return shown ?? show(document, title)
 }
 
-function settle(result: Fetched, inTap: boolean): Promise<DocumentOutcome> {
-  if (typeof result === 'object') return inTap ? show(result) : askThenShow(result)
+function settle(result: Fetched, inTap: boolean, title: string | undefined): Promise<DocumentOutcome> {
+  if (typeof result === 'object') return inTap ? show(result, title) : askThenShow(result, title)
   const [text, outcome]: [string, DocumentOutcome] =
     result === 'not-pdf' ? [NOT_PDF_TEXT, 'refused'] : result === 'too-large' ? [DOCUMENT_TOO_LARGE_TEXT, 'refused'] : [DOCUMENT_FAILED_TEXT, 'failed']
   platform.feedback.toast(text, { icon: 'none' })
@@ -176,9 +176,10 @@ function settle(result: Fetched, inTap: boolean): Promise<DocumentOutcome> {
  * that are not a PDF are never opened, and a file above the size cap is not kept. When the
  * bytes are already here (fetched since the press), they open within this tap; when they come
  * later, the user is asked first. A failure takes the indicator down and says so briefly.
+ * `title` names the document where the app shows it itself (by default its file name).
  * Never rejects.
  */
-export function openDocument(address: string): Promise<DocumentOutcome> {
+export function openDocument(address: string, title?: string): Promise<DocumentOutcome> {
   const url = documentUrl(address)
   if (!url) {
     platform.feedback.toast(DOCUMENT_REFUSED_TEXT, { icon: 'none' })
@@ -186,11 +187,11 @@ export function openDocument(address: string): Promise<DocumentOutcome> {
   }
   const fetching = takePressed(url) ?? fetchDocument(url)
   fetching.taken = true
-  if (fetching.result !== undefined) return settle(fetching.result, true)
+  if (fetching.result !== undefined) return settle(fetching.result, true, title)
   platform.feedback.showLoading('加载中')
   return fetching.done.then((result) => {
     platform.feedback.hideLoading()
-    return settle(result, false)
+    return settle(result, false, title)
   })
 }
 

@@ -41,7 +41,7 @@ describe('FileGrid', () => {
     const { previewImages, download, showDocument } = fakePlatform()
     const wrapper = mount(FileGrid, { props: { entries } })
     await wrapper.find('.file-grid__cell--pdf').trigger('click')
-    await vi.waitFor(() => expect(showDocument).toHaveBeenCalledWith({ path: 'blob:doc', name: 'b.pdf' }))
+    await vi.waitFor(() => expect(showDocument).toHaveBeenCalledWith({ path: 'blob:doc', name: 'b.pdf' }, { title: 'PDF文档1' }))
     expect(download).toHaveBeenCalledWith(expect.objectContaining({ url: 'http://app.test/f/b.pdf' }))
     expect(previewImages).not.toHaveBeenCalled()
   })

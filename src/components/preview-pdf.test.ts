@@ -29,7 +29,7 @@ describe('previewPdf', () => {
     expect(download).toHaveBeenCalledWith({ url: fetched, timeoutMs: 60000, maxBytes: 50 * 1024 * 1024, type: 'application/pdf' })
     expect(prepareDocument).toHaveBeenCalledWith('blob:doc', expect.objectContaining({ fileType: 'pdf' }))
     // No tap to open it from: the user is asked first.
-    expect(showDocument).toHaveBeenCalledWith(prepared)
+    expect(showDocument).toHaveBeenCalledWith(prepared, { title: undefined })
     expect(feedback.events.slice(0, 2)).toEqual([['showLoading', '加载中'], ['hideLoading']])
   })
 })

@@ -25,7 +25,7 @@ export interface MediaApi {
    * app's own reader. The window is asked for before this returns to its caller, so a call made
    * in a tap's handler, before any `await`, opens it within that tap. Resolves once it is shown.
    */
-  showDocument(document: PreparedDocument): Promise<'window' | 'reader' | 'failed'>
+  showDocument(document: PreparedDocument, options?: { title?: string }): Promise<'window' | 'reader' | 'failed'>
   /** Gives up a prepared document that will not be shown. */
   releaseDocument(document: PreparedDocument): void
 }
@@ -156,7 +156,7 @@ export function createWebMedia(): MediaApi {
       }
       return { path, name }
     },
-    async showDocument(document) {
+    async showDocument(document, { title = document.name } = {}) {
       const opened = openWindow(document.path)
       if (opened && (await stillOpenAfter(opened, WINDOW_CHECK_MS))) {
         setTimeout(() => releaseDownload(document.path), PDF_URL_LIFETIME_MS)
@@ -167,7 +167,7 @@ export function createWebMedia(): MediaApi {
       try {
         const { showPdfReader } = await import('./pdfReader/show')
         // The reader gives the file up when it closes.
-        showPdfReader({ file, url: document.path, name: document.name, release: () => releaseDownload(document.path) })
+        showPdfReader({ file, url: document.path, name: document.name, title, release: () => releaseDownload(document.path) })
         return 'reader'
       } catch (error) {
         console.error('pdf reader', error)

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { eventually, noLoading, settled, startApp, toast, topPage, type E2EApp } from './harness'
 import { snap } from './pictureHelpers'
 import { DETAIL, buyerOrders, type Buyer } from './orderHelpers'
-import { ASK_TEXT, PDF_CASES, READER_INK_SCRIPT, showPdfPath, windowRuleScript, type PdfCase } from './pdfOpening'
+import { ASK_TEXT, PDF_CASES, READER_INK_SCRIPT, showPdfPath, testDocument, windowRuleScript, type PdfCase } from './pdfOpening'
 
 let app: E2EApp
 beforeAll(async () => { app = await startApp({ popupBlocker: true }) })
@@ -106,7 +106,8 @@ describe('the reader', () => {
     await settled(page)
     await snap(page, 'pdf-reader')
     expect(await reader.getAttribute('role')).toBe('dialog')
-    expect(await reader.getAttribute('aria-label')).toMatch(/^PDF文档：.+\.pdf$/)
+    // Named as its cell is, not by the stored file's name.
+    expect(await reader.getAttribute('aria-label')).toBe('合同PDF文档1')
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('关闭')
     // One page: nothing to turn to.
     expect(await reader.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true)
@@ -133,5 +134,51 @@ describe('the reader', () => {
     await page.goBack()
     await reader.waitFor({ state: 'detached' })
     expect(await topPage(page).getAttribute('data-page')).toBe(DETAIL)
+  })
+
+  it('swipes between the pages of a longer document and zooms with a pinch', async () => {
+    const { page } = await play({
+      name: 'three pages',
+      windows: 'refused',
+      start: 'show-pdf',
+      address: testDocument({ kind: 'pdf', pages: 3 }),
+      asks: true,
+      result: 'reader',
+    })
+    const reader = page.locator('.dz-pdf')
+    const drawn = (n: number) => reader.locator(`.dz-pdf__page[data-drawn-page="${n}"]`).waitFor()
+    await drawn(1)
+    expect(await reader.locator('.dz-pdf__count').innerText()).toBe('1 / 3')
+    const stage = (await reader.locator('.dz-pdf__stage').boundingBox())!
+    const middle = { x: stage.x + stage.width / 2, y: stage.y + stage.height / 2 }
+    const swipe = async (dx: number) => {
+      await page.mouse.move(middle.x, middle.y)
+      await page.mouse.down()
+      await page.mouse.move(middle.x + dx / 2, middle.y, { steps: 4 })
+      await page.mouse.move(middle.x + dx, middle.y, { steps: 4 })
+      await page.mouse.up()
+    }
+    await swipe(-150)
+    await drawn(2)
+    await swipe(-150)
+    await drawn(3)
+    expect(await reader.locator('.dz-pdf__page').getAttribute('aria-label')).toBe('第3页，共3页')
+    expect(await reader.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true)
+    await swipe(150)
+    await drawn(2)
+    await reader.getByRole('button', { name: '上一页' }).click()
+    await drawn(1)
+
+    const width = async () => (await reader.locator('.dz-pdf__page').boundingBox())?.width ?? 0
+    const before = await width()
+    const cdp = await page.context().newCDPSession(page)
+    const fingers = (spread: number) => [{ x: middle.x - spread, y: middle.y, id: 1 }, { x: middle.x + spread, y: middle.y, id: 2 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) })
+    for (const spread of [60, 80, 100, 120]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await eventually(width).toBeGreaterThan(before * 2.5)
+    expect(await reader.locator('.dz-pdf__count').innerText()).toBe('1 / 3')
+    await snap(page, 'pdf-reader-pinched')
   })
 })

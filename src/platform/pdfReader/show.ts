@@ -3,6 +3,6 @@ import { mountOverlay } from '../overlay'
 import PdfReader from './PdfReader.vue'
 
 /** Shows the file in the reader; `release` runs when the reader closes and no longer needs it. */
-export function showPdfReader(props: { file: Blob; url: string; name: string; release: () => void }): void {
+export function showPdfReader(props: { file: Blob; url: string; name: string; title: string; release: () => void }): void {
   mountOverlay(PdfReader, props)
 }
