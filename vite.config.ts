@@ -8,6 +8,7 @@ import { staticAssets } from './scripts/static-assets.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { homeBudget } from './scripts/home-budget.ts'
 import { startScripts } from './scripts/first-screen.ts'
+import { storeOrder } from './src/platform/serviceWorker/rules.ts'
 
 /** Scripts only from the app's own origin, also behind a server that sends no policy of its own. */
 const SCRIPT_POLICY = "script-src 'self'; object-src 'none'; base-uri 'none'"
@@ -81,10 +82,14 @@ export default defineConfig({
         // Hashed names change with their content; the rest is stored by its revision.
         dontCacheBustURLsMatching: /^assets\//,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The worker stores one file after another in this order: every page's code and styles
+        // before the pictures, so that pages work offline as early as possible.
+        manifestTransforms: [(entries) => ({ manifest: [...entries].sort((a, b) => storeOrder(a.url) - storeOrder(b.url)), warnings: [] })],
       },
       devOptions: { enabled: false },
     }),
-    homeBudget({ maxGzipBytes: 55 * 1024 }),
+    // With what a start needs without the network: the offline page, its picture and the tab icons.
+    homeBudget({ maxGzipBytes: 56 * 1024 }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

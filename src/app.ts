@@ -1,8 +1,9 @@
 import { createApp, shallowRef, watchEffect } from 'vue'
 import App from './App.vue'
-import { createRuntime, currentPage } from '@/platform/runtime'
+import { createRuntime, currentPage, whenPageCodeOffline } from '@/platform/runtime'
 import { holdLoadingIndicator, platform, preloadPlatform } from '@/platform'
-import { entryPath } from '@/config/routes'
+import { entryPath, findRoute, type PageUrl } from '@/config/routes'
+import { setCurrentPath } from '@/utils/currentPath'
 import { checkNetwork, requestClient } from '@/utils/request'
 import { startHomeData } from '@/pages/tabBar/index/homeData'
 import { afterFirstScreen, firstScreenWaitsFor, loadStore } from './startup'
@@ -22,6 +23,12 @@ const NETWORK_ANSWER_MS = 300
 endStartScripts()
 
 const runtime = createRuntime()
+// A page whose code cannot come for want of a network opens the offline page, as the
+// connectivity check does; a tab's "刷新" then brings the user back to that tab.
+whenPageCodeOffline((path) => {
+  if (findRoute(path)?.tab) setCurrentPath(path as PageUrl)
+  void checkNetwork()
+})
 runtime.start()
 
 // Whether there is a network, asked once before anything is drawn; a system that does not
@@ -83,5 +90,7 @@ void Promise.all([loadStore(), import('./startup/launch')])
 void afterFirstScreen().then(() => {
   void preloadPlatform()
   void loadPageTable().catch(() => undefined)
-  void import('@/platform/appShell').then((shell) => shell.registerAppShell())
+  // The app shell registers as soon as the home tab's first screen is filled; a start on another
+  // page waits for its load event, when the page's own code and pictures are in.
+  void import('@/platform/appShell').then((shell) => shell.registerAppShell(homeData ? Promise.resolve() : undefined))
 })

@@ -150,6 +150,14 @@ describe('the first screen and the app draw the same home tab', () => {
     } else {
       expect(icons.every((icon) => icon.getAttribute('src')?.startsWith('/static/'))).toBe(true)
     }
+    // The app's tab bar draws the same icons from inside its code.
+    const appIcons = app.querySelectorAll('.dz-tabbar__icon')
+    expect([...appIcons].every((icon) => icon.getAttribute('src')?.startsWith('data:') ?? true)).toBe(true)
+    for (const [index, icon] of [...first.querySelectorAll('.dz-tabbar__icon')].entries()) {
+      const src = icon.getAttribute('src')
+      if (src === null) appIcons[index]?.removeAttribute('src')
+      else appIcons[index]?.setAttribute('src', src)
+    }
     expect(shape(first)).toBe(shape(app))
     document.body.innerHTML = ''
   })

@@ -71,6 +71,8 @@ export interface DeferredFeedback extends FeedbackApi {
    * stand-ins meanwhile. Toasts and dialogs bring it at once as always.
    */
   holdIndicator(free: Promise<unknown>, atMostMs: number): void
+  /** Brings the implementation now, so that a toast shows also once the network is gone. */
+  preload(): void
 }
 
 /**
@@ -122,6 +124,7 @@ export function deferredFeedback(load: () => Promise<FeedbackApi>): DeferredFeed
       indicator = undefined
     },
     modal: (options) => new Promise((resolve) => use((f) => { void f.modal(options).then(resolve) }, () => resolve({ confirm: false, cancel: true }))),
+    preload: start,
     holdIndicator(free, atMostMs) {
       held = true
       const timeUp = new Promise((resolve) => setTimeout(resolve, atMostMs))
@@ -136,8 +139,14 @@ export function deferredFeedback(load: () => Promise<FeedbackApi>): DeferredFeed
 const webFeedback = deferredFeedback(() => import('./feedback').then((m) => m.createWebFeedback()))
 const webMedia = deferred<MediaApi>(() => import('./media').then((m) => m.createWebMedia()))
 
-/** Brings the code of the capabilities that load apart, once the first screen no longer needs the network. */
-export const preloadPlatform = () => webMedia.preload()
+/**
+ * Brings the code of the capabilities that load apart, once the first screen no longer needs the
+ * network: the offline page's toast needs its code before the network goes.
+ */
+export const preloadPlatform = () => {
+  webFeedback.preload()
+  return webMedia.preload()
+}
 
 /** See `DeferredFeedback.holdIndicator`. */
 export const holdLoadingIndicator = (free: Promise<unknown>, atMostMs: number) => webFeedback.holdIndicator(free, atMostMs)

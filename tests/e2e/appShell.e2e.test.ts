@@ -142,6 +142,44 @@ describe('the app without the network, once it has run', () => {
   })
 })
 
+describe('a first visit that loses the network at once, before the app is stored', () => {
+  it('a tab whose code has not come shows the offline page, with no broken picture; back online, "刷新" opens that tab', async () => {
+    // No worker: nothing of the app is stored, as in the first second of a first visit.
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+    const page = await context.newPage()
+    const pageCode: string[] = []
+    page.on('request', (req) => { if (/^\/assets\/(classify|news)-[^/]+\.js$/.test(new URL(req.url()).pathname)) pageCode.push(req.url()) })
+    await page.goto(app.baseUrl + '/')
+    await page.locator('.dz-runtime:not([inert]) .dz-tabbar__item').first().waitFor()
+    // The launch steps have run (their last one adds the icon font): their connectivity check
+    // found the network, so what follows is the page code's own doing.
+    await page.waitForFunction(() => [...document.fonts].some((face) => face.family === 'iconfont'))
+    await page.context().setOffline(true)
+    expect(pageCode).toEqual([])
+    const toasts = await recordToasts(page)
+    // The tab bar's icons come with the app's code: none is broken without the network.
+    expect(await topPage(page).locator('.dz-tabbar__icon').evaluateAll((icons) => icons.every((icon) => (icon as HTMLImageElement).naturalWidth > 0))).toBe(true)
+
+    for (const [label, path] of [['分类', CLASSIFY], ['资讯', NEWS]] as const) {
+      await page.context().setOffline(true)
+      await tab(page, label).click()
+      await eventually(() => shown(page)).toBe(OFFLINE)
+      await eventually(() => topPage(page).getByText('暂无网络!').isVisible()).toBe(true)
+      await eventually(() => topPage(page).locator('.offline__picture').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      expect(await brokenPictures(page)).toEqual([])
+      if (label === '分类') await snap(page, 'shell-first-visit-offline')
+      await topPage(page).getByRole('button', { name: '刷新' }).click()
+      await eventually(() => toasts()).toContain('请检查网络是否通畅!')
+      expect(await shown(page)).toBe(OFFLINE)
+      await page.context().setOffline(false)
+      await topPage(page).getByRole('button', { name: '刷新' }).click()
+      await eventually(() => shown(page)).toBe(path)
+      await drawn(page)
+    }
+    await context.close()
+  })
+})
+
 describe('the first screen', () => {
   const SECTIONS = ['/dizeze/carouse/list', '/market/list', '/order/crm/pagelist/post', '/home/index']
   const FIVE = [...SECTIONS, '/category/all_list']
@@ -424,6 +462,47 @@ describe('a new build deployed while the app is open', () => {
     expect(scripts.length).toBeGreaterThan(0)
     expect(scripts.filter((name) => !fresh.has(name))).toEqual([])
     await page.context().close()
+  })
+
+  it('with two windows open, neither takes it until both have closed; the next start runs it', async () => {
+    deploy(join(process.cwd(), 'dist'))
+    const old = scriptsOf(live)
+    const fresh = scriptsOf(next)
+    const context = await browser.newContext(PHONE)
+    const openWindow = async () => {
+      const page = await context.newPage()
+      await page.goto(base + '/')
+      await eventually(() => topPage(page).locator('.article-row').count()).toBe(6)
+      return page
+    }
+    const runsOld = async (page: Page) => old.has((await entryOf(page)) ?? '')
+    const first = await openWindow()
+    await installed(first)
+    const second = await openWindow()
+    expect(await runsOld(second)).toBe(true)
+
+    deploy(next)
+    await backToFront(first)
+    await eventually(() => waitingVersion(first)).toBe(true)
+    // A reload of one while the other is open keeps the old version.
+    await second.reload()
+    await eventually(() => topPage(second).locator('.article-row').count()).toBe(6)
+    expect(await runsOld(second)).toBe(true)
+    // So does a window opened while another is open: the worker does not see it yet among its windows.
+    await second.close()
+    const third = await openWindow()
+    expect(await runsOld(third)).toBe(true)
+    expect(await runsOld(first)).toBe(true)
+    await tab(first, '分类').click()
+    await eventually(() => shown(first)).toBe(CLASSIFY)
+    await drawn(first)
+    expect(await waitingVersion(first)).toBe(true)
+
+    await first.close()
+    await third.close()
+    const next_ = await openWindow()
+    await eventually(async () => fresh.has((await entryOf(next_)) ?? '')).toBe(true)
+    await context.close()
   })
 
   it('the "wgt" update installs the new version and restarts into it', async () => {
