@@ -47,7 +47,11 @@ describe('app shell', () => {
       await expect.poll(() => shown(page)).toBe(path)
       const item = topPage(page).locator('.dz-tabbar__item[aria-current="page"]')
       expect(await item.innerText()).toContain(text)
-      expect(await item.locator('img').getAttribute('src')).toMatch(/_check\.svg$/)
+      // The icons are drawn from inside the app's code; only the current tab's is the filled one.
+      const icons = await topPage(page).locator('.dz-tabbar__icon').evaluateAll((imgs) => imgs.map((img) => decodeURIComponent((img as HTMLImageElement).src)))
+      expect(icons.every((src) => src.startsWith('data:image/svg+xml'))).toBe(true)
+      const current = await item.locator('img').evaluate((img) => decodeURIComponent((img as HTMLImageElement).src))
+      expect(icons.filter((src) => /fill=["']#5978fd/.test(src))).toEqual([current])
       expect(await item.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(89, 120, 253)')
     }
     await snap(page, 'shell-my-tab')
