@@ -7,9 +7,9 @@ import { setCurrentPath } from '@/utils/currentPath'
 import { checkNetwork, requestClient } from '@/utils/request'
 import { startHomeData } from '@/pages/tabBar/index/homeData'
 import { afterFirstScreen, firstScreenWaitsFor, loadStore } from './startup'
-import { loadPageTable } from './pages'
+import { loadPageTable, pageLoaders } from './pages'
 import { endStartScripts, filledSections, mountOverFirstScreen } from '@/platform/firstScreen/takeOver'
-import { delay } from '@/platform/timing'
+import { delay, documentLoaded } from '@/platform/timing'
 
 /** A first screen slower than this shows the loading indicator after all. */
 const FIRST_SCREEN_INDICATOR_MS = 1000
@@ -44,6 +44,13 @@ const homeData = currentPage()?.route === entryPath ? startHomeData(network) : u
 if (homeData) {
   firstScreenWaitsFor(homeData.settled, FIRST_SCREEN_AT_MOST_MS)
   holdLoadingIndicator(afterFirstScreen(), FIRST_SCREEN_INDICATOR_MS)
+} else {
+  // A start on another page asks for that page's code at once; what can wait (the other pages'
+  // table, the toasts' and media code, the app shell) waits for it and the document's load, so
+  // that it does not take the bandwidth the page, its data and its pictures need.
+  const route = currentPage()?.route
+  const code = route ? pageLoaders[route]?.() : undefined
+  firstScreenWaitsFor(Promise.all([code, documentLoaded()]), FIRST_SCREEN_AT_MOST_MS)
 }
 
 // The request client never imports the store; it gets its two store steps here. The store
@@ -90,7 +97,6 @@ void Promise.all([loadStore(), import('./startup/launch')])
 void afterFirstScreen().then(() => {
   void preloadPlatform()
   void loadPageTable().catch(() => undefined)
-  // The app shell registers as soon as the home tab's first screen is filled; a start on another
-  // page waits for its load event, when the page's own code and pictures are in.
-  void import('@/platform/appShell').then((shell) => shell.registerAppShell(homeData ? Promise.resolve() : undefined))
+  // The app shell registers as soon as the first screen is filled.
+  void import('@/platform/appShell').then((shell) => shell.registerAppShell(Promise.resolve()))
 })
