@@ -139,6 +139,11 @@ describe('the app without the network, once it has run', () => {
     expect(stored.filter((path) => /^\/(api|uploads|__test)\//.test(path))).toEqual([])
     expect(startScripts()).toHaveLength(2)
     expect(stored).toEqual(expect.arrayContaining(['/index.html', '/static/no-network.svg', '/static/home.svg', ...startScripts()]))
+    // Stored one after another, every page's code and styles before the first picture.
+    const code = stored.map((path, index) => (/^\/assets\/.+\.(js|css)$/.test(path) ? index : -1)).filter((index) => index >= 0)
+    const firstPicture = stored.findIndex((path) => /\.(png|svg|webp)$/.test(path))
+    expect(code.length).toBeGreaterThan(40)
+    expect(Math.max(...code)).toBeLessThan(firstPicture)
   })
 })
 
