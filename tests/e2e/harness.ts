@@ -124,8 +124,8 @@ export async function startApp(): Promise<E2EApp> {
     const page = await context.newPage()
     page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
     await page.goto(baseUrl + (options.path ?? '/'))
-    // The app's own page, not the first screen the start scripts draw before it (inert until then).
-    await page.locator('.dz-runtime:not([inert]) .dz-page').first().waitFor()
+    // The app's own page, not the first screen the start script draws before it.
+    await page.locator('.dz-runtime:not([data-first-screen]) .dz-page').first().waitFor()
     return page
   }
 
