@@ -28,7 +28,7 @@ export interface BootRecord {
   sent: Record<string, Promise<EarlyReply | undefined>>
   /** The same by their name in the home feed; none when nothing was sent. */
   feed?: Record<FeedName, Promise<EarlyReply | undefined>>
-  /** Settles once the first screen shows every section's first reply; at once when none is drawn. */
+  /** Settles once the first screen shows every section's first reply and the pictures it shows at once; at once when none is drawn. */
   filled: Promise<void>
   /** The first screen, until the app mounts over it. */
   screen?: Element

@@ -10,7 +10,7 @@ import { renderToString } from 'vue/server-renderer'
 import RuntimeHost from '@/platform/runtime/RuntimeHost.vue'
 import HomePage from '@/pages/tabBar/index/index.vue'
 import { createRuntime } from '@/platform/runtime'
-import type { HistoryPort } from '@/platform/runtime/history'
+import { createMemoryHistory } from '@/platform/runtime/history'
 import { createMemoryStorage, usePlatform, type FeedbackApi, type HttpOutcome } from '@/platform'
 import { entryPath } from '@/config/routes'
 import { requestClient } from '@/utils/request'
@@ -22,18 +22,6 @@ import { mark, type FirstScreenTemplates } from './screen'
 
 /** The most rows a section shows on its first screen: a carousel shows its first page. */
 const shownAtMost: Record<SectionName, number> = { banners: LIMITS.banners, prices: LIMITS.prices, stores: PAGE_ROWS, deals: PAGE_ROWS, articles: LIMITS.articles }
-
-function memoryHistory(): HistoryPort {
-  let state: unknown = null
-  return {
-    get state() { return state },
-    location: '/',
-    push: (next) => { state = next },
-    replace: (next) => { state = next },
-    go: () => {},
-    onPop: () => {},
-  }
-}
 
 const quiet: FeedbackApi = { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, modal: async () => ({ confirm: false, cancel: true }) }
 const never = new Promise<never>(() => {})
@@ -56,7 +44,7 @@ async function renderHome(answered: string | undefined, views: HomeViews): Promi
   requestClient.adoptEarly((wire) => (answered !== undefined && wire.url.split('?')[0].endsWith(API_BASE_PATH + answered)
     ? Promise.resolve<HttpOutcome>({ kind: 'reply', status: 200, headers: {}, body: { status: 1, data: {} } })
     : never))
-  const runtime = createRuntime(memoryHistory())
+  const runtime = createRuntime(createMemoryHistory())
   runtime.start()
   const app = createSSRApp(RuntimeHost, { runtime, pages: { [entryPath]: () => Promise.resolve(HomePage) }, statusBarHeight: 0, homePath: entryPath })
   app.provide(HOME_VIEWS_KEY, views)

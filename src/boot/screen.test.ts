@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { shallowRef } from 'vue'
 import { createRuntime } from '@/platform/runtime'
-import type { HistoryPort } from '@/platform/runtime/history'
+import { createMemoryHistory } from '@/platform/runtime/history'
 import RuntimeHost from '@/platform/runtime/RuntimeHost.vue'
 import { entryPath } from '@/config/routes'
 import { HOME_SECTIONS, type FeedName, type SectionName } from './homeFeed'
@@ -99,18 +99,6 @@ function shape(node: Node, depth = 0): string {
   return `${pad}<${el.tagName.toLowerCase()}${attrs.length ? ' ' + attrs.join(' ') : ''}>\n${kids.join('')}`
 }
 
-function memoryHistory(): HistoryPort {
-  let state: unknown = null
-  return {
-    get state() { return state },
-    location: '/',
-    push: (next) => { state = next },
-    replace: (next) => { state = next },
-    go: () => {},
-    onPop: () => {},
-  }
-}
-
 const never = new Promise<never>(() => {})
 const asReply = (reply: Reply | undefined) => (reply === undefined ? never : reply === 'failed' ? Promise.reject({ kind: 'empty' }) : Promise.resolve(reply.data as never))
 
@@ -120,7 +108,7 @@ async function appScreen(replies: Replies): Promise<Element> {
   fake.getPriceIndex.mockImplementation(() => asReply(replies.prices))
   fake.getIndexSale.mockImplementation(() => asReply(replies.deals))
   fake.getQjdIndexList.mockImplementation(() => asReply(replies.index))
-  const runtime = createRuntime(memoryHistory())
+  const runtime = createRuntime(createMemoryHistory())
   runtime.start()
   const host = document.createElement('div')
   document.body.appendChild(host)

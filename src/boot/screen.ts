@@ -59,7 +59,8 @@ const CONTROLS = 'button, a[href], [role="button"], input, select, textarea, lab
 
 /**
  * Draws the frame into `host` and fills each section when its reply's data comes (`replies`
- * by section, undefined data for a failure). Resolves once every section is filled. Until the app
+ * by section, undefined data for a failure). Resolves once every section is filled and the
+ * pictures it shows at once have loaded (or failed). Until the app
  * mounts over it, a tap on a control is kept in `record` for the app to replay, and a picture that
  * cannot be loaded falls back as the app's would.
  */
@@ -86,5 +87,15 @@ export function drawFirstScreen(host: Element, templates: FirstScreenTemplates, 
     const section = root.querySelector(HOME_SECTIONS[name].selector)
     if (section) section.outerHTML = sectionMarkup(templates, name, data)
   }))
-  return Promise.all(fills).then(() => undefined)
+  // Drawn once the pictures it shows at once have come too (the banner): only then does the app's
+  // code take the bandwidth.
+  return Promise.all(fills).then(() => Promise.all([...root.querySelectorAll('img:not([loading="lazy"])')].map(loaded))).then(() => undefined)
+}
+
+function loaded(img: Element): Promise<unknown> {
+  const picture = img as HTMLImageElement
+  return picture.complete ? Promise.resolve() : new Promise((resolve) => {
+    picture.addEventListener('load', resolve, { once: true })
+    picture.addEventListener('error', resolve, { once: true })
+  })
 }

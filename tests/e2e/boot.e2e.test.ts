@@ -2,34 +2,21 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromium, type Browser, type Page, type Request } from 'playwright-core'
-import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs'
-import { ANDROID_UA, eventually, shown, snap, startApp, topPage, type E2EApp } from './harness'
+import type { Page, Request } from 'playwright-core'
+import { eventually, shown, snap, startApp, topPage, type E2EApp } from './harness'
 
 /** Start-up as a first visit meets it: the start script's first screen, its requests, its script policy. */
 
 const HOME = '/pages/tabBar/index/index'
 const PRICE_MAP = '/pages/index/priceMap/priceMap'
 const API = '/api/v1/app'
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: ANDROID_UA }
 const APP_CODE = /^\/assets\/app-[^/]+\.js$/
 
 let app: E2EApp
-let browser: Browser
-beforeAll(async () => {
-  app = await startApp()
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+beforeAll(async () => { app = await startApp() })
+afterAll(() => app?.close())
 
-/** A first visit: no stored app shell. */
-async function firstVisit(): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
-  return context.newPage()
-}
+const firstVisit = () => app.firstVisit()
 
 /** Holds the app's code back until the returned step lets it through. */
 async function holdAppCode(page: Page): Promise<() => Promise<void>> {
