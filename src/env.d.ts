@@ -13,3 +13,16 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module '*.svg?component' {
+  import type { Component } from 'vue'
+  const component: Component
+  export default component
+}
+
+declare module 'virtual:first-screen' {
+  const templates: import('./boot/screen').FirstScreenTemplates
+  export default templates
+}
+
+declare module 'virtual:first-screen-styles' {}

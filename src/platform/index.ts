@@ -1,5 +1,4 @@
 import { createWebHttp, type HttpApi } from './http'
-import { fetchAdoptingEarly } from './earlyFetch'
 import { createWebStorage, createMemoryStorage, type StorageApi } from './storage'
 import { createWebDevice, type DeviceApi } from './device'
 import type { FeedbackApi } from './feedback'
@@ -154,7 +153,7 @@ export const holdLoadingIndicator = (free: Promise<unknown>, atMostMs: number) =
 /** The device layer the app runs on. Each capability is made on first use, so tests
  *  (and native shells) can swap any of them with `usePlatform` before that. */
 export const platform: Platform = {
-  http: lazy(() => createWebHttp(fetchAdoptingEarly)),
+  http: lazy(() => createWebHttp()),
   storage: lazy(webStorage),
   device: lazy(createWebDevice),
   feedback: webFeedback,

@@ -281,7 +281,8 @@ describe('category tab and product list', () => {
     await tab.locator('.dz-classify__small').first().waitFor()
     await hasText(tab.locator('.dz-classify__small').first(), '铝锭')
     await expect
-      .poll(() => tab.locator('.dz-tabbar__icon').evaluateAll((icons) => icons.every((icon) => (icon as HTMLImageElement).naturalWidth > 0)))
+      // Drawn inline (no file to fetch), or a picture that came.
+      .poll(() => tab.locator('.dz-tabbar__icon').evaluateAll((icons) => icons.every((icon) => (icon instanceof SVGElement ? icon.getBoundingClientRect().width > 0 : (icon as HTMLImageElement).naturalWidth > 0))))
       .toBe(true)
   })
 
