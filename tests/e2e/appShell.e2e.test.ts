@@ -408,7 +408,8 @@ describe('a new build deployed while the app is open', () => {
 
     scripts.length = 0
     await page.reload()
-    await eventually(async () => fresh.has((await entryOf(page)) ?? '')).toBe(true)
+    // The hand-over takes a blank page, the new worker's activation and a second load.
+    await expect.poll(async () => fresh.has((await entryOf(page)) ?? ''), { timeout: 30_000, interval: 100 }).toBe(true)
     // A reload keeps the page the user was on.
     await eventually(() => shown(page)).toBe(CLASSIFY)
     await tab(page, '我的').click()
