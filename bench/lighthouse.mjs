@@ -9,7 +9,7 @@
 // (the largest content, render-blocking files, layout shifts) to bench/results/lighthouse.json.
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import lighthouse from 'lighthouse'
@@ -138,6 +138,7 @@ async function routeTable() {
   const { buildServer } = await import('../server/app.js')
   const server = await buildServer({ fresh: true })
   const base = (await server.listen({ port: 0, host: '127.0.0.1' })).replace('0.0.0.0', '127.0.0.1')
+  const loadAtStart = loadavg()[0]
   try {
     const routes = await pageStarts(base, server)
     const only = process.env.LIGHTHOUSE_ROUTES?.split(',')
@@ -155,7 +156,7 @@ async function routeTable() {
       const cls = pick('cumulative-layout-shift')
       rows.push({ name: route.name, url: route.url, score, lcp: pick('largest-contentful-paint'), cls, tbt: pick('total-blocking-time'), fcp: pick('first-contentful-paint'), scores: results.map((r) => r.score) })
     }
-    return { rows, detail, runs }
+    return { rows, detail, runs, load: [loadAtStart, loadavg()[0]] }
   } finally {
     await server.close()
   }
@@ -197,7 +198,7 @@ async function pageStarts(base, server) {
   ]
 }
 
-function report({ rows, runs }) {
+function report({ rows, runs, load }) {
   const ms = (n) => `${Math.round(n)} ms`
   const within = (r) => r.score >= 95 && r.cls <= 0.05
   const lines = rows.map((r) => `| ${r.name} | ${r.score} (${r.scores.join(', ')}) | ${ms(r.fcp)} | ${ms(r.lcp)} | ${r.cls.toFixed(3)} | ${ms(r.tbt)} | ${within(r) ? 'yes' : 'no'} |`)
@@ -206,7 +207,8 @@ function report({ rows, runs }) {
 Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, Lighthouse mobile (simulated throttling: 150 ms round trip,
 1.6 Mbps, CPU slowed 4x), a fresh profile per run, ${runs} runs per page, medians. Logged-in pages start
 with the certified buyer's session in storage. Target: performance at least 95 and CLS at most 0.05.
-The figures depend on how busy the machine is: compare runs on a quiet one.
+The figures depend on how busy the machine is: compare runs on a quiet one. Load (1-minute average)
+at the start and the end of this run: ${load.map((n) => n.toFixed(1)).join(' and ')}, on ${cpus().length} cores.
 
 | page | performance (runs) | FCP | LCP | CLS | TBT | within target |
 |---|---|---|---|---|---|---|
