@@ -12,11 +12,16 @@ export interface BudgetFigures {
   files: Record<string, number>
 }
 
-/** Writes a budget's figures to `<outDir>/.vite/<name>.json`. */
-export function writeFigures(outDir: string, name: string, figures: BudgetFigures): void {
+/** Writes what a build found to `<outDir>/.vite/<name>.json`. */
+export function writeBuildFacts(outDir: string, name: string, facts: unknown): void {
   const file = join(outDir, SIZES_DIR, `${name}.json`)
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, JSON.stringify(figures, null, 2))
+  writeFileSync(file, JSON.stringify(facts, null, 2))
+}
+
+/** Writes a budget's figures to `<outDir>/.vite/<name>.json`. */
+export function writeFigures(outDir: string, name: string, figures: BudgetFigures): void {
+  writeBuildFacts(outDir, name, figures)
 }
 
 /** The slice of Rollup's bundle this check reads. */

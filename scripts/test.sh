@@ -27,7 +27,8 @@ export CHROMIUM_PATH="$(find_chromium)"
 echo "== type check"
 npm run -s typecheck
 echo "== lint"
-npx eslint .
+# ESLint, then the import-circle check.
+npm run -s lint
 echo "== unit tests"
 npx vitest run
 echo "== build"

@@ -42,23 +42,39 @@ function originOf(url) {
 }
 
 /**
- * The app's Content-Security-Policy directives: scripts only from its own origin; pictures
- * and documents also from the configured storage hosts, requests also to the API hosts.
- * @param {{ publicUrl: string, cspFileHosts: string[], cspApiHosts: string[] }} config
+ * The hashes of the built index.html's inline start scripts, as the build wrote them; none
+ * without a build.
+ * @param {string} clientDir
+ * @returns {string[]}
  */
-export function appPolicyDirectives(config) {
+export function inlineScriptHashes(clientDir) {
+  try {
+    const { scriptSrc } = JSON.parse(fs.readFileSync(path.join(clientDir, '.vite', 'script-policy.json'), 'utf8'))
+    return Array.isArray(scriptSrc) ? scriptSrc.filter((hash) => /^'sha256-[A-Za-z0-9+/=]+'$/.test(hash)) : []
+  } catch {
+    return []
+  }
+}
+
+/**
+ * The app's Content-Security-Policy directives: scripts only from its own origin and the built
+ * page's inline start scripts by their hashes; pictures and documents also from the configured
+ * storage hosts, requests also to the API hosts.
+ * @param {{ publicUrl: string, cspFileHosts: string[], cspApiHosts: string[] }} config
+ * @param {string[]} [scriptHashes]
+ */
+export function appPolicyDirectives(config, scriptHashes = []) {
   const own = originOf(config.publicUrl)
   const fileHosts = unique([...config.cspFileHosts, ...(own ? [own] : [])])
   const apiHosts = unique([...config.cspApiHosts, ...(own ? [own] : [])])
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': unique(["'self'", 'data:', 'blob:', ...fileHosts]),
     'connect-src': unique(["'self'", 'blob:', ...apiHosts, ...fileHosts]),
     'font-src': ["'self'", 'data:'],
     'worker-src': ["'self'"],
-    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'self'"],
@@ -91,7 +107,7 @@ export async function registerWebServing(app, { config, clientDir, uploadsDir })
 
   await app.register(fastifyHelmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicyDirectives(config) },
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicyDirectives(config, inlineScriptHashes(clientDir)) },
     // The app opens documents in new windows (blob: PDFs); they must keep working.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     crossOriginEmbedderPolicy: false,
