@@ -47,7 +47,8 @@ describe('app shell', () => {
       await expect.poll(() => shown(page)).toBe(path)
       const item = topPage(page).locator('.dz-tabbar__item[aria-current="page"]')
       expect(await item.innerText()).toContain(text)
-      expect(await item.locator('img').getAttribute('src')).toMatch(/_check\.svg$/)
+      // Its checked icon, drawn inline in the selected colour.
+      expect(await item.locator('svg').innerHTML()).toContain('#5978fd')
       expect(await item.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(89, 120, 253)')
     }
     await snap(page, 'shell-my-tab')
