@@ -9,11 +9,7 @@ export default {
       severity: 'error',
       comment: 'An import circle: the modules on it cannot be understood, loaded or tested apart.',
       from: {},
-      to: {
-        circular: true,
-        // Until the HTTP part's transfers stop importing it back (its owner is breaking the circle).
-        pathNot: ['^src/platform/http(Transfers)?[.]ts$'],
-      },
+      to: { circular: true },
     },
   ],
   options: {

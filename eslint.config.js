@@ -51,8 +51,8 @@ const below = {
   groupParts: ['components', 'common', 'store', 'service', 'utils', 'platform', 'config', 'asset'],
   page: ['components', 'common', 'store', 'service', 'utils', 'platform', 'config', 'asset'],
   testSupport: ['service', 'store', 'utils', 'platform', 'config', 'common', 'components'],
-  // Start-up puts the app together (and renders the home page for its first screen at build time).
-  boot: ['page', 'components', 'common', 'store', 'service', 'utils', 'platform', 'config', 'asset'],
+  // Start-up puts the app together; pages come through the registry.
+  boot: ['components', 'common', 'store', 'service', 'utils', 'platform', 'config', 'asset'],
 }
 
 const sameGroupParts = { element: { type: 'groupParts', captured: { group: '{{ from.element.captured.group }}' } } }
@@ -61,6 +61,8 @@ const layerPolicies = [
   { from: { file: { categories: 'registry' } }, allow: { to: { element: { types: ['page', 'platform', 'config', 'asset'] } } } },
   { from: { file: { categories: 'registry' } }, allow: { to: { file: { categories: 'registry' } } } },
   { from: { element: { type: 'boot' } }, allow: { to: { file: { categories: 'registry' } } } },
+  // The build renders the home tab's first screen from the home page itself (and its test holds the two together).
+  { from: { file: { path: ['src/boot/render.ts', 'src/boot/screen.test.ts'] } }, allow: { to: { file: { path: 'src/pages/tabBar/index/index.vue' } } } },
   ...Object.entries(below).map(([type, types]) => ({ from: { element: { type } }, allow: { to: { element: { types } } } })),
   { from: { element: { type: 'service' } }, allow: { to: { file: { categories: 'requestClient' } } } },
   // The session kept in utils/ is the login's record, typed where the replies are.

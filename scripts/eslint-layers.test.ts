@@ -39,6 +39,7 @@ describe('import boundaries', () => {
     ['src/platform/probe.ts', "import { afterFirstScreen } from '@/boot/handOff'", 'platform into start-up'],
     ['src/platform/probe.ts', "import { HOME_FEED } from '@/boot/homeFeed'", "platform into start-up's facts"],
     ['src/platform/probe.ts', "import HomePage from '@/pages/tabBar/index/index.vue'", 'platform into a page'],
+    ['src/boot/probe.ts', "import Login from '@/pages/user/login/login.vue'", 'start-up into a page past the registry'],
     ['src/config/probe.ts', "import { platform } from '@/platform'", 'the configuration into platform'],
   ])('%s: %s is refused (%s)', async (file, code) => {
     const messages = await boundaryMessages(file, code)

@@ -15,8 +15,9 @@ export function firstScreenWaitsFor(work: Promise<unknown>, atMostMs?: number): 
   firstScreen = (atMostMs === undefined ? filled : Promise.race([filled, delay(atMostMs)])).then(afterNextPaint)
 }
 
-/** Resolves once the home tab's first screen shows every section's first reply (at once for a
- *  start that draws none). The hand-off point for work that must not compete with it. */
+/** Resolves once the home tab's first screen shows every section's first reply and the pictures
+ *  it shows at once, such as the banner (at once for a start that draws none). The hand-off point
+ *  for work that must not compete with it, such as registering the app shell. */
 export function firstScreenFilled(): Promise<void> {
   return filled
 }
