@@ -57,9 +57,11 @@ export default defineConfig({
       },
       injectManifest: {
         rollupFormat: 'iife',
-        // Every built file: the entry, all page code, styles, fonts, pictures and documents.
+        // Every built file: the entry, all page code, styles, fonts, pictures and documents. The PDF
+        // reader is left out: it only ever shows a document fetched from the network, and it would
+        // triple what a first visit stores.
         globPatterns: ['**/*'],
-        globIgnores: ['sw.js', '**/*.map'],
+        globIgnores: ['sw.js', '**/*.map', 'assets/pdfjs-*.js', 'assets/pdfWorker-*.js'],
         // Hashed names change with their content; the rest is stored by its revision.
         dontCacheBustURLsMatching: /^assets\//,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -70,7 +72,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     // With what a start needs without the network: the offline page, its picture and the tab icons.
-    homeBudget({ maxGzipBytes: 57 * 1024 }),
+    homeBudget({ maxGzipBytes: 55 * 1024 }),
     // Last: it reads every script the other steps wrote.
     syntaxCheck(engines),
   ],

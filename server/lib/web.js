@@ -57,11 +57,38 @@ export function inlineScriptHashes(clientDir) {
 }
 
 /**
+ * The inline scripts' hashes of whatever build is in the folder now: a build deployed beside a
+ * running server changes them, and a policy read once at start would refuse its start scripts.
+ * @param {string} clientDir
+ * @returns {() => string[]}
+ */
+export function currentScriptHashes(clientDir) {
+  const file = path.join(clientDir, '.vite', 'script-policy.json')
+  let seen = ''
+  /** @type {string[]} */
+  let hashes = []
+  return () => {
+    let stamp = ''
+    try {
+      const stat = fs.statSync(file)
+      stamp = `${stat.mtimeMs}:${stat.size}`
+    } catch {
+      stamp = 'none'
+    }
+    if (stamp !== seen) {
+      seen = stamp
+      hashes = inlineScriptHashes(clientDir)
+    }
+    return hashes
+  }
+}
+
+/**
  * The app's Content-Security-Policy directives: scripts only from its own origin and the built
  * page's inline start scripts by their hashes; pictures and documents also from the configured
  * storage hosts, requests also to the API hosts.
  * @param {{ publicUrl: string, cspFileHosts: string[], cspApiHosts: string[] }} config
- * @param {string[]} [scriptHashes]
+ * @param {string[] | (() => string[])} [scriptHashes] the hashes, or a reader of them per response
  */
 export function appPolicyDirectives(config, scriptHashes = []) {
   const own = originOf(config.publicUrl)
@@ -69,7 +96,7 @@ export function appPolicyDirectives(config, scriptHashes = []) {
   const apiHosts = unique([...config.cspApiHosts, ...(own ? [own] : [])])
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...scriptHashes],
+    'script-src': typeof scriptHashes === 'function' ? [() => ["'self'", ...scriptHashes()].join(' ')] : ["'self'", ...scriptHashes],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': unique(["'self'", 'data:', 'blob:', ...fileHosts]),
     'connect-src': unique(["'self'", 'blob:', ...apiHosts, ...fileHosts]),
@@ -107,7 +134,7 @@ export async function registerWebServing(app, { config, clientDir, uploadsDir })
 
   await app.register(fastifyHelmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicyDirectives(config, inlineScriptHashes(clientDir)) },
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicyDirectives(config, currentScriptHashes(clientDir)) },
     // The app opens documents in new windows (blob: PDFs); they must keep working.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     crossOriginEmbedderPolicy: false,

@@ -81,6 +81,19 @@ describe('serving the app as a web server would', () => {
     expect(res.headers['strict-transport-security']).toBeUndefined()
   })
 
+  it('follows a build deployed beside the running server', async () => {
+    const policyFile = path.join(clientDir, '.vite', 'script-policy.json')
+    const before = fs.readFileSync(policyFile, 'utf8')
+    try {
+      fs.writeFileSync(policyFile, JSON.stringify({ scriptSrc: ["'sha256-BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB='"] }))
+      const csp = (await get('/')).headers['content-security-policy']
+      expect(csp).toContain("script-src 'self' 'sha256-BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB=';")
+      expect(csp).not.toContain('sha256-AAAA')
+    } finally {
+      fs.writeFileSync(policyFile, before)
+    }
+  })
+
   it('answers API replies with nosniff, no-store and a policy that loads nothing', async () => {
     for (const url of ['/api/v1/app/market/list', '/api/v1/app/no/such/path']) {
       const res = await get(url)
