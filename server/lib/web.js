@@ -68,7 +68,7 @@ export function currentScriptHashes(clientDir) {
   /** @type {string[]} */
   let hashes = []
   return () => {
-    let stamp = ''
+    let stamp
     try {
       const stat = fs.statSync(file)
       stamp = `${stat.mtimeMs}:${stat.size}`
