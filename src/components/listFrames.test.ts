@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { Tabs } from 'vant'
@@ -161,8 +161,7 @@ describe('ListPane', () => {
     sized(wrapper.find('.dz-list-pane').element as HTMLElement, 300, 600)
     void list.addData(undefined, true)
     calls[0].resolve(page(1, 3))
-    await flushPromises()
-    expect(calls.map((c) => c.params.pageNum)).toEqual([1, 2])
+    await vi.waitFor(() => expect(calls.map((c) => c.params.pageNum)).toEqual([1, 2]))
   })
 
   it('the end of the list while a page loads asks once', async () => {

@@ -9,7 +9,9 @@ interface Watched {
   name: string | undefined
   resize: ResizeObserver
   mutations: MutationObserver
-  frame: number
+  timer: ReturnType<typeof setTimeout> | undefined
+  /** Something changed since the timer was set. */
+  changed: boolean
   /** Attributes this directive set, to take back. */
   gave: { tabindex: boolean; role: boolean }
 }
@@ -63,12 +65,24 @@ function update(el: HTMLElement, state: Watched): void {
   }
 }
 
+/*
+ * Looked at once the box has been still for a moment: a virtual list changes its rows at every
+ * frame of a fling, and reading its size then would lay the page out once more per frame.
+ */
+const SETTLED_MS = 150
+
 function schedule(el: HTMLElement, state: Watched): void {
-  if (state.frame) return
-  state.frame = requestAnimationFrame(() => {
-    state.frame = 0
-    update(el, state)
-  })
+  state.changed = true
+  if (state.timer !== undefined) return
+  const wait = (): void => {
+    state.changed = false
+    state.timer = setTimeout(() => {
+      if (state.changed) return wait()
+      state.timer = undefined
+      update(el, state)
+    }, SETTLED_MS)
+  }
+  wait()
 }
 
 function observeChildren(el: HTMLElement, resize: ResizeObserver): void {
@@ -80,7 +94,8 @@ export function watchRegion(el: HTMLElement, name: string | undefined): void {
   if (watched.has(el)) return
   const state: Watched = {
     name,
-    frame: 0,
+    timer: undefined,
+    changed: false,
     gave: { tabindex: false, role: false },
     resize: new ResizeObserver(() => schedule(el, state)),
     mutations: new MutationObserver((records) => {
@@ -107,7 +122,7 @@ export function renameRegion(el: HTMLElement, name: string | undefined): void {
 export function unwatchRegion(el: HTMLElement): void {
   const state = watched.get(el)
   if (!state) return
-  if (state.frame) cancelAnimationFrame(state.frame)
+  if (state.timer !== undefined) clearTimeout(state.timer)
   state.resize.disconnect()
   state.mutations.disconnect()
   watched.delete(el)
