@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { PAGES } from '../../src/config/routes'
 import { eventually, noLoading, setOnline, settled, shown, snap, startApp, toast, topPage, type E2EApp } from './harness'
 import { loadFixtures, type Fixtures } from './a11yRoutes'
-import { cutTexts, describeProblems, textProblems, useScreen, type TextScreen } from './textFit'
+import { cutTexts, describeProblems, screenCases, textProblems, useScreen, type TextScreen } from './textFit'
 
 /**
  * At 200% text the views a buyer reads identifiers and amounts on lose nothing: no text ends in
@@ -72,7 +72,7 @@ async function everyScreenful(page: Page, look: () => Promise<void>): Promise<vo
 }
 
 describe('at 200% text, nothing a buyer reads is cut', () => {
-  it.each(VIEWS.flatMap((view) => SCREENS.map((screen) => [`${view.name} at ${screen.name}`, view, screen] as const)))(
+  it.each(screenCases(VIEWS, SCREENS))(
     '%s',
     async (name, view, screen) => {
       const page = await openView(view, screen)

@@ -193,3 +193,8 @@ export async function cutTexts(page: Page, scope = '.dz-page:visible .dz-page__b
     return cut
   })
 }
+
+/** One case per view and screen, named "<view> at <screen>", for `it.each`. */
+export function screenCases<V extends { name: string }>(views: readonly V[], screens: readonly TextScreen[]): (readonly [string, V, TextScreen])[] {
+  return views.flatMap((view) => screens.map((screen) => [`${view.name} at ${screen.name}`, view, screen] as const))
+}
