@@ -9,8 +9,10 @@ interface Watched {
   name: string | undefined
   resize: ResizeObserver
   mutations: MutationObserver
+  frame: number
+  /** The quiet time after a look, during which changes are only noted. */
   timer: ReturnType<typeof setTimeout> | undefined
-  /** Something changed since the timer was set. */
+  /** Something changed since the last look. */
   changed: boolean
   /** Attributes this directive set, to take back. */
   gave: { tabindex: boolean; role: boolean }
@@ -66,23 +68,26 @@ function update(el: HTMLElement, state: Watched): void {
 }
 
 /*
- * Looked at once the box has been still for a moment: a virtual list changes its rows at every
- * frame of a fling, and reading its size then would lay the page out once more per frame.
+ * Looked at in the next frame, then at most once more per SETTLED_MS while it keeps changing: a
+ * virtual list changes its rows at every frame of a fling, and reading its size each time would
+ * lay the page out once more per frame.
  */
 const SETTLED_MS = 150
 
 function schedule(el: HTMLElement, state: Watched): void {
-  state.changed = true
-  if (state.timer !== undefined) return
-  const wait = (): void => {
-    state.changed = false
-    state.timer = setTimeout(() => {
-      if (state.changed) return wait()
-      state.timer = undefined
-      update(el, state)
-    }, SETTLED_MS)
+  if (state.frame || state.timer !== undefined) {
+    state.changed = true
+    return
   }
-  wait()
+  state.frame = requestAnimationFrame(() => {
+    state.frame = 0
+    state.changed = false
+    update(el, state)
+    state.timer = setTimeout(() => {
+      state.timer = undefined
+      if (state.changed) schedule(el, state)
+    }, SETTLED_MS)
+  })
 }
 
 function observeChildren(el: HTMLElement, resize: ResizeObserver): void {
@@ -94,6 +99,7 @@ export function watchRegion(el: HTMLElement, name: string | undefined): void {
   if (watched.has(el)) return
   const state: Watched = {
     name,
+    frame: 0,
     timer: undefined,
     changed: false,
     gave: { tabindex: false, role: false },
@@ -122,6 +128,7 @@ export function renameRegion(el: HTMLElement, name: string | undefined): void {
 export function unwatchRegion(el: HTMLElement): void {
   const state = watched.get(el)
   if (!state) return
+  if (state.frame) cancelAnimationFrame(state.frame)
   if (state.timer !== undefined) clearTimeout(state.timer)
   state.resize.disconnect()
   state.mutations.disconnect()
