@@ -80,7 +80,7 @@ describe('opening a PDF', () => {
       expect(popups[0].url()).toMatch(/^blob:/)
       expect(await calls()).toEqual([expect.objectContaining({ inTap: true, opened: true })])
       // Wait until the app has seen the window stay, then back to the app.
-      await eventually(() => page.locator('[aria-busy="true"]').count()).toBe(0)
+      await eventually(() => page.locator('.file-grid__cell[aria-busy="true"]').count()).toBe(0)
       await page.waitForTimeout(500)
       await popups[0].close()
       await page.bringToFront()
