@@ -1,0 +1,132 @@
+import { existsSync } from 'node:fs'
+import type { Server } from 'node:http'
+import { join } from 'node:path'
+import { buildServer } from '../../../server/app.js'
+import type { DemoAccount } from '../harness'
+import { launchPuppeteer } from './puppeteer'
+import { launchWebKit } from './webkit'
+import type { Engine, EngineName, EnginePage, Problem } from './types'
+import { until } from './common'
+
+interface DemoServer {
+  listen(options: { port: number; host: string }): Promise<string>
+  close(): Promise<void>
+  ctx: { config: { demoAccounts: DemoAccount[] } }
+  server: Server
+}
+
+/**
+ * Console errors and exceptions a test lets pass, each with the reason. Keep it short: anything
+ * else the page reports fails the test.
+ */
+export const ALLOWED_PROBLEMS: { engines: EngineName[]; text: RegExp; why: string }[] = [
+  {
+    engines: ['webkit'],
+    text: /^Unrecognized Content-Security-Policy directive 'manifest-src'\.$/,
+    why: "the demo server's CSP names a directive WebKit does not know; it is being dropped from the header",
+  },
+  {
+    engines: ['chromium', 'firefox', 'webkit'],
+    text: /^ResizeObserver loop completed with undelivered notifications\.$/,
+    why: 'the virtual list resizes its rows inside the observer; being mended in ListPane',
+  },
+]
+
+export function unexpected(engine: EngineName, problems: Problem[]): Problem[] {
+  return problems.filter((p) => !ALLOWED_PROBLEMS.some((a) => a.engines.includes(engine) && a.text.test(p.text)))
+}
+
+export interface EngineApp {
+  engine: Engine
+  baseUrl: string
+  /** Paths (with query) of every request the server has had, in order. */
+  requests: string[]
+  account(key: string): DemoAccount
+  login(key: string): Promise<Record<string, unknown> & { token: string }>
+  api<T = unknown>(path: string, options?: { method?: string; body?: unknown; token?: string }): Promise<T>
+  /** A new tab with its own storage on `path`, once the app shows its own page. */
+  open(options?: { path?: string; loginAs?: string }): Promise<EnginePage>
+  close(): Promise<void>
+}
+
+export async function launch(name: EngineName): Promise<Engine> {
+  return name === 'webkit' ? launchWebKit() : launchPuppeteer(name)
+}
+
+/** A fresh demo server (own temporary database) on a free port, and one browser of `name`. */
+export async function startEngineApp(name: EngineName): Promise<EngineApp> {
+  if (!existsSync(join(process.cwd(), 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
+  const server = (await buildServer({ fresh: true, testRoutes: true })) as DemoServer
+  const baseUrl = (await server.listen({ port: 0, host: '127.0.0.1' })).replace('0.0.0.0', '127.0.0.1')
+  let engine: Engine
+  try {
+    engine = await launch(name)
+  } catch (error) {
+    await server.close()
+    throw error
+  }
+  const accounts = server.ctx.config.demoAccounts
+  const requests: string[] = []
+  server.server.on('request', (req: { url?: string }) => requests.push(req.url ?? ''))
+
+  async function api<T>(path: string, options: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
+    const url = path.startsWith('/__test') || path.startsWith('/api') ? baseUrl + path : `${baseUrl}/api/v1/app${path}`
+    const res = await fetch(url, {
+      method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
+      headers: { 'Content-Type': 'application/json', deviceFlag: 'Android', ...(options.token ? { Authorization: options.token } : {}) },
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    })
+    const text = await res.text()
+    try {
+      return JSON.parse(text) as T
+    } catch {
+      return text as T
+    }
+  }
+
+  function account(key: string): DemoAccount {
+    const found = accounts.find((a) => a.key === key || a.userName === key)
+    if (!found) throw new Error(`no demo account ${key}`)
+    return found
+  }
+
+  async function login(key: string) {
+    const a = account(key)
+    const reply = await api<{ status: number; data: Record<string, unknown> & { token: string } }>('/user/login', {
+      body: { userName: a.userName, userPassword: a.password },
+    })
+    if (reply.status !== 1) throw new Error(`login of ${a.userName} failed: ${JSON.stringify(reply)}`)
+    return reply.data
+  }
+
+  return {
+    engine,
+    baseUrl,
+    requests,
+    account,
+    login,
+    api,
+    async open({ path = '/', loginAs } = {}) {
+      const page = await engine.newPage(baseUrl)
+      if (loginAs) {
+        // The session record goes in before the app starts: a file of the same origin that
+        // is not the app.
+        const record = JSON.stringify(await login(loginAs))
+        await page.goto('/manifest.webmanifest')
+        await page.evaluate((value: string) => localStorage.setItem('admin_token', value), record)
+      }
+      await page.goto(path)
+      await appShown(page)
+      return page
+    },
+    async close() {
+      await engine.close()
+      await server.close()
+    },
+  }
+}
+
+/** Waits for the app's own page, not the first screen the start scripts draw (inert until then). */
+export async function appShown(page: EnginePage): Promise<void> {
+  await until(() => page.evaluate(() => document.querySelector('.dz-runtime:not([inert]) .dz-page') !== null), 'the app did not start')
+}

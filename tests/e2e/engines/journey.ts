@@ -1,0 +1,241 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startEngineApp, unexpected, type EngineApp } from './app'
+import { until } from './common'
+import type { EngineName, EnginePage, Target } from './types'
+
+const HOME = '/pages/tabBar/index/index'
+const TABS = [
+  ['首页', HOME],
+  ['分类', '/pages/tabBar/classify/classify'],
+  ['资讯', '/pages/index/news/news'],
+  ['我的', '/pages/tabBar/user/user'],
+] as const
+const MY = '/pages/tabBar/user/user'
+const LOGIN = '/pages/user/login/login'
+const ARTICLE = '/pages/index/news/new-detail'
+const PRODUCT = '/pages/classify/product/product'
+const BUY = '/pages/classify/buy/buy'
+const SUCCESS = '/pages/classify/buy/buy-success/buy-success'
+const ORDERS = '/pages/user/order/order'
+const DETAIL = '/pages/user/order/detail'
+
+interface Envelope<T> { status: number; data: T }
+interface OrderRow { orderId: number; orderStatus: string; tradeOrderDetailOutDTO: { title: string } }
+interface Product { itemId: number; status: number; moq: number }
+
+/** The route of the page on top. Runs in the page. */
+function topRoute(): string | null {
+  const top = Array.from(document.querySelectorAll('.dz-page')).find((el) => el.checkVisibility())
+  return top?.getAttribute('data-page') ?? null
+}
+
+/** The text of the first shown match on the page on top (or anywhere), '' while there is none. */
+function textOf(css: string, anywhere: boolean): string {
+  const scope = anywhere ? document : Array.from(document.querySelectorAll('.dz-page')).find((el) => el.checkVisibility())
+  const el = Array.from(scope?.querySelectorAll(css) ?? []).find((e) => e.checkVisibility()) as HTMLElement | undefined
+  return el?.innerText.trim() ?? ''
+}
+
+/** How many shown matches the page on top holds. */
+function countOf(css: string): number {
+  const top = Array.from(document.querySelectorAll('.dz-page')).find((el) => el.checkVisibility())
+  return Array.from(top?.querySelectorAll(css) ?? []).filter((e) => e.checkVisibility()).length
+}
+
+/** Keeps every toast text shown from now on (one toast element is reused for the next). */
+function recordToasts(): void {
+  const seen: string[] = []
+  ;(window as unknown as { __toasts: string[] }).__toasts = seen
+  const last = new WeakMap<Element, string>()
+  new MutationObserver(() => {
+    for (const el of Array.from(document.querySelectorAll('.van-toast'))) {
+      const text = el.textContent?.trim() ?? ''
+      if (text && last.get(el) !== text) seen.push(text)
+      last.set(el, text)
+    }
+  }).observe(document.body, { childList: true, subtree: true, characterData: true })
+}
+
+const toasts = () => (window as unknown as { __toasts?: string[] }).__toasts ?? []
+
+/** Waits until the page has fetched nothing new for half a second. */
+export async function settledNetwork(page: EnginePage): Promise<void> {
+  let last = -1
+  let since = Date.now()
+  await until(async () => {
+    const count = await page.evaluate(() => performance.getEntriesByType('resource').length)
+    if (count !== last) {
+      last = count
+      since = Date.now()
+    }
+    return Date.now() - since >= 500
+  }, 'the page keeps fetching')
+}
+
+export const onTop = (page: EnginePage, route: string) =>
+  until(async () => (await page.evaluate(topRoute)) === route, `${route} is not on top`).catch(async (error: Error) => {
+    throw new Error(`${error.message}; on top: ${await page.evaluate(topRoute)}`)
+  })
+export const textShown = (page: EnginePage, css: string, expected: string | RegExp, anywhere = false) =>
+  until(async () => {
+    const text = await page.evaluate(textOf, css, anywhere)
+    return typeof expected === 'string' ? text.includes(expected) : expected.test(text)
+  }, `no "${String(expected)}" in ${css}`)
+export const toastSeen = (page: EnginePage, text: string) =>
+  until(async () => (await page.evaluate(toasts)).includes(text), `no toast "${text}"`)
+
+/** The buyer journey, in one tab from a logged-out start, as a phone user goes through it. */
+export function describeJourney(engine: EngineName): void {
+  describe(`the buyer journey in ${engine}`, () => {
+    let app: EngineApp
+    let page: EnginePage
+    let reported = 0
+    beforeAll(async () => {
+      app = await startEngineApp(engine)
+      page = await app.open()
+    }, 120_000)
+    afterAll(() => app?.close())
+    afterEach(async () => {
+      // Each step answers for what the page reported while it ran.
+      const problems = unexpected(engine, await page.problems())
+      const fresh = problems.slice(reported)
+      reported = problems.length
+      expect(fresh, 'console errors and exceptions').toEqual([])
+    })
+
+    const tap = (target: Target) => page.tap(target)
+
+    it('home filled; an article', async () => {
+      await onTop(page, HOME)
+      await until(async () => (await page.evaluate(countOf, '.article-row')) === 6, 'the home tab has not its six articles')
+      await until(async () => (await page.evaluate(countOf, '.home__entry')) > 0, 'no entries on the home tab')
+      await page.snap('home')
+      const title = await page.evaluate(textOf, '.article-row .article-row__title', false)
+      await tap({ css: '.article-row' })
+      await onTop(page, ARTICLE)
+      await textShown(page, '.article__title', title.slice(0, 6))
+      await until(async () => (await page.evaluate(textOf, '.article__body', false)).length > 20, 'the article has no body')
+      await page.snap('article')
+      await page.evaluate(() => history.back())
+      await onTop(page, HOME)
+    })
+
+    it('the four tabs', async () => {
+      for (const [text, route] of TABS) {
+        await tap({ css: '.dz-tabbar__item', text })
+        await onTop(page, route)
+        await textShown(page, '.dz-tabbar__item[aria-current="page"]', text)
+      }
+      await page.snap('my-tab')
+    })
+
+    it('logs in', async () => {
+      const account = app.account('certified')
+      await tap({ css: '[data-test="my-header"] *', text: '登录/注册', exact: true })
+      await onTop(page, LOGIN)
+      await page.type({ css: 'input[name="username"]' }, account.userName)
+      await page.type({ css: 'input[name="password"]' }, account.password)
+      await tap({ css: 'button', text: '登录', exact: true })
+      await onTop(page, MY)
+      await textShown(page, '[data-test="my-header"]', account.userName)
+    })
+
+    it('product → buy → placed order → the list → its detail', async () => {
+      const categories = await app.api<Envelope<{ cid: number; child: { cid: number }[] }[]>>('/category/all_list')
+      const cid = categories.data[0].child[0].cid
+      const list = await app.api<Envelope<{ pageInfo: { list: Product[] } }>>(
+        `/item/itemsku/pagelist?pageNum=1&pageSize=20&cid=${cid}&statuIds=62,63,64&sellerCompanyId=100090`,
+      )
+      const product = list.data.pageInfo.list.find((p) => p.status === 63)
+      if (!product) throw new Error('no product on sale in the first sub-category')
+
+      await tap({ css: '.dz-tabbar__item', text: '首页' })
+      await onTop(page, HOME)
+      await tap({ css: '.home__entry', text: '商城' })
+      await onTop(page, PRODUCT)
+      await tap({ css: '*', text: '去下单', exact: true })
+      await onTop(page, BUY)
+      await until(async () => (await page.evaluate(textOf, '.buy__title', false)) !== '', 'the buy page has no title')
+      const title = await page.evaluate(textOf, '.buy__title', false)
+      await until(async () => (await page.evaluate(textOf, '.buy__address .dz-info-row__value', false)) !== '', 'no delivery address')
+      await page.type({ css: '.buy__input' }, String(product.moq))
+      await until(async () => (await page.evaluate(textOf, '.buy__money', false)) !== '￥0', 'no amount')
+      await page.evaluate(recordToasts)
+      await tap({ css: 'button', text: '确认下单' })
+      await toastSeen(page, '下单成功!')
+      await onTop(page, SUCCESS)
+      await page.snap('order-placed')
+
+      const record = await app.login('certified')
+      const orders = await app.api<Envelope<{ pageInfo: { list: OrderRow[] } }>>('/order/crm/pagelist/post', {
+        body: { pageNum: 1, pageSize: 5, buyerUserId: Number(record.userId) },
+        token: record.token,
+      })
+      const newest = orders.data.pageInfo.list[0]
+      expect(newest.tradeOrderDetailOutDTO.title).toBe(title)
+      await page.goto(ORDERS)
+      await onTop(page, ORDERS)
+      await tap({ css: `.order-card[data-order-id="${newest.orderId}"] .order-card__status` })
+      await onTop(page, DETAIL)
+      await textShown(page, '.detail__title', title)
+      await page.snap('order-detail')
+    })
+
+    describe('a settled order', () => {
+      beforeAll(async () => {
+        const record = await app.login('certified')
+        const orders = await app.api<Envelope<{ pageInfo: { list: OrderRow[] } }>>('/order/crm/pagelist/post', {
+          body: { pageNum: 1, pageSize: 5, buyerUserId: Number(record.userId), orderStatus: 6 },
+          token: record.token,
+        })
+        const settled = orders.data.pageInfo.list[0]
+        const title = settled.tradeOrderDetailOutDTO.title
+        await page.goto(`${DETAIL}?id=${settled.orderId}&title=${encodeURIComponent(title)}`)
+        await textShown(page, '.detail__title', title)
+        await page.evaluate(recordToasts)
+      })
+
+      it('opens a PDF attachment from its tap', async () => {
+        const before = (await page.windows()).length
+        await tap({ css: '[data-files="contract"] .file-grid__cell--pdf' })
+        await until(async () => (await page.windows()).slice(before).some((url) => url.startsWith('blob:')), 'no window with the PDF')
+        await page.closeWindows()
+      })
+
+      it('复制账号 puts the account on the clipboard', async () => {
+        const card = '.bank-card:nth-of-type(2)'
+        await tap({ css: `${card} button`, text: '复制账号' })
+        await toastSeen(page, '复制成功!')
+        const copied = await until(async () => (await page.clipboard()) || null, 'nothing on the clipboard')
+        const lines = copied.split('\n')
+        expect(lines).toHaveLength(3)
+        expect(lines[0]).toBe(await page.evaluate(textOf, `${card} .bank-card__name`, false))
+        expect(lines[2]).toBe(await page.evaluate(textOf, `${card} .bank-card__account`, false))
+      })
+
+      it('the picture viewer', async () => {
+        await tap({ css: '[data-files="payment"] .file-grid__cell:not(.file-grid__cell--pdf)' })
+        await textShown(page, '.van-image-preview .van-image-preview__index', '1 / 2', true)
+        await page.snap('picture-viewer')
+        await tap({ css: '.van-image-preview [aria-label="关闭"]', anywhere: true })
+        await until(async () => (await page.evaluate(textOf, '.van-image-preview', true)) === '', 'the viewer stays open')
+      })
+    })
+
+    it('a reload with the service worker in charge', async () => {
+      await until(() => page.evaluate(() => navigator.serviceWorker?.controller !== null), 'the service worker is not in charge', 30_000)
+      await page.goto(HOME)
+      await until(async () => (await page.evaluate(countOf, '.article-row')) === 6, 'the home tab has not its six articles')
+      // A reload while chunks are still coming cuts them off, and the page going away reports that.
+      await settledNetwork(page)
+      const before = app.requests.length
+      await page.reload()
+      await onTop(page, HOME)
+      await until(async () => (await page.evaluate(countOf, '.article-row')) === 6, 'the home tab has not its six articles')
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+      // The page and its code came from what the worker stored; only server replies went out,
+      // and the browser's check of the worker script for an update.
+      expect(app.requests.slice(before).filter((url) => !url.startsWith('/api/') && url !== '/sw.js')).toEqual([])
+    })
+  })
+}
