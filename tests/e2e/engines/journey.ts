@@ -72,6 +72,15 @@ export async function settledNetwork(page: EnginePage): Promise<void> {
   }, 'the page keeps fetching')
 }
 
+/** Waits until nothing slides, fades or loads, for a screenshot worth looking at. */
+export async function calm(page: EnginePage): Promise<void> {
+  await until(() => page.evaluate(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity) &&
+    !Array.from(document.querySelectorAll('.dz-loading, .van-toast')).some((el) => el.checkVisibility()) &&
+    Array.from(document.images).every((img) => img.complete || img.loading === 'lazy'),
+  ), 'the page does not settle')
+}
+
 export const onTop = (page: EnginePage, route: string) =>
   until(async () => (await page.evaluate(topRoute)) === route, `${route} is not on top`).catch(async (error: Error) => {
     throw new Error(`${error.message}; on top: ${await page.evaluate(topRoute)}`)
@@ -109,12 +118,14 @@ export function describeJourney(engine: EngineName): void {
       await onTop(page, HOME)
       await until(async () => (await page.evaluate(countOf, '.article-row')) === 6, 'the home tab has not its six articles')
       await until(async () => (await page.evaluate(countOf, '.home__entry')) > 0, 'no entries on the home tab')
+      await calm(page)
       await page.snap('home')
       const title = await page.evaluate(textOf, '.article-row .article-row__title', false)
       await tap({ css: '.article-row' })
       await onTop(page, ARTICLE)
       await textShown(page, '.article__title', title.slice(0, 6))
       await until(async () => (await page.evaluate(textOf, '.article__body', false)).length > 20, 'the article has no body')
+      await calm(page)
       await page.snap('article')
       await page.evaluate(() => history.back())
       await onTop(page, HOME)
@@ -126,6 +137,7 @@ export function describeJourney(engine: EngineName): void {
         await onTop(page, route)
         await textShown(page, '.dz-tabbar__item[aria-current="page"]', text)
       }
+      await calm(page)
       await page.snap('my-tab')
     })
 
@@ -164,6 +176,7 @@ export function describeJourney(engine: EngineName): void {
       await tap({ css: 'button', text: '确认下单' })
       await toastSeen(page, '下单成功!')
       await onTop(page, SUCCESS)
+      await calm(page)
       await page.snap('order-placed')
 
       const record = await app.login('certified')
@@ -178,6 +191,7 @@ export function describeJourney(engine: EngineName): void {
       await tap({ css: `.order-card[data-order-id="${newest.orderId}"] .order-card__status` })
       await onTop(page, DETAIL)
       await textShown(page, '.detail__title', title)
+      await calm(page)
       await page.snap('order-detail')
     })
 
@@ -218,6 +232,7 @@ export function describeJourney(engine: EngineName): void {
       it('the picture viewer', async () => {
         await tap({ css: '[data-files="payment"] .file-grid__cell:not(.file-grid__cell--pdf)' })
         await textShown(page, '.van-image-preview .van-image-preview__index', '1 / 2', true)
+        await calm(page)
         await page.snap('picture-viewer')
         await tap({ css: '.van-image-preview [aria-label="关闭"]', anywhere: true })
         await until(async () => (await page.evaluate(textOf, '.van-image-preview', true)) === '', 'the viewer stays open')
