@@ -92,8 +92,12 @@ class PuppeteerPage implements EnginePage {
     return until(() => this.page.evaluate(markTarget, target, mark), `no ${describeTarget(target)}`)
   }
 
-  async tap(target: Target) {
-    await this.page.click(await this.mark(target))
+  evaluateScript<R>(expression: string): Promise<R> {
+    return this.page.evaluate(expression) as Promise<R>
+  }
+
+  async tap(target: Target, { holdMs = 0 } = {}) {
+    await this.page.click(await this.mark(target), { delay: holdMs })
   }
 
   async type(target: Target, text: string) {

@@ -26,8 +26,11 @@ export interface EnginePage {
   goto(path: string): Promise<void>
   reload(): Promise<void>
   evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>
-  /** A real pointer click (a user gesture, as a tap is to the pop-up blocker) on the target. */
-  tap(target: Target): Promise<void>
+  /** A script given as text (run as the test's own, not under the page's CSP); its value. */
+  evaluateScript<R = unknown>(expression: string): Promise<R>
+  /** A real pointer click (a user gesture, as a tap is to the pop-up blocker) on the target;
+   *  `holdMs`: the time between press and release, as a finger that rests. */
+  tap(target: Target, options?: { holdMs?: number }): Promise<void>
   /** Clears a text field and types into it key by key. */
   type(target: Target, text: string): Promise<void>
   /** A screenshot of the viewport, saved for looking at. */

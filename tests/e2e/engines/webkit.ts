@@ -110,6 +110,8 @@ Promise.resolve().then(() => (%FN%).apply(null, args)).then(
   (error) => done({ error: String((error && error.stack) || error) }),
 );`
 
+const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf'
+
 interface ShellEntry { shell: string; url?: string; text?: string; gesture?: boolean }
 
 class WebKitPage implements EnginePage {
@@ -149,21 +151,45 @@ class WebKitPage implements EnginePage {
     const mark = String(++this.marks)
     const selector = await until(() => this.evaluate(markTarget, target, mark), `no ${describeTarget(target)}`)
     const found = await this.send<Record<string, string>>('POST', '/element', { using: 'css selector', value: selector })
-    return Object.values(found)[0]
+    return found[ELEMENT_KEY]
   }
 
-  async tap(target: Target) {
+  async evaluateScript<R>(expression: string): Promise<R> {
+    return this.send<R>('POST', '/execute/sync', { script: `return (${expression});`, args: [] })
+  }
+
+  async tap(target: Target, { holdMs = 0 } = {}) {
     // A page sliding in or out covers the target for a moment; WebDriver then refuses the click.
     const end = Date.now() + 10_000
     for (;;) {
       try {
-        await this.send('POST', `/element/${await this.element(target)}/click`, {})
+        const id = await this.element(target)
+        if (holdMs) await this.hold(id, holdMs)
+        else await this.send('POST', `/element/${id}/click`, {})
         return
       } catch (error) {
         if (Date.now() > end || !/element click intercepted|not interactable|stale element/.test(String(error))) throw error
         await new Promise((resolve) => setTimeout(resolve, 100))
       }
     }
+  }
+
+  /** Press on the element's centre, rest, release: the actions a held click is made of. */
+  private async hold(id: string, holdMs: number) {
+    await this.send('POST', '/actions', {
+      actions: [{
+        type: 'pointer',
+        id: 'finger',
+        parameters: { pointerType: 'mouse' },
+        actions: [
+          { type: 'pointerMove', duration: 0, origin: { [ELEMENT_KEY]: id }, x: 0, y: 0 },
+          { type: 'pointerDown', button: 0 },
+          { type: 'pause', duration: holdMs },
+          { type: 'pointerUp', button: 0 },
+        ],
+      }],
+    })
+    await this.send('DELETE', '/actions')
   }
 
   async type(target: Target, text: string) {
