@@ -109,10 +109,10 @@ export async function startEngineApp(name: EngineName): Promise<EngineApp> {
     async open({ path = '/', loginAs } = {}) {
       const page = await engine.newPage(baseUrl)
       if (loginAs) {
-        // The session record goes in before the app starts: a file of the same origin that
-        // is not the app.
+        // The session record goes in before the app starts, from a file of the same origin
+        // that is not the app (a picture: Firefox downloads the manifest instead of showing it).
         const record = JSON.stringify(await login(loginAs))
-        await page.goto('/manifest.webmanifest')
+        await page.goto('/static/empty.png')
         await page.evaluate((value: string) => localStorage.setItem('admin_token', value), record)
       }
       await page.goto(path)

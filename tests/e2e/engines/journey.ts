@@ -81,6 +81,16 @@ export async function calm(page: EnginePage): Promise<void> {
   ), 'the page does not settle')
 }
 
+/** Back from a window the app opened, once the app has seen it stay: a window closed at once
+ *  is taken for one an in-app browser refused, and the app shows its own reader instead. */
+export async function leaveWindow(page: EnginePage): Promise<void> {
+  await page.front()
+  await until(() => page.evaluate(() => document.querySelector('[aria-busy="true"]') === null), 'the app stays busy')
+  await new Promise((resolve) => setTimeout(resolve, 500))
+  await page.closeWindows()
+  expect(await page.evaluate(() => document.querySelector('.dz-pdf') === null), 'no reader over a window that opened').toBe(true)
+}
+
 export const onTop = (page: EnginePage, route: string) =>
   until(async () => (await page.evaluate(topRoute)) === route, `${route} is not on top`).catch(async (error: Error) => {
     throw new Error(`${error.message}; on top: ${await page.evaluate(topRoute)}`)
@@ -104,7 +114,8 @@ export function describeJourney(engine: EngineName): void {
       page = await app.open()
     }, 120_000)
     afterAll(() => app?.close())
-    afterEach(async () => {
+    afterEach(async (context) => {
+      if (context.task.result?.state === 'fail') await page.snap(`failed-${context.task.name.slice(0, 24)}`).catch(() => undefined)
       // Each step answers for what the page reported while it ran.
       const problems = unexpected(engine, await page.problems())
       const fresh = problems.slice(reported)
@@ -211,11 +222,28 @@ export function describeJourney(engine: EngineName): void {
 
       // WebKit's pop-up blocker drops the window the app opens only after its awaits, so the
       // tap shows nothing there yet.
-      ;(engine === 'webkit' ? it.fails : it)('opens a PDF attachment from its tap', async () => {
+      ;(engine === 'webkit' ? it.fails : it)('opens a PDF attachment from its tap: a window, or the in-app reader', async () => {
         const before = (await page.windows()).length
-        await tap({ css: '[data-files="contract"] .file-grid__cell--pdf' })
-        await until(async () => (await page.windows()).slice(before).some((url) => url.startsWith('blob:')), 'no window with the PDF')
-        await page.closeWindows()
+        // A finger rests a moment; the file may come within it, or else the app asks first.
+        await page.tap({ css: '[data-files="contract"] .file-grid__cell--pdf' }, { holdMs: 100 })
+        let asked = false
+        const shown = await until(async () => {
+          if ((await page.windows()).slice(before).some((url) => url.startsWith('blob:'))) return 'window'
+          if (await page.evaluate(() => document.querySelector('.dz-pdf__page[data-drawn-page="1"]') !== null)) return 'reader'
+          if (!asked && (await page.evaluate(textOf, '.van-dialog .van-dialog__message', true)) === '文件已下载完成，是否打开？') {
+            asked = true
+            await tap({ css: '.van-dialog button', text: '打开', anywhere: true })
+          }
+          return false
+        }, 'neither a window with the PDF nor the reader')
+        if (shown === 'window') {
+          await leaveWindow(page)
+        } else {
+          await calm(page)
+          await page.snap('pdf-reader')
+          await tap({ css: '.dz-pdf [aria-label="关闭"]', anywhere: true })
+          await until(() => page.evaluate(() => document.querySelector('.dz-pdf') === null), 'the reader stays open')
+        }
       })
 
       it('复制账号 puts the account on the clipboard', async () => {

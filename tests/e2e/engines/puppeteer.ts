@@ -123,10 +123,13 @@ class PuppeteerPage implements EnginePage {
     return this.popups.map((target) => target.url())
   }
 
+  async front() {
+    await this.page.bringToFront()
+  }
+
   async closeWindows() {
     for (const target of this.popups) await (await target.page())?.close().catch(() => undefined)
-    // A page in the background gets no animation frames: the app's transitions would stall.
-    await this.page.bringToFront()
+    await this.front()
   }
 
   async clipboard() {

@@ -39,6 +39,9 @@ export interface EnginePage {
   problems(): Promise<Problem[]>
   /** Addresses the page asked to open in a new window, in order. */
   windows(): Promise<string[]>
+  /** Brings the page back in front of the windows it opened: a page behind them gets no
+   *  animation frames, so the app's transitions would stall. */
+  front(): Promise<void>
   /** Closes the windows the page opened and brings the page back to the front. */
   closeWindows(): Promise<void>
   /** The text on the system clipboard. */

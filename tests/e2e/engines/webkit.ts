@@ -155,7 +155,7 @@ class WebKitPage implements EnginePage {
   }
 
   async evaluateScript<R>(expression: string): Promise<R> {
-    return this.send<R>('POST', '/execute/sync', { script: `return (${expression});`, args: [] })
+    return this.send<R>('POST', '/execute/sync', { script: `return (${expression.trim().replace(/;$/, '')});`, args: [] })
   }
 
   async tap(target: Target, { holdMs = 0 } = {}) {
@@ -232,9 +232,11 @@ class WebKitPage implements EnginePage {
     return this.entries().entries.filter((e) => e.shell === 'window').map((e) => e.url ?? '')
   }
 
-  async closeWindows() {
-    // The shell never shows them.
+  async front() {
+    // The shell never shows the windows the page opens.
   }
+
+  async closeWindows() {}
 
   async clipboard() {
     const copies = this.entries().entries.filter((e) => e.shell === 'clipboard')
