@@ -8,6 +8,11 @@ import { staticAssets } from './scripts/static-assets.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { homeBudget } from './scripts/home-budget.ts'
 import { startScripts } from './scripts/first-screen.ts'
+import { buildTarget, oldestEngines } from './scripts/engines.ts'
+import { syntaxCheck } from './scripts/syntax-check.ts'
+
+/** The oldest release of each engine in package.json's `browserslist`: the build is for these. */
+const engines = oldestEngines()
 
 /** Scripts only from the app's own origin, also behind a server that sends no policy of its own. */
 const SCRIPT_POLICY = "script-src 'self'; object-src 'none'; base-uri 'none'"
@@ -85,13 +90,15 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     homeBudget({ maxGzipBytes: 55 * 1024 }),
+    // Last: it reads every script the other steps wrote.
+    syntaxCheck(engines),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   publicDir: false,
   build: {
-    target: 'es2020',
+    target: buildTarget(engines),
     chunkSizeWarningLimit: 800,
   },
   server: {

@@ -13,3 +13,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The `inert` polyfill: it installs itself when imported. */
+declare module 'wicg-inert'

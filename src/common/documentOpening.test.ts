@@ -1,12 +1,17 @@
 // @vitest-environment node
 // Documents end to end through the web HTTP and media layers, against a real local server.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FeedbackApi } from '@/platform'
 import { usePlatform } from '@/platform'
 import { createWebHttp } from '@/platform/http'
 import { createWebMedia } from '@/platform/media'
 import { startLocalServer, type LocalServer } from '@/test-support/localServer'
 import { recordingFeedback } from '@/test-support/platform'
-import { documentUrl, openDocument, toHttps, DOCUMENT_REFUSED_TEXT, NOT_PDF_TEXT, DOCUMENT_FAILED_TEXT } from './fileEntries'
+import { showPdfReader } from '@/platform/pdfReader/show'
+import { documentUrl, openDocument, pressDocument, toHttps, DOCUMENT_REFUSED_TEXT, NOT_PDF_TEXT, DOCUMENT_FAILED_TEXT, DOCUMENT_TOO_LARGE_TEXT } from './fileEntries'
+
+// The reader is a page of its own; here it only matters that the file reaches it.
+vi.mock('@/platform/pdfReader/show', () => ({ showPdfReader: vi.fn() }))
 
 const STORAGE = 'https://files.duzuvod.test'
 const PDF = '%PDF-1.4\n%%EOF\n'
@@ -19,6 +24,7 @@ beforeAll(async () => {
   server.reply('/page.pdf', { status: 200, body: '<script>opener.pwned = 1</script>', type: 'application/pdf' })
   server.reply('/pdf-as-html', { status: 200, body: PDF, type: 'text/html' })
   server.reply('/gone.pdf', { status: 404, body: 'gone' })
+  server.reply('/huge.pdf', { status: 200, body: PDF + ' '.repeat(50 * 1024 * 1024), type: 'application/pdf' })
 })
 afterAll(() => server.close())
 afterEach(() => {
@@ -27,22 +33,63 @@ afterEach(() => {
   server.hits.length = 0
 })
 
-/** The web layers with the storage host (and the app's origin) answered by the local server. */
-function webLayers(tapped: boolean[] = [true]) {
-  const opened: { url: string; target?: string; features?: string }[] = []
+type WindowAnswer = 'window' | 'null' | 'closed at once' | 'throws'
+
+/**
+ * The web layers with the storage host (and the app's origin) answered by the local server.
+ * `window.open` records its calls and whether one came while a tap was being handled.
+ */
+type Tap = <T>(step: () => T) => T
+
+function webLayers(answer: WindowAnswer = 'window', modal?: (tap: Tap) => FeedbackApi['modal']) {
+  const opened: { url: string; target?: string; features?: string; inTap: boolean; opener: unknown }[] = []
+  let tapping = false
   vi.stubGlobal('location', new URL(`${server.origin}/pages/user/order/showPdf`))
-  vi.stubGlobal('navigator', { userActivation: { get isActive() { return tapped.length > 1 ? tapped.shift() : tapped[0] } } })
-  vi.stubGlobal('window', { open: (url: string, target?: string, features?: string) => { opened.push({ url, target, features }); return null } })
+  vi.stubGlobal('window', {
+    open: (url: string, target?: string, features?: string) => {
+      if (answer === 'throws') throw new Error('refused')
+      const child = { opener: {} as unknown, closed: answer === 'closed at once' }
+      opened.push({ url, target, features, inTap: tapping, get opener() { return child.opener } })
+      return answer === 'null' ? null : child
+    },
+  })
   const local = (url: string) => url.replace(STORAGE, server.origin)
   const http = createWebHttp((input, init) => fetch(typeof input === 'string' ? local(input) : input, init))
-  const feedback = recordingFeedback()
-  const modal = vi.fn(feedback.modal)
-  restore = usePlatform({ http, media: createWebMedia(), feedback: { ...feedback, modal } })
-  return { opened, feedback, modal }
+  /** Runs `step` as a tap's handler: synchronously, and nothing after its first `await` counts. */
+  const tap: Tap = (step) => {
+    tapping = true
+    try {
+      return step()
+    } finally {
+      tapping = false
+    }
+  }
+  const feedback = recordingFeedback(modal?.(tap))
+  const dialog = vi.fn(feedback.modal)
+  const media = createWebMedia()
+  const prepare = media.prepareDocument
+  prepared = 0
+  media.prepareDocument = (...args) => prepare(...args).finally(() => { prepared++ })
+  restore = usePlatform({ http, media, feedback: { ...feedback, modal: dialog } })
+  return { opened, feedback, modal: dialog, tap }
+}
+
+/** A dialog whose "打开" is tapped by the user a moment after it shows. */
+const tappedOpen = (tap: Tap): FeedbackApi['modal'] => async (options) => {
+  await new Promise((resolve) => setTimeout(resolve, 10))
+  tap(() => options.onConfirm?.())
+  return { confirm: true, cancel: false }
 }
 
 async function typeOf(blobUrl: string): Promise<string | null> {
   return (await fetch(blobUrl)).headers.get('content-type')
+}
+
+let prepared = 0
+/** Until the press's download has been read and checked. */
+async function settled(): Promise<void> {
+  await vi.waitFor(() => expect(prepared).toBeGreaterThan(0))
+  await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 describe('opening a document', () => {
@@ -51,15 +98,61 @@ describe('opening a document', () => {
     ['an http address, moved to https', toHttps(`http://files.duzuvod.test/c.pdf`), '/c.pdf'],
     ['a root-relative address of the server', '/c.pdf', '/c.pdf'],
     ['a PDF the server calls text/html', `${STORAGE}/pdf-as-html`, '/pdf-as-html'],
-  ])('%s opens as a PDF in a window without an opener', async (_case, address, path) => {
-    const { opened, feedback } = webLayers()
-    await expect(openDocument(address)).resolves.toBe('opened')
-    expect(server.hits.map((hit) => hit.url)).toEqual([path])
+  ])('%s, pressed and tapped, opens as a PDF within the tap, in a window without an opener', async (_case, address, path) => {
+    const { opened, feedback, tap } = webLayers()
+    tap(() => pressDocument(address))
+    await settled()
+    const outcome = tap(() => openDocument(address))
     expect(opened).toHaveLength(1)
-    expect(opened[0]).toMatchObject({ target: '_blank', features: 'noopener' })
+    expect(opened[0]).toMatchObject({ target: '_blank', inTap: true, opener: null })
+    await expect(outcome).resolves.toBe('opened')
+    expect(server.hits.map((hit) => hit.url)).toEqual([path])
     expect(await typeOf(opened[0].url)).toBe('application/pdf')
+    expect(feedback.events).toEqual([])
+  })
+
+  it('a download that ends after the tap is opened from the tap on "打开", with nothing awaited before it', async () => {
+    const { opened, modal, feedback, tap } = webLayers('window', tappedOpen)
+    await expect(tap(() => openDocument(`${STORAGE}/c.pdf`))).resolves.toBe('opened')
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ content: '文件已下载完成，是否打开？', confirmText: '打开' }))
+    expect(opened).toMatchObject([{ inTap: true, opener: null }])
+    expect(server.hits).toHaveLength(1)
+    expect(feedback.events.slice(0, 2)).toEqual([['showLoading', '加载中'], ['hideLoading']])
+  })
+
+  it('declined, opens nothing and says nothing', async () => {
+    const { opened, feedback } = webLayers('window', () => async () => ({ confirm: false, cancel: true }))
+    await expect(openDocument(`${STORAGE}/c.pdf`)).resolves.toBe('cancelled')
+    expect(opened).toEqual([])
     expect(feedback.toasts()).toEqual([])
-    expect(feedback.events.at(-1)).toEqual(['hideLoading'])
+  })
+
+  it.each<WindowAnswer>(['null', 'closed at once', 'throws'])('where the window is refused (%s), shows the PDF in the app', async (answer) => {
+    vi.mocked(showPdfReader).mockClear()
+    const { tap, feedback } = webLayers(answer)
+    tap(() => pressDocument(`${STORAGE}/c.pdf`))
+    await settled()
+    await expect(tap(() => openDocument(`${STORAGE}/c.pdf`))).resolves.toBe('opened')
+    expect(showPdfReader).toHaveBeenCalledTimes(1)
+    const [{ file, name }] = vi.mocked(showPdfReader).mock.calls[0]
+    expect([file.type, file.size, name]).toEqual(['application/pdf', PDF.length, 'c.pdf'])
+    expect(feedback.toasts()).toEqual([])
+  })
+
+  it('a press that was not for this document is let go: the tap fetches its own', async () => {
+    const { tap, opened } = webLayers('window', tappedOpen)
+    tap(() => pressDocument(`${STORAGE}/pdf-as-html`))
+    await settled()
+    await tap(() => openDocument(`${STORAGE}/c.pdf`))
+    expect(server.hits.map((hit) => hit.url)).toEqual(['/pdf-as-html', '/c.pdf'])
+    expect(opened).toHaveLength(1)
+  })
+
+  it('a file above 50 MB is refused with its toast and opens nothing', async () => {
+    const { opened, feedback } = webLayers()
+    await expect(openDocument(`${STORAGE}/huge.pdf`)).resolves.toBe('refused')
+    expect(opened).toEqual([])
+    expect(feedback.toasts()).toEqual([DOCUMENT_TOO_LARGE_TEXT])
   })
 
   it.each([
@@ -94,19 +187,6 @@ describe('opening a document', () => {
     expect(feedback.toasts()).toEqual([DOCUMENT_FAILED_TEXT])
   })
 
-  it('long after the tap, asks for one before opening the window, and opens nothing when declined', async () => {
-    const first = webLayers([false, true])
-    await expect(openDocument(`${STORAGE}/c.pdf`)).resolves.toBe('opened')
-    expect(first.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '文件已下载完成，是否打开？', confirmText: '打开' }))
-    expect(first.opened).toHaveLength(1)
-    restore()
-
-    const declined = webLayers([false])
-    declined.modal.mockResolvedValueOnce({ confirm: false, cancel: true })
-    await expect(openDocument(`${STORAGE}/c.pdf`)).resolves.toBe('cancelled')
-    expect(declined.opened).toEqual([])
-    expect(declined.feedback.toasts()).toEqual([])
-  })
 })
 
 describe('documentUrl with document hosts set', () => {

@@ -46,32 +46,35 @@ describe('openDocument', () => {
   let restore: () => void = () => {}
   afterEach(() => restore())
 
-  function fakes(download: HttpApi['download'], open: MediaApi['openDocument']) {
+  const PREPARED = { path: 'blob:1', name: 'c.pdf' }
+  function fakes(download: HttpApi['download'], prepare: MediaApi['prepareDocument'], show: MediaApi['showDocument'] = async () => 'window') {
     const feedback = recordingFeedback()
     const http = { download: vi.fn(download) }
-    const media = { openDocument: vi.fn(open) }
+    const media = { prepareDocument: vi.fn(prepare), showDocument: vi.fn(show), releaseDocument: vi.fn() }
     restore = usePlatform({ feedback, http: fakeHttp(http), media: fakeMedia(media) })
     return { feedback, http, media }
   }
 
-  it('downloads, opens the file and hides the indicator', async () => {
-    const f = fakes(async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:1', contentType: 'application/pdf' }), async () => 'opened')
+  it('downloads with the cap as a PDF, asks once the tap is over, shows it and hides the indicator', async () => {
+    const f = fakes(async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:1', contentType: 'application/pdf' }), async () => PREPARED)
     await expect(openDocument('/uploads/c.pdf')).resolves.toBe('opened')
-    expect(f.http.download.mock.calls).toEqual([[{ url: 'http://app.test/uploads/c.pdf', timeoutMs: 60000 }]])
-    expect(f.media.openDocument).toHaveBeenCalledWith('blob:1', { fileType: 'pdf' })
+    expect(f.http.download.mock.calls).toEqual([[{ url: 'http://app.test/uploads/c.pdf', timeoutMs: 60000, maxBytes: 50 * 1024 * 1024, type: 'application/pdf' }]])
+    expect(f.media.prepareDocument).toHaveBeenCalledWith('blob:1', { fileType: 'pdf', name: 'c.pdf' })
+    expect(f.media.showDocument).toHaveBeenCalledWith(PREPARED, { title: undefined })
     expect(f.feedback.events).toEqual([['showLoading', '加载中'], ['hideLoading']])
   })
 
-  const cases: [string, HttpApi['download'], MediaApi['openDocument'], boolean][] = [
-    ['no reply', async () => ({ kind: 'no-reply', reason: 'network' }), async () => 'opened', false],
-    ['HTTP 404', async () => ({ kind: 'reply', status: 404, tempFilePath: 'blob:2', contentType: 'text/plain' }), async () => 'opened', false],
-    ['the viewer refuses', async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:3', contentType: 'application/pdf' }), async () => 'failed', true],
-    ['the download throws', async () => { throw new Error('boom') }, async () => 'opened', false],
+  const cases: [string, HttpApi['download'], MediaApi['prepareDocument'], MediaApi['showDocument'], number][] = [
+    ['no reply', async () => ({ kind: 'no-reply', reason: 'network' }), async () => PREPARED, async () => 'window', 0],
+    ['HTTP 404', async () => ({ kind: 'reply', status: 404, tempFilePath: '', contentType: 'text/plain' }), async () => PREPARED, async () => 'window', 0],
+    ['the file cannot be read back', async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:3', contentType: 'application/pdf' }), async () => 'failed', async () => 'window', 0],
+    ['neither a window nor the reader', async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:3', contentType: 'application/pdf' }), async () => PREPARED, async () => 'failed', 1],
+    ['the download throws', async () => { throw new Error('boom') }, async () => PREPARED, async () => 'window', 0],
   ]
-  it.each(cases)('%s: hides the indicator and shows a short message', async (_case, download, open, opensCalled) => {
-    const f = fakes(download, open)
+  it.each(cases)('%s: hides the indicator and shows a short message', async (_case, download, prepare, show, shows) => {
+    const f = fakes(download, prepare, show)
     await expect(openDocument('/x.pdf')).resolves.toBe('failed')
     expect(f.feedback.events).toEqual([['showLoading', '加载中'], ['hideLoading'], ['toast', DOCUMENT_FAILED_TEXT, 'none']])
-    expect(f.media.openDocument).toHaveBeenCalledTimes(opensCalled ? 1 : 0)
+    expect(f.media.showDocument).toHaveBeenCalledTimes(shows)
   })
 })

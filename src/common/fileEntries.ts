@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { platform, type PreparedDocument } from '@/platform'
 import { settings } from '@/config/settings'
 import { requestClient } from '@/utils/request'
 
@@ -33,6 +33,9 @@ export const pictureAddresses = (entries: readonly FileEntry[]): string[] =>
 export const DOCUMENT_FAILED_TEXT = '文件打开失败'
 export const DOCUMENT_REFUSED_TEXT = '文件地址无效，无法打开'
 export const NOT_PDF_TEXT = '文件不是PDF文档，无法打开'
+export const DOCUMENT_TOO_LARGE_TEXT = '文件过大，无法打开'
+/** Larger documents are not opened: a phone's tab could end under them. */
+export const DOCUMENT_MAX_BYTES = 50 * 1024 * 1024
 
 /** What opening a document came to; `cancelled`: the user declined to open the downloaded file. */
 export type DocumentOutcome = 'opened' | 'refused' | 'failed' | 'cancelled'
@@ -60,49 +63,136 @@ export function documentUrl(address: string, allowed: readonly string[] = settin
   return url.href
 }
 
-/** The browser opens a window only right after a tap: ask for one once the file is here. */
-async function openAfterTap(tempFilePath: string): Promise<DocumentOutcome | 'not-opened'> {
-  const { confirm } = await platform.feedback.modal({ title: '提示', content: '文件已下载完成，是否打开？', confirmText: '打开' })
-  if (!confirm) return 'cancelled'
-  return (await platform.media.openDocument(tempFilePath, { fileType: 'pdf' })) === 'opened' ? 'opened' : 'not-opened'
+/** A document fetched and checked: ready to show, or why not. */
+type Fetched = PreparedDocument | 'not-pdf' | 'too-large' | 'failed'
+
+interface Fetching {
+  url: string
+  done: Promise<Fetched>
+  /** Set once `done` has settled, so that a tap can see it without waiting. */
+  result?: Fetched
+  taken: boolean
+}
+
+/** The name the document is saved under: the last piece of its path. */
+function documentName(url: string): string {
+  const last = new URL(url).pathname.split('/').pop() ?? ''
+  let name = last
+  try {
+    name = decodeURIComponent(last)
+  } catch {
+    // Kept as it came.
+  }
+  return /\.pdf$/i.test(name) ? name : `${name || 'document'}.pdf`
+}
+
+function fetchDocument(url: string): Fetching {
+  const fetching: Fetching = { url, taken: false, done: Promise.resolve<Fetched>('failed') }
+  fetching.done = (async (): Promise<Fetched> => {
+    const download = await requestClient.download(url, { maxBytes: DOCUMENT_MAX_BYTES, type: 'application/pdf' })
+    if (download.kind === 'too-large') return 'too-large'
+    if (download.kind !== 'reply' || download.status < 200 || download.status >= 300) return 'failed'
+    return platform.media.prepareDocument(download.tempFilePath, { fileType: 'pdf', name: documentName(url) })
+  })()
+    .catch((): Fetched => 'failed')
+    .then((result) => (fetching.result = result))
+  return fetching
+}
+
+/** A fetch a press started, for the tap that ends it; a press that never becomes one lets it go. */
+let pressed: Fetching | undefined
+const PRESS_KEPT_MS = 5_000
+
+function letGo(fetching: Fetching): void {
+  void fetching.done.then((result) => {
+    if (!fetching.taken && typeof result === 'object') platform.media.releaseDocument(result)
+  })
+}
+
+/**
+ * Starts fetching a document as the finger (or the space bar) goes down on it, so that the bytes
+ * can be there when the tap ends: a window opens only within the tap itself. The tap's
+ * `openDocument` takes this fetch over; there is still one request per tap.
+ */
+export function pressDocument(address: string): void {
+  const url = documentUrl(address)
+  if (!url || (pressed && pressed.url === url && !pressed.taken)) return
+  if (pressed && !pressed.taken) letGo(pressed)
+  const fetching = fetchDocument(url)
+  pressed = fetching
+  setTimeout(() => {
+    if (pressed !== fetching || fetching.taken) return
+    pressed = undefined
+    letGo(fetching)
+  }, PRESS_KEPT_MS)
+}
+
+function takePressed(url: string): Fetching | undefined {
+  const fetching = pressed && pressed.url === url && !pressed.taken ? pressed : undefined
+  if (pressed && !pressed.taken && !fetching) letGo(pressed)
+  pressed = undefined
+  return fetching
+}
+
+/** Shows it now: called within a tap, before anything is awaited. */
+async function show(document: PreparedDocument, title: string | undefined): Promise<DocumentOutcome> {
+  const shown = platform.media.showDocument(document, { title })
+  if ((await shown) !== 'failed') return 'opened'
+  platform.feedback.toast(DOCUMENT_FAILED_TEXT, { icon: 'none' })
+  return 'failed'
+}
+
+/**
+ * The tap is over by the time the file is here: ask first, and show it from the tap on "打开"
+ * itself, with nothing left to read or wait for.
+ */
+async function askThenShow(document: PreparedDocument, title: string | undefined): Promise<DocumentOutcome> {
+  let shown: Promise<DocumentOutcome> | undefined
+  const { confirm } = await platform.feedback.modal({
+    title: '提示',
+    content: '文件已下载完成，是否打开？',
+    confirmText: '打开',
+    onConfirm: () => { shown = show(document, title) },
+  })
+  if (!confirm) {
+    platform.media.releaseDocument(document)
+    return 'cancelled'
+  }
+  // A dialog that could not call back within the tap (a native one): a native viewer needs none.
+  return shown ?? show(document, title)
+}
+
+function settle(result: Fetched, inTap: boolean, title: string | undefined): Promise<DocumentOutcome> {
+  if (typeof result === 'object') return inTap ? show(result, title) : askThenShow(result, title)
+  const [text, outcome]: [string, DocumentOutcome] =
+    result === 'not-pdf' ? [NOT_PDF_TEXT, 'refused'] : result === 'too-large' ? [DOCUMENT_TOO_LARGE_TEXT, 'refused'] : [DOCUMENT_FAILED_TEXT, 'failed']
+  platform.feedback.toast(text, { icon: 'none' })
+  return Promise.resolve(outcome)
 }
 
 /**
  * Downloads a document and opens it in the system viewer, with the loading indicator "加载中"
- * meanwhile. An address that is not http(s) is refused before anything is fetched, and bytes
- * that are not a PDF are never opened. A failure takes the indicator down and says so briefly.
+ * while it comes. An address that is not http(s) is refused before anything is fetched, bytes
+ * that are not a PDF are never opened, and a file above the size cap is not kept. When the
+ * bytes are already here (fetched since the press), they open within this tap; when they come
+ * later, the user is asked first. A failure takes the indicator down and says so briefly.
+ * `title` names the document where the app shows it itself (by default its file name).
  * Never rejects.
  */
-export async function openDocument(address: string): Promise<DocumentOutcome> {
+export function openDocument(address: string, title?: string): Promise<DocumentOutcome> {
   const url = documentUrl(address)
   if (!url) {
     platform.feedback.toast(DOCUMENT_REFUSED_TEXT, { icon: 'none' })
-    return 'refused'
+    return Promise.resolve('refused')
   }
+  const fetching = takePressed(url) ?? fetchDocument(url)
+  fetching.taken = true
+  if (fetching.result !== undefined) return settle(fetching.result, true, title)
   platform.feedback.showLoading('加载中')
-  let opening: Awaited<ReturnType<typeof platform.media.openDocument>> | undefined
-  let tempFilePath = ''
-  try {
-    const download = await requestClient.download(url)
-    if (download.kind === 'reply' && download.status >= 200 && download.status < 300) {
-      tempFilePath = download.tempFilePath
-      opening = await platform.media.openDocument(tempFilePath, { fileType: 'pdf' })
-    }
-  } catch {
-    opening = 'failed'
-  }
-  platform.feedback.hideLoading()
-  if (opening === 'opened') return 'opened'
-  if (opening === 'not-pdf') {
-    platform.feedback.toast(NOT_PDF_TEXT, { icon: 'none' })
-    return 'refused'
-  }
-  if (opening === 'needs-tap') {
-    const after = await openAfterTap(tempFilePath)
-    if (after !== 'not-opened') return after
-  }
-  platform.feedback.toast(DOCUMENT_FAILED_TEXT, { icon: 'none' })
-  return 'failed'
+  return fetching.done.then((result) => {
+    platform.feedback.hideLoading()
+    return settle(result, false, title)
+  })
 }
 
 /** The address moved to HTTPS: every "http:" becomes "https:". */

@@ -10,14 +10,16 @@ afterEach(() => restore?.())
 
 function fakePlatform() {
   const previewImages = vi.fn()
-  const openDocument = vi.fn(async () => 'opened' as const)
+  const prepareDocument = vi.fn(async () => ({ path: 'blob:doc', name: 'b.pdf' }))
+  const showDocument = vi.fn(async () => 'window' as const)
   const download = vi.fn(async () => ({ kind: 'reply' as const, status: 200, tempFilePath: 'blob:doc', contentType: 'application/pdf' }))
+  const feedback = recordingFeedback()
   restore = usePlatform({
-    media: fakeMedia({ previewImages, openDocument }),
+    media: fakeMedia({ previewImages, prepareDocument, showDocument, releaseDocument: vi.fn() }),
     http: fakeHttp({ download, origin: 'http://app.test' }),
-    feedback: recordingFeedback(),
+    feedback,
   })
-  return { previewImages, openDocument, download }
+  return { previewImages, showDocument, download, feedback }
 }
 
 describe('FileGrid', () => {
@@ -36,12 +38,26 @@ describe('FileGrid', () => {
   })
 
   it('opens a PDF through the document viewer, not the picture viewer', async () => {
-    const { previewImages, download, openDocument } = fakePlatform()
+    const { previewImages, download, showDocument } = fakePlatform()
     const wrapper = mount(FileGrid, { props: { entries } })
     await wrapper.find('.file-grid__cell--pdf').trigger('click')
-    await vi.waitFor(() => expect(openDocument).toHaveBeenCalledWith('blob:doc', { fileType: 'pdf' }))
-    expect(download).toHaveBeenCalledWith({ url: 'http://app.test/f/b.pdf', timeoutMs: 60000 })
+    await vi.waitFor(() => expect(showDocument).toHaveBeenCalledWith({ path: 'blob:doc', name: 'b.pdf' }, { title: 'PDF文档1' }))
+    expect(download).toHaveBeenCalledWith(expect.objectContaining({ url: 'http://app.test/f/b.pdf' }))
     expect(previewImages).not.toHaveBeenCalled()
+  })
+
+  it('fetches a PDF from the press, so that the tap opens it at once, with one download', async () => {
+    const { download, showDocument, feedback } = fakePlatform()
+    const wrapper = mount(FileGrid, { props: { entries } })
+    const cell = wrapper.find('.file-grid__cell--pdf')
+    await cell.trigger('pointerdown')
+    await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(1))
+    // The bytes are checked before the finger is lifted.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await cell.trigger('click')
+    expect(showDocument).toHaveBeenCalledTimes(1)
+    expect(download).toHaveBeenCalledTimes(1)
+    expect(feedback.events).toEqual([])
   })
 
   it.each([

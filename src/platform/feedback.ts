@@ -12,6 +12,11 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /**
+   * Runs within the tap on the confirm button, before the answer settles: for what only a tap's
+   * own moment allows (opening a window), which an `await` of the answer would already miss.
+   */
+  onConfirm?: () => void
 }
 
 export interface FeedbackApi {
@@ -105,7 +110,10 @@ export function createWebFeedback(): FeedbackApi {
             cancelText: options.cancelText ?? '取消',
             showCancel: options.showCancel !== false,
             confirmColor: '#1B41B6',
-            onAnswer: (confirm: boolean) => resolve({ confirm, cancel: !confirm }),
+            onAnswer: (confirm: boolean) => {
+              if (confirm) options.onConfirm?.()
+              resolve({ confirm, cancel: !confirm })
+            },
           })
         } catch (error) {
           // The caller goes on as after "取消" rather than waiting for an answer that never comes.

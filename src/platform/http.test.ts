@@ -6,6 +6,7 @@ import { createWebHttp } from './http'
 
 let server: Server
 let base: string
+let bigSent = 0
 const seen: { method?: string; url?: string; headers: IncomingMessage['headers']; body: string }[] = []
 
 beforeAll(async () => {
@@ -26,6 +27,18 @@ beforeAll(async () => {
         res.end('<html>Bad gateway</html>')
       } else if (path.startsWith('/slow')) {
         setTimeout(() => res.end('{}'), 2000)
+      } else if (path.startsWith('/big')) {
+        // 64 KiB in 16 writes, with or without its length said up front; `sent` counts what left.
+        const sized = path.includes('sized')
+        res.setHeader('Content-Type', 'application/pdf')
+        if (sized) res.setHeader('Content-Length', String(16 * 4096))
+        let left = 16
+        const write = () => {
+          if (left-- === 0 || res.destroyed) return res.end()
+          bigSent += 4096
+          res.write(Buffer.alloc(4096, 0x25), () => setTimeout(write, 5))
+        }
+        write()
       } else if (path.startsWith('/file')) {
         res.setHeader('Content-Type', 'application/pdf')
         res.end('%PDF-1.4 demo')
@@ -86,6 +99,27 @@ describe('web http', () => {
       expect(text).toBe('%PDF-1.4 demo')
       URL.revokeObjectURL(outcome.tempFilePath)
     }
+  })
+
+  it('keeps a download as one file of the asked type', async () => {
+    const outcome = await http.download({ url: `${base}/file`, type: 'application/pdf', maxBytes: 1024 })
+    expect(outcome).toMatchObject({ kind: 'reply', status: 200 })
+    if (outcome.kind === 'reply') expect((await fetch(outcome.tempFilePath)).headers.get('content-type')).toBe('application/pdf')
+  })
+
+  it.each([
+    ['says its size up front', '/big-sized'],
+    ['comes without a size', '/big'],
+  ])('refuses a download above its cap that %s, and stops reading it', async (_case, path) => {
+    bigSent = 0
+    expect(await http.download({ url: base + path, maxBytes: 10_000 })).toEqual({ kind: 'too-large', maxBytes: 10_000 })
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    // The transfer was cancelled, not read to its end.
+    expect(bigSent).toBeLessThan(16 * 4096)
+  })
+
+  it('keeps no file for a failure status', async () => {
+    expect(await http.download({ url: `${base}/missing` })).toMatchObject({ kind: 'reply', status: 404, tempFilePath: '' })
   })
 
   it('uploads a local file as multipart under the named field, with its own boundary', async () => {

@@ -5,11 +5,11 @@ import { createWebDevice, type DeviceApi } from './device'
 import type { FeedbackApi } from './feedback'
 import type { MediaApi } from './media'
 
-export type { HttpApi, HttpRequest, HttpReply, HttpNoReply, HttpOutcome, UploadRequest, DownloadReply, HttpMethod } from './http'
+export type { HttpApi, HttpRequest, HttpReply, HttpNoReply, HttpOutcome, UploadRequest, DownloadRequest, DownloadReply, DownloadTooLarge, HttpMethod } from './http'
 export type { StorageApi } from './storage'
 export type { DeviceApi, NetworkType, SystemInfo } from './device'
 export type { FeedbackApi, ModalOptions } from './feedback'
-export type { MediaApi, PickedFile, PictureSource, DocumentOpening } from './media'
+export type { MediaApi, PickedFile, PictureSource, DocumentOpening, PreparedDocument } from './media'
 export { createMemoryStorage } from './storage'
 
 export interface Platform {
@@ -136,8 +136,14 @@ export function deferredFeedback(load: () => Promise<FeedbackApi>): DeferredFeed
 const webFeedback = deferredFeedback(() => import('./feedback').then((m) => m.createWebFeedback()))
 const webMedia = deferred<MediaApi>(() => import('./media').then((m) => m.createWebMedia()))
 
+/** Engines without `inert` (Safari before 15.5, Chrome before 102) get it from a polyfill, loaded only there. */
+function inertFallback(): Promise<unknown> {
+  if (typeof HTMLElement === 'undefined' || 'inert' in HTMLElement.prototype) return Promise.resolve()
+  return import('wicg-inert').catch((error: unknown) => console.warn('inert fallback', error))
+}
+
 /** Brings the code of the capabilities that load apart, once the first screen no longer needs the network. */
-export const preloadPlatform = () => webMedia.preload()
+export const preloadPlatform = () => Promise.all([webMedia.preload(), inertFallback()])
 
 /** See `DeferredFeedback.holdIndicator`. */
 export const holdLoadingIndicator = (free: Promise<unknown>, atMostMs: number) => webFeedback.holdIndicator(free, atMostMs)

@@ -1,4 +1,4 @@
-import { pickedNames } from './httpTransfers'
+import { downloadedFiles, pickedNames, releaseDownload } from './httpTransfers'
 
 export type PictureSource = 'album' | 'camera'
 
@@ -16,29 +16,66 @@ export interface MediaApi {
   previewImages(options: { urls: string[]; current?: number }): void
   setClipboard(text: string): Promise<boolean>
   /**
-   * Opens a downloaded PDF in the system's viewer. Only bytes that are a PDF are opened, and
-   * always as a PDF. `needs-tap`: the browser lets a window open only right after a tap, so the
-   * caller asks for one and calls again from it.
+   * Reads a downloaded file back and keeps it for `showDocument` when it is a PDF: only bytes
+   * that begin as a PDF are ever shown, and always as one. Anything else is given up.
    */
-  openDocument(tempFilePath: string, options: { fileType: 'pdf' }): Promise<DocumentOpening>
+  prepareDocument(tempFilePath: string, options: { fileType: 'pdf'; name?: string }): Promise<PreparedDocument | 'not-pdf' | 'failed'>
+  /**
+   * Shows a prepared document: in a window of its own when the browser gives one, else in the
+   * app's own reader. The window is asked for before this returns to its caller, so a call made
+   * in a tap's handler, before any `await`, opens it within that tap. Resolves once it is shown.
+   */
+  showDocument(document: PreparedDocument, options?: { title?: string }): Promise<'window' | 'reader' | 'failed'>
+  /** Gives up a prepared document that will not be shown. */
+  releaseDocument(document: PreparedDocument): void
 }
 
-export type DocumentOpening = 'opened' | 'not-pdf' | 'needs-tap' | 'failed'
+/** A downloaded file verified as a PDF, ready to show without reading anything more. */
+export interface PreparedDocument {
+  readonly path: string
+  readonly name: string
+}
+
+export type DocumentOpening = 'window' | 'reader' | 'failed'
 
 const PDF_MAGIC = '%PDF-'
 /** Long enough for the viewer to have read the bytes; the window keeps what it has shown. */
 const PDF_URL_LIFETIME_MS = 60_000
+/**
+ * A window that an in-app browser pretends to open is gone again at once; one the user closes
+ * this fast was never read either.
+ */
+const WINDOW_CHECK_MS = 400
 
 async function startsAsPdf(file: Blob): Promise<boolean> {
   const head = new Uint8Array(await file.slice(0, PDF_MAGIC.length).arrayBuffer())
   return String.fromCharCode(...head) === PDF_MAGIC
 }
 
-function tapIsRecent(): boolean {
-  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
-  // Where the browser does not say, trying costs nothing.
-  return activation ? activation.isActive : true
+/** The downloaded bytes as a PDF: the download's own copy when it made one of that type. */
+async function pdfFileAt(path: string): Promise<Blob> {
+  const kept = downloadedFiles.get(path)
+  if (kept?.type === 'application/pdf') return kept
+  // Re-wrapped as a PDF whatever the server said, so nothing in it runs as the app.
+  return new Blob([kept ?? (await (await fetch(path)).blob())], { type: 'application/pdf' })
 }
+
+/**
+ * A new window without an opener, or null when none was given. `noopener` would make every
+ * answer null, so the opener is cut by hand before the window has loaded anything.
+ */
+function openWindow(url: string): Window | null {
+  try {
+    const opened = window.open(url, '_blank')
+    if (opened) opened.opener = null
+    return opened
+  } catch {
+    return null
+  }
+}
+
+const stillOpenAfter = (opened: Window, ms: number) =>
+  new Promise<boolean>((resolve) => setTimeout(() => resolve(!opened.closed), ms))
 
 function pickFiles(count: number, camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -99,25 +136,47 @@ export function createWebMedia(): MediaApi {
         return copied
       }
     },
-    async openDocument(tempFilePath) {
+    async prepareDocument(tempFilePath, { name = 'document.pdf' }) {
       let file: Blob
       try {
-        file = await (await fetch(tempFilePath)).blob()
+        file = await pdfFileAt(tempFilePath)
+        if (!(await startsAsPdf(file))) {
+          releaseDownload(tempFilePath)
+          return 'not-pdf'
+        }
       } catch {
+        releaseDownload(tempFilePath)
         return 'failed'
       }
-      if (!(await startsAsPdf(file))) {
-        URL.revokeObjectURL(tempFilePath)
-        return 'not-pdf'
+      let path = tempFilePath
+      if (file !== downloadedFiles.get(tempFilePath)) {
+        releaseDownload(tempFilePath)
+        path = URL.createObjectURL(file)
+        downloadedFiles.set(path, file)
       }
-      if (!tapIsRecent()) return 'needs-tap'
-      URL.revokeObjectURL(tempFilePath)
-      // Re-wrapped as a PDF whatever the server said, so the browser's PDF viewer shows it and
-      // nothing in it runs as the app; a new tab without an opener keeps the app out of its reach.
-      const pdf = URL.createObjectURL(new Blob([file], { type: 'application/pdf' }))
-      window.open(pdf, '_blank', 'noopener')
-      setTimeout(() => URL.revokeObjectURL(pdf), PDF_URL_LIFETIME_MS)
-      return 'opened'
+      return { path, name }
+    },
+    async showDocument(document, { title = document.name } = {}) {
+      const opened = openWindow(document.path)
+      if (opened && (await stillOpenAfter(opened, WINDOW_CHECK_MS))) {
+        setTimeout(() => releaseDownload(document.path), PDF_URL_LIFETIME_MS)
+        return 'window'
+      }
+      const file = downloadedFiles.get(document.path)
+      if (!file) return 'failed'
+      try {
+        const { showPdfReader } = await import('./pdfReader/show')
+        // The reader gives the file up when it closes.
+        showPdfReader({ file, url: document.path, name: document.name, title, release: () => releaseDownload(document.path) })
+        return 'reader'
+      } catch (error) {
+        console.error('pdf reader', error)
+        releaseDownload(document.path)
+        return 'failed'
+      }
+    },
+    releaseDocument(document) {
+      releaseDownload(document.path)
     },
   }
 }

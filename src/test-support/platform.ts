@@ -53,8 +53,14 @@ export interface RecordingFeedback extends FeedbackApi {
   toasts(): string[]
 }
 
+/** A dialog answered with its confirm button, which runs the dialog's own step as the tap does. */
+const confirmed: FeedbackApi['modal'] = async (options) => {
+  options.onConfirm?.()
+  return { confirm: true, cancel: false }
+}
+
 /** Feedback that records what the user would have seen; dialogs are confirmed unless `modal` says otherwise. */
-export function recordingFeedback(modal: FeedbackApi['modal'] = async () => ({ confirm: true, cancel: false })): RecordingFeedback {
+export function recordingFeedback(modal: FeedbackApi['modal'] = confirmed): RecordingFeedback {
   const events: FeedbackEvent[] = []
   return {
     events,
@@ -72,7 +78,9 @@ export function fakeMedia(parts: Partial<MediaApi> = {}): MediaApi {
     chooseImages: () => unexpected('a picture picker'),
     previewImages: () => unexpected('the picture viewer'),
     setClipboard: () => unexpected('the clipboard'),
-    openDocument: () => unexpected('a document viewer'),
+    prepareDocument: () => unexpected('a document reading'),
+    showDocument: () => unexpected('a document viewer'),
+    releaseDocument: () => unexpected('a document given up'),
     ...parts,
   }
 }
@@ -113,6 +121,6 @@ export function toastsInto(toasts: string[]): FeedbackApi {
     toast: (title) => { toasts.push(title) },
     showLoading: () => {},
     hideLoading: () => {},
-    modal: async () => ({ confirm: true, cancel: false }),
+    modal: confirmed,
   }
 }

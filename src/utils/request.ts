@@ -1,4 +1,4 @@
-import { platform, type DownloadReply, type HttpMethod, type HttpNoReply, type HttpOutcome, type HttpReply, type Platform } from '@/platform'
+import { platform, type DownloadReply, type DownloadTooLarge, type HttpMethod, type HttpNoReply, type HttpOutcome, type HttpReply, type Platform } from '@/platform'
 import { navigateTo, reLaunch } from '@/platform/runtime'
 import { settings } from '@/config/settings'
 import { PAGES } from '@/config/routes'
@@ -148,7 +148,7 @@ export interface RequestClient {
   /** Stores a local file in the server's file store and completes with its address. */
   uploadFile(filePath: string): Promise<string>
   /** Fetches a file (a document, an update package) into a local copy; never rejects. */
-  download(url: string): Promise<DownloadReply | HttpNoReply>
+  download(url: string, options?: { maxBytes?: number; type?: string }): Promise<DownloadReply | DownloadTooLarge | HttpNoReply>
   /** The update check: a plain JSON POST, none of the JSON calls' headers, indicator or toasts; never rejects. */
   checkForUpdate(body: UpdateCheckRequest): Promise<HttpOutcome>
   /** The connectivity check; never rejects. */
@@ -339,7 +339,7 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
         (upload) => upload.uploadFile({ http: parts.http, toast, url: serverHost + UPLOAD_PATH, timeoutMs: timeouts.uploadFile }, filePath),
         () => Promise.reject<never>({ kind: 'empty' } satisfies RequestFailure),
       ),
-    download: (url) => parts.http.download({ url, timeoutMs: timeouts.downloadFile }),
+    download: (url, options) => parts.http.download({ url, timeoutMs: timeouts.downloadFile, ...options }),
     checkForUpdate: (body) => parts.http.request({
       url: serverHost + UPDATE_CHECK_PATH,
       method: 'POST',

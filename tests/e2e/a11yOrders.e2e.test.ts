@@ -40,13 +40,23 @@ function expectRings(stops: FocusStop[]): void {
   }
 }
 
-/** Tabs to a PDF cell and opens it with Enter: the document shows in a viewer of its own, which is closed again. */
+/**
+ * Tabs to a PDF cell and opens it with Enter: the key's moment is over before the file is here, so
+ * the app asks, and "打开" (reached with Tab, pressed with Enter) shows the document in a viewer of
+ * its own, which is closed again.
+ */
 async function openDocumentByKeyboard(page: Page, name: string): Promise<FocusStop[]> {
   const stops = await tabTo(page, { role: 'button', name })
+  const cell = page.locator('.dz-page:visible').getByRole('button', { name })
+  await press(page, 'Enter')
+  await page.locator('.van-dialog:visible').waitFor()
+  stops.push(...(await tabTo(page, { role: 'button', name: '打开' })))
   const popup = page.context().waitForEvent('page')
   await press(page, 'Enter')
   const viewer = await popup
   expect(viewer.url()).toMatch(/^blob:/)
+  // Once the app has seen the window stay.
+  await expect.poll(() => cell.getAttribute('aria-busy'), { timeout: 10_000 }).toBeNull()
   await viewer.close()
   // Back to the app, whose transitions run only while it is in front.
   await page.bringToFront()

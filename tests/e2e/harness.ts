@@ -44,8 +44,16 @@ export interface E2EApp {
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 
+export interface AppOptions {
+  /**
+   * Keep Chromium's pop-up blocker on (Playwright turns it off): a window opens only from a
+   * user's gesture, as on a phone.
+   */
+  popupBlocker?: boolean
+}
+
 /** Starts a fresh demo server (own temporary database) and a headless browser. */
-export async function startApp(): Promise<E2EApp> {
+export async function startApp(appOptions: AppOptions = {}): Promise<E2EApp> {
   if (!existsSync(join(process.cwd(), 'dist', 'index.html'))) {
     throw new Error('dist/ is missing: run `npx vite build` first')
   }
@@ -56,6 +64,7 @@ export async function startApp(): Promise<E2EApp> {
     executablePath: chromiumPath() as string,
     headless: true,
     args: CHROMIUM_ARGS as string[],
+    ignoreDefaultArgs: appOptions.popupBlocker ? ['--disable-popup-blocking'] : undefined,
   })
   const contexts: BrowserContext[] = []
   const accounts = server.ctx.config.demoAccounts

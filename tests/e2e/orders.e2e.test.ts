@@ -341,17 +341,19 @@ describe('order detail', () => {
     const page = await openSettled()
     const pdf = topPage(page).locator('[data-files="contract"] .file-grid__cell--pdf').first()
     const popup = page.context().waitForEvent('page')
-    await pdf.click()
+    // A tap that rests a moment: the document is fetched from the press and opens within the tap.
+    await pdf.click({ delay: 300 })
     const viewer = await popup
     expect(viewer.url()).toMatch(/^blob:/)
-    // Back to the app, whose transitions run only while it is in front.
+    // Once the app has seen the window stay, back to the app, whose transitions run only while it is in front.
+    await eventually(() => pdf.getAttribute('aria-busy')).toBeNull()
     await viewer.close()
     await page.bringToFront()
     await noLoading(page)
 
     const address = await pdf.getAttribute('data-file')
     await page.route(`**${address}`, (route) => route.fulfill({ status: 404, body: 'gone' }))
-    await pdf.click()
+    await pdf.click({ delay: 300 })
     await eventually(() => toast(page).allInnerTexts()).toContain('文件打开失败')
     await noLoading(page)
   })
@@ -379,6 +381,7 @@ describe('PDF viewing', () => {
     const viewer = await popup
     expect(viewer.url()).toMatch(/^blob:/)
     expect(fetched).toEqual(['https://docs.duzuvod.test/c.pdf?from=https://docs.duzuvod.test/'])
+    await eventually(() => topPage(page).locator('.show-pdf').getAttribute('data-outcome')).toBe('opened')
     await viewer.close()
     await page.bringToFront()
     await eventually(() => topPage(page).locator('.show-pdf').getAttribute('data-outcome')).toBe('opened')
