@@ -220,9 +220,7 @@ export function describeJourney(engine: EngineName): void {
         await page.evaluate(recordToasts)
       })
 
-      // WebKit's pop-up blocker drops the window the app opens only after its awaits, so the
-      // tap shows nothing there yet.
-      ;(engine === 'webkit' ? it.fails : it)('opens a PDF attachment from its tap: a window, or the in-app reader', async () => {
+      it('opens a PDF attachment from its tap: a window, or the in-app reader', async () => {
         const before = (await page.windows()).length
         // A finger rests a moment; the file may come within it, or else the app asks first.
         await page.tap({ css: '[data-files="contract"] .file-grid__cell--pdf' }, { holdMs: 100 })
@@ -240,7 +238,7 @@ export function describeJourney(engine: EngineName): void {
           await leaveWindow(page)
         } else {
           await calm(page)
-          await page.snap('pdf-reader')
+          await page.snap('journey-pdf-reader')
           await tap({ css: '.dz-pdf [aria-label="关闭"]', anywhere: true })
           await until(() => page.evaluate(() => document.querySelector('.dz-pdf') === null), 'the reader stays open')
         }
