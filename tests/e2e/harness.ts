@@ -69,39 +69,7 @@ export async function startApp(appOptions: AppOptions = {}): Promise<E2EApp> {
   const contexts: BrowserContext[] = []
   const accounts = server.ctx.config.demoAccounts
 
-  async function api<T>(path: string, options: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
-    const url = path.startsWith('/__test') || path.startsWith('/api') ? baseUrl + path : `${baseUrl}/api/v1/app${path}`
-    const res = await fetch(url, {
-      method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
-      headers: {
-        'Content-Type': 'application/json',
-        deviceFlag: 'Android',
-        ...(options.token ? { Authorization: options.token } : {}),
-      },
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    })
-    const text = await res.text()
-    try {
-      return JSON.parse(text) as T
-    } catch {
-      return text as T
-    }
-  }
-
-  function account(key: string): DemoAccount {
-    const found = accounts.find((a) => a.key === key || a.userName === key)
-    if (!found) throw new Error(`no demo account ${key}`)
-    return found
-  }
-
-  async function login(key: string) {
-    const a = account(key)
-    const reply = await api<{ status: number; data: Record<string, unknown> & { token: string } }>('/user/login', {
-      body: { userName: a.userName, userPassword: a.password },
-    })
-    if (reply.status !== 1) throw new Error(`login of ${a.userName} failed: ${JSON.stringify(reply)}`)
-    return reply.data
-  }
+  const { api, account, login } = demoClient(baseUrl, accounts)
 
   async function open(options: PageOptions = {}): Promise<Page> {
     const context = await browser.newContext({
@@ -151,6 +119,45 @@ export async function startApp(appOptions: AppOptions = {}): Promise<E2EApp> {
       await server.close()
     },
   }
+}
+
+/** Calls to a demo server from the test itself: its API, its demo accounts, a login. */
+export function demoClient(baseUrl: string, accounts: DemoAccount[]): Pick<E2EApp, 'api' | 'account' | 'login'> {
+  async function api<T>(path: string, options: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
+    const url = path.startsWith('/__test') || path.startsWith('/api') ? baseUrl + path : `${baseUrl}/api/v1/app${path}`
+    const res = await fetch(url, {
+      method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
+      headers: {
+        'Content-Type': 'application/json',
+        deviceFlag: 'Android',
+        ...(options.token ? { Authorization: options.token } : {}),
+      },
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    })
+    const text = await res.text()
+    try {
+      return JSON.parse(text) as T
+    } catch {
+      return text as T
+    }
+  }
+
+  function account(key: string): DemoAccount {
+    const found = accounts.find((a) => a.key === key || a.userName === key)
+    if (!found) throw new Error(`no demo account ${key}`)
+    return found
+  }
+
+  async function login(key: string) {
+    const a = account(key)
+    const reply = await api<{ status: number; data: Record<string, unknown> & { token: string } }>('/user/login', {
+      body: { userName: a.userName, userPassword: a.password },
+    })
+    if (reply.status !== 1) throw new Error(`login of ${a.userName} failed: ${JSON.stringify(reply)}`)
+    return reply.data
+  }
+
+  return { api, account, login }
 }
 
 /** Flips the network that a page opened with `offline` reports. */

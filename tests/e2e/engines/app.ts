@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import type { Server } from 'node:http'
 import { join } from 'node:path'
 import { buildServer } from '../../../server/app.js'
-import type { DemoAccount } from '../harness'
+import { demoClient, type DemoAccount } from '../harness'
 import { launchPuppeteer } from './puppeteer'
 import { launchWebKit } from './webkit'
 import type { Engine, EngineName, EnginePage, Problem } from './types'
@@ -69,35 +69,7 @@ export async function startEngineApp(name: EngineName): Promise<EngineApp> {
   const requests: string[] = []
   server.server.on('request', (req: { url?: string }) => requests.push(req.url ?? ''))
 
-  async function api<T>(path: string, options: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
-    const url = path.startsWith('/__test') || path.startsWith('/api') ? baseUrl + path : `${baseUrl}/api/v1/app${path}`
-    const res = await fetch(url, {
-      method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
-      headers: { 'Content-Type': 'application/json', deviceFlag: 'Android', ...(options.token ? { Authorization: options.token } : {}) },
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    })
-    const text = await res.text()
-    try {
-      return JSON.parse(text) as T
-    } catch {
-      return text as T
-    }
-  }
-
-  function account(key: string): DemoAccount {
-    const found = accounts.find((a) => a.key === key || a.userName === key)
-    if (!found) throw new Error(`no demo account ${key}`)
-    return found
-  }
-
-  async function login(key: string) {
-    const a = account(key)
-    const reply = await api<{ status: number; data: Record<string, unknown> & { token: string } }>('/user/login', {
-      body: { userName: a.userName, userPassword: a.password },
-    })
-    if (reply.status !== 1) throw new Error(`login of ${a.userName} failed: ${JSON.stringify(reply)}`)
-    return reply.data
-  }
+  const { api, account, login } = demoClient(baseUrl, accounts)
 
   return {
     engine,

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startEngineApp, unexpected, type EngineApp } from './app'
 import { until } from './common'
+import { DETAIL, ORDERS, buyerOrders, onSaleProduct } from '../orderHelpers'
 import type { EngineName, EnginePage, Target } from './types'
 
 const HOME = '/pages/tabBar/index/index'
@@ -16,12 +17,7 @@ const ARTICLE = '/pages/index/news/new-detail'
 const PRODUCT = '/pages/classify/product/product'
 const BUY = '/pages/classify/buy/buy'
 const SUCCESS = '/pages/classify/buy/buy-success/buy-success'
-const ORDERS = '/pages/user/order/order'
-const DETAIL = '/pages/user/order/detail'
 
-interface Envelope<T> { status: number; data: T }
-interface OrderRow { orderId: number; orderStatus: string; tradeOrderDetailOutDTO: { title: string } }
-interface Product { itemId: number; status: number; moq: number }
 
 /** The route of the page on top. Runs in the page. */
 function topRoute(): string | null {
@@ -164,13 +160,7 @@ export function describeJourney(engine: EngineName): void {
     })
 
     it('product → buy → placed order → the list → its detail', async () => {
-      const categories = await app.api<Envelope<{ cid: number; child: { cid: number }[] }[]>>('/category/all_list')
-      const cid = categories.data[0].child[0].cid
-      const list = await app.api<Envelope<{ pageInfo: { list: Product[] } }>>(
-        `/item/itemsku/pagelist?pageNum=1&pageSize=20&cid=${cid}&statuIds=62,63,64&sellerCompanyId=100090`,
-      )
-      const product = list.data.pageInfo.list.find((p) => p.status === 63)
-      if (!product) throw new Error('no product on sale in the first sub-category')
+      const product = await onSaleProduct(app)
 
       await tap({ css: '.dz-tabbar__item', text: '首页' })
       await onTop(page, HOME)
@@ -191,11 +181,7 @@ export function describeJourney(engine: EngineName): void {
       await page.snap('order-placed')
 
       const record = await app.login('certified')
-      const orders = await app.api<Envelope<{ pageInfo: { list: OrderRow[] } }>>('/order/crm/pagelist/post', {
-        body: { pageNum: 1, pageSize: 5, buyerUserId: Number(record.userId) },
-        token: record.token,
-      })
-      const newest = orders.data.pageInfo.list[0]
+      const newest = (await buyerOrders(app, { userId: Number(record.userId), token: record.token }))[0]
       expect(newest.tradeOrderDetailOutDTO.title).toBe(title)
       await page.goto(ORDERS)
       await onTop(page, ORDERS)
@@ -209,11 +195,7 @@ export function describeJourney(engine: EngineName): void {
     describe('a settled order', () => {
       beforeAll(async () => {
         const record = await app.login('certified')
-        const orders = await app.api<Envelope<{ pageInfo: { list: OrderRow[] } }>>('/order/crm/pagelist/post', {
-          body: { pageNum: 1, pageSize: 5, buyerUserId: Number(record.userId), orderStatus: 6 },
-          token: record.token,
-        })
-        const settled = orders.data.pageInfo.list[0]
+        const settled = (await buyerOrders(app, { userId: Number(record.userId), token: record.token }, { orderStatus: 6 }))[0]
         const title = settled.tradeOrderDetailOutDTO.title
         await page.goto(`${DETAIL}?id=${settled.orderId}&title=${encodeURIComponent(title)}`)
         await textShown(page, '.detail__title', title)

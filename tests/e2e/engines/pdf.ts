@@ -2,14 +2,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ASK_TEXT, PDF_CASES, READER_INK_SCRIPT, showPdfPath, windowRuleScript, type PdfCase } from '../pdfOpening'
 import { startEngineApp, unexpected, type EngineApp } from './app'
 import { until } from './common'
+import { DETAIL, buyerOrders } from '../orderHelpers'
 import { leaveWindow } from './journey'
 import type { EngineName, EnginePage } from './types'
 
-const DETAIL = '/pages/user/order/detail'
 const CONTRACT_PDF = '[data-files="contract"] .file-grid__cell--pdf'
 
-interface Envelope<T> { status: number; data: T }
-interface OrderRow { orderId: number; tradeOrderDetailOutDTO: { title: string } }
 interface WindowCall { url: string; inTap: boolean; opened: boolean }
 
 /** Toast texts shown now or recorded since the page started recording. Runs in the page. */
@@ -49,11 +47,7 @@ export function describePdfOpening(engine: EngineName): void {
     beforeAll(async () => {
       app = await startEngineApp(engine)
       const buyer = await app.login('certified')
-      const orders = await app.api<Envelope<{ pageInfo: { list: OrderRow[] } }>>('/order/crm/pagelist/post', {
-        body: { pageNum: 1, pageSize: 5, buyerUserId: Number(buyer.userId), orderStatus: 6 },
-        token: buyer.token,
-      })
-      const order = orders.data.pageInfo.list[0]
+      const order = (await buyerOrders(app, { userId: Number(buyer.userId), token: buyer.token }, { orderStatus: 6 }))[0]
       detail = `${DETAIL}?id=${order.orderId}&title=${encodeURIComponent(order.tradeOrderDetailOutDTO.title)}`
     }, 120_000)
     afterAll(() => app?.close())
