@@ -8,7 +8,7 @@ import { createWebMedia } from '@/platform/media'
 import { startLocalServer, type LocalServer } from '@/test-support/localServer'
 import { recordingFeedback } from '@/test-support/platform'
 import { showPdfReader } from '@/platform/pdfReader/show'
-import { documentUrl, openDocument, pressDocument, toHttps, DOCUMENT_REFUSED_TEXT, NOT_PDF_TEXT, DOCUMENT_FAILED_TEXT, DOCUMENT_TOO_LARGE_TEXT } from './fileEntries'
+import { cancelPress, documentUrl, openDocument, pressDocument, toHttps, DOCUMENT_REFUSED_TEXT, NOT_PDF_TEXT, DOCUMENT_FAILED_TEXT, DOCUMENT_TOO_LARGE_TEXT } from './fileEntries'
 
 // The reader is a page of its own; here it only matters that the file reaches it.
 vi.mock('@/platform/pdfReader/show', () => ({ showPdfReader: vi.fn() }))
@@ -24,6 +24,7 @@ beforeAll(async () => {
   server.reply('/page.pdf', { status: 200, body: '<script>opener.pwned = 1</script>', type: 'application/pdf' })
   server.reply('/pdf-as-html', { status: 200, body: PDF, type: 'text/html' })
   server.reply('/gone.pdf', { status: 404, body: 'gone' })
+  server.reply('/held.pdf', { status: 200, body: PDF, type: 'application/pdf', hold: true })
   server.reply('/huge.pdf', { status: 200, body: PDF + ' '.repeat(50 * 1024 * 1024), type: 'application/pdf' })
 })
 afterAll(() => server.close())
@@ -54,7 +55,11 @@ function webLayers(answer: WindowAnswer = 'window', modal?: (tap: Tap) => Feedba
     },
   })
   const local = (url: string) => url.replace(STORAGE, server.origin)
-  const http = createWebHttp((input, init) => fetch(typeof input === 'string' ? local(input) : input, init))
+  const signals: AbortSignal[] = []
+  const http = createWebHttp((input, init) => {
+    if (init?.signal) signals.push(init.signal)
+    return fetch(typeof input === 'string' ? local(input) : input, init)
+  })
   /** Runs `step` as a tap's handler: synchronously, and nothing after its first `await` counts. */
   const tap: Tap = (step) => {
     tapping = true
@@ -71,7 +76,7 @@ function webLayers(answer: WindowAnswer = 'window', modal?: (tap: Tap) => Feedba
   prepared = 0
   media.prepareDocument = (...args) => prepare(...args).finally(() => { prepared++ })
   restore = usePlatform({ http, media, feedback: { ...feedback, modal: dialog } })
-  return { opened, feedback, modal: dialog, tap }
+  return { opened, feedback, modal: dialog, tap, signals }
 }
 
 /** A dialog whose "打开" is tapped by the user a moment after it shows. */
@@ -146,6 +151,16 @@ describe('opening a document', () => {
     await tap(() => openDocument(`${STORAGE}/c.pdf`))
     expect(server.hits.map((hit) => hit.url)).toEqual(['/pdf-as-html', '/c.pdf'])
     expect(opened).toHaveLength(1)
+  })
+
+  it('a press that the browser takes for a scroll stops its download and shows nothing', async () => {
+    const { tap, opened, feedback, modal, signals } = webLayers()
+    tap(() => pressDocument(`${STORAGE}/held.pdf`))
+    await vi.waitFor(() => expect(server.hits).toHaveLength(1))
+    cancelPress()
+    expect(signals.map((signal) => signal.aborted)).toEqual([true])
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect([opened, feedback.events, modal.mock.calls]).toEqual([[], [], []])
   })
 
   it('a file above 50 MB is refused with its toast and opens nothing', async () => {

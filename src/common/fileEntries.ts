@@ -68,6 +68,8 @@ type Fetched = PreparedDocument | 'not-pdf' | 'too-large' | 'failed'
 
 interface Fetching {
   url: string
+  /** Ends the download of a press that did not become a tap. */
+  stop: AbortController
   done: Promise<Fetched>
   /** Set once `done` has settled, so that a tap can see it without waiting. */
   result?: Fetched
@@ -87,9 +89,9 @@ function documentName(url: string): string {
 }
 
 function fetchDocument(url: string): Fetching {
-  const fetching: Fetching = { url, taken: false, done: Promise.resolve<Fetched>('failed') }
+  const fetching: Fetching = { url, taken: false, stop: new AbortController(), done: Promise.resolve<Fetched>('failed') }
   fetching.done = (async (): Promise<Fetched> => {
-    const download = await requestClient.download(url, { maxBytes: DOCUMENT_MAX_BYTES, type: 'application/pdf' })
+    const download = await requestClient.download(url, { maxBytes: DOCUMENT_MAX_BYTES, type: 'application/pdf', signal: fetching.stop.signal })
     if (download.kind === 'too-large') return 'too-large'
     if (download.kind !== 'reply' || download.status < 200 || download.status >= 300) return 'failed'
     return platform.media.prepareDocument(download.tempFilePath, { fileType: 'pdf', name: documentName(url) })
@@ -104,6 +106,7 @@ let pressed: Fetching | undefined
 const PRESS_KEPT_MS = 5_000
 
 function letGo(fetching: Fetching): void {
+  fetching.stop.abort()
   void fetching.done.then((result) => {
     if (!fetching.taken && typeof result === 'object') platform.media.releaseDocument(result)
   })
@@ -125,6 +128,16 @@ export function pressDocument(address: string): void {
     pressed = undefined
     letGo(fetching)
   }, PRESS_KEPT_MS)
+}
+
+/**
+ * The press became no tap (the browser took the touch for a scroll): its download stops. Only
+ * the bytes are saved; the request has gone out.
+ */
+export function cancelPress(): void {
+  if (!pressed || pressed.taken) return
+  letGo(pressed)
+  pressed = undefined
 }
 
 function takePressed(url: string): Fetching | undefined {

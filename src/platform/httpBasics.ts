@@ -47,6 +47,8 @@ export interface DownloadRequest {
   maxBytes?: number
   /** The type of the local copy; by default one no browser renders. */
   type?: string
+  /** Ends the transfer early; it then counts as no reply. */
+  signal?: AbortSignal
 }
 
 /** The reply was larger than the request's `maxBytes`; nothing of it is kept. */
@@ -90,15 +92,20 @@ export function parseBody(text: string): unknown {
   }
 }
 
-export async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T | HttpNoReply> {
+/** Runs `run` with a signal that aborts after `timeoutMs`, or when `cancel` does. */
+export async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>, cancel?: AbortSignal): Promise<T | HttpNoReply> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => { timedOut = true; controller.abort() }, timeoutMs)
+  const stop = () => controller.abort()
+  if (cancel?.aborted) stop()
+  cancel?.addEventListener('abort', stop)
   try {
     return await run(controller.signal)
   } catch (error) {
     return { kind: 'no-reply', reason: timedOut ? 'timeout' : 'network', detail: String(error) }
   } finally {
     clearTimeout(timer)
+    cancel?.removeEventListener('abort', stop)
   }
 }

@@ -89,5 +89,5 @@ export function download(fetchImpl: typeof fetch, req: DownloadRequest): Promise
     const tempFilePath = URL.createObjectURL(file)
     downloadedFiles.set(tempFilePath, file)
     return { kind: 'reply', status: res.status, tempFilePath, contentType }
-  })
+  }, req.signal)
 }

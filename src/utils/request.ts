@@ -148,7 +148,7 @@ export interface RequestClient {
   /** Stores a local file in the server's file store and completes with its address. */
   uploadFile(filePath: string): Promise<string>
   /** Fetches a file (a document, an update package) into a local copy; never rejects. */
-  download(url: string, options?: { maxBytes?: number; type?: string }): Promise<DownloadReply | DownloadTooLarge | HttpNoReply>
+  download(url: string, options?: { maxBytes?: number; type?: string; signal?: AbortSignal }): Promise<DownloadReply | DownloadTooLarge | HttpNoReply>
   /** The update check: a plain JSON POST, none of the JSON calls' headers, indicator or toasts; never rejects. */
   checkForUpdate(body: UpdateCheckRequest): Promise<HttpOutcome>
   /** The connectivity check; never rejects. */

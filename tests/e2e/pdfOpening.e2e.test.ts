@@ -1,8 +1,9 @@
 // PDF opening in Chromium with its pop-up blocker on; the cases are shared with the other engines.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, noLoading, settled, startApp, toast, topPage, type E2EApp } from './harness'
 import { snap } from './pictureHelpers'
+import { describeFindings, violations } from './axe'
 import { DETAIL, buyerOrders, type Buyer } from './orderHelpers'
 import { ASK_TEXT, PDF_CASES, READER_INK_SCRIPT, showPdfPath, testDocument, windowRuleScript, type PdfCase } from './pdfOpening'
 
@@ -33,11 +34,20 @@ async function settledOrderDetail(): Promise<string> {
   return `${DETAIL}?id=${order.orderId}&title=${encodeURIComponent(order.tradeOrderDetailOutDTO.title)}`
 }
 
+/** What the pages said on their consoles as errors or warnings: nothing, whichever way. */
+const consoleNotes: string[] = []
+afterEach(() => {
+  expect(consoleNotes.splice(0)).toEqual([])
+})
+
 const dialogButton = (page: Page, name: string) => page.locator('.van-dialog:visible').getByRole('button', { name })
 
 async function play(kase: PdfCase): Promise<{ page: Page; popups: Page[] }> {
   const detail = kase.start === 'order-contract' ? await settledOrderDetail() : undefined
   const page = await app.open({ loginAs: 'certified', path: '/pages/user/about/about' })
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') consoleNotes.push(`${message.type()}: ${message.text()}`)
+  })
   await page.context().addInitScript(windowRuleScript(kase.windows))
   const popups: Page[] = []
   page.context().on('page', (opened) => popups.push(opened))
@@ -105,6 +115,8 @@ describe('the reader', () => {
     await reader.locator('.dz-pdf__page[data-drawn-page="1"]').waitFor()
     await settled(page)
     await snap(page, 'pdf-reader')
+    const findings = await violations(page, '.dz-pdf')
+    expect(findings, describeFindings(findings)).toEqual([])
     expect(await reader.getAttribute('role')).toBe('dialog')
     // Named as its cell is, not by the stored file's name.
     expect(await reader.getAttribute('aria-label')).toBe('合同PDF文档1')

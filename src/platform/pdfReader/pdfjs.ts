@@ -12,7 +12,7 @@ export interface OpenedPdf {
 /** Opens the bytes in a worker of their own, which `close` ends with the document. */
 export async function openPdf(bytes: Uint8Array): Promise<OpenedPdf> {
   // Built as a separate file of the app's own origin, as the script policy wants.
-  const port = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'pdf' })
+  const port = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module', name: 'pdf' })
   const worker = PDFWorker.create({ port })
   const task = getDocument({ data: bytes, worker, ...PDF_READING_OPTIONS })
   const close = () => {
