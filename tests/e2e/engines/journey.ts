@@ -19,10 +19,10 @@ const BUY = '/pages/classify/buy/buy'
 const SUCCESS = '/pages/classify/buy/buy-success/buy-success'
 
 
-/** The route of the page on top. Runs in the page. */
+/** The route of the page on top, once it alone shows. Runs in the page. */
 function topRoute(): string | null {
-  const top = Array.from(document.querySelectorAll('.dz-page')).find((el) => el.checkVisibility())
-  return top?.getAttribute('data-page') ?? null
+  const shown = Array.from(document.querySelectorAll('.dz-page')).filter((el) => el.checkVisibility())
+  return shown.length === 1 ? shown[0].getAttribute('data-page') : null
 }
 
 /** The text of the first shown match on the page on top (or anywhere), '' while there is none. */

@@ -3,7 +3,8 @@ export type EngineName = 'chromium' | 'firefox' | 'webkit'
 export const ENGINES: EngineName[] = ['chromium', 'firefox', 'webkit']
 
 /** What to act on: the first shown element that matches `css` (and holds `text`), looked for on
- *  the page on top unless `anywhere` (dialogs, toasts and the picture viewer sit outside it). */
+ *  the page on top unless `anywhere` (dialogs, toasts and the picture viewer sit outside it);
+ *  while a page slides in, once it alone shows. */
 export interface Target {
   css: string
   text?: string
@@ -61,7 +62,9 @@ export interface Engine {
 export function markTarget(target: Target, mark: string): string | null {
   const shown = (el: Element) =>
     typeof el.checkVisibility === 'function' ? el.checkVisibility({ visibilityProperty: true }) : el.getClientRects().length > 0
-  const scope = target.anywhere ? document : Array.from(document.querySelectorAll('.dz-page')).find(shown)
+  // While one page slides over another both show, and a tap on the one going away is lost.
+  const pages = Array.from(document.querySelectorAll('.dz-page')).filter(shown)
+  const scope = target.anywhere ? document : pages.length === 1 ? pages[0] : null
   if (!scope) return null
   const text = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()
   const found = Array.from(scope.querySelectorAll(target.css)).find((el) => {
