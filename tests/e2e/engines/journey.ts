@@ -258,9 +258,10 @@ export function describeJourney(engine: EngineName): void {
       await onTop(page, HOME)
       await until(async () => (await page.evaluate(countOf, '.article-row')) === 6, 'the home tab has not its six articles')
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
-      // The page and its code came from what the worker stored; only server replies went out,
-      // and the browser's check of the worker script for an update.
-      expect(app.requests.slice(before).filter((url) => !url.startsWith('/api/') && url !== '/sw.js')).toEqual([])
+      // The page and its code came from what the worker stored. Server replies and uploaded
+      // pictures go to the network, and the browser checks the worker script for an update.
+      const fromServer = app.requests.slice(before).filter((url) => !/^\/(api|uploads|__test)\//.test(url) && url !== '/sw.js')
+      expect(fromServer).toEqual([])
     })
   })
 }
