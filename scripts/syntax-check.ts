@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { parse, type Node } from 'acorn'
 import { RegExpParser, visitRegExpAST } from '@eslint-community/regexpp'
 import type { Plugin } from 'vite'
@@ -137,7 +137,8 @@ export function syntaxCheck(oldest: Record<Engine, number>): Plugin {
     name: 'duzuvod-syntax-check',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      // An --outDir given on the command line is absolute.
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle: {
       sequential: true,
