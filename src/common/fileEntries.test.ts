@@ -58,7 +58,7 @@ describe('openDocument', () => {
   it('downloads with the cap as a PDF, asks once the tap is over, shows it and hides the indicator', async () => {
     const f = fakes(async () => ({ kind: 'reply', status: 200, tempFilePath: 'blob:1', contentType: 'application/pdf' }), async () => PREPARED)
     await expect(openDocument('/uploads/c.pdf')).resolves.toBe('opened')
-    expect(f.http.download.mock.calls).toEqual([[{ url: 'http://app.test/uploads/c.pdf', timeoutMs: 60000, maxBytes: 50 * 1024 * 1024, type: 'application/pdf' }]])
+    expect(f.http.download.mock.calls).toEqual([[{ url: 'http://app.test/uploads/c.pdf', timeoutMs: 60000, maxBytes: 50 * 1024 * 1024, type: 'application/pdf', signal: expect.any(AbortSignal) }]])
     expect(f.media.prepareDocument).toHaveBeenCalledWith('blob:1', { fileType: 'pdf', name: 'c.pdf' })
     expect(f.media.showDocument).toHaveBeenCalledWith(PREPARED, { title: undefined })
     expect(f.feedback.events).toEqual([['showLoading', '加载中'], ['hideLoading']])

@@ -26,7 +26,7 @@ describe('previewPdf', () => {
     const wrapper = mount(previewPdf)
     expect(wrapper.text()).toBe('')
     await wrapper.vm.preview(address)
-    expect(download).toHaveBeenCalledWith({ url: fetched, timeoutMs: 60000, maxBytes: 50 * 1024 * 1024, type: 'application/pdf' })
+    expect(download).toHaveBeenCalledWith({ url: fetched, timeoutMs: 60000, maxBytes: 50 * 1024 * 1024, type: 'application/pdf', signal: expect.any(AbortSignal) })
     expect(prepareDocument).toHaveBeenCalledWith('blob:doc', expect.objectContaining({ fileType: 'pdf' }))
     // No tap to open it from: the user is asked first.
     expect(showDocument).toHaveBeenCalledWith(prepared, { title: undefined })
