@@ -146,7 +146,7 @@ console.log(table + '\n\n' + note)
 mkdirSync(join(root, 'bench', 'results'), { recursive: true })
 writeFileSync(join(root, 'bench', 'results', 'load.md'), `${table}\n\n${note}\n`)
 
-const target = 300
+const target = 100
 const worst = Math.max(shipped.list.latency.p99, lifted.list.latency.p99)
 const correct = distinct.stored === 200 && distinct.stockTaken === 200 && repeated.stored === 20 && repeated.stockTaken === 20
 console.log(`\nproduct list p99 during the flood: ${ms(worst)} (target under ${target} ms): ${worst < target ? 'met' : 'NOT met'}`)

@@ -4,6 +4,8 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Fastify, { LogController } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyCookie from '@fastify/cookie'
+import { randomBytes } from 'node:crypto'
 import { resolveConfig, ROOT_DIR, SERVER_DIR } from './lib/config.js'
 import { prepareDatabase } from './lib/db.js'
 import {
@@ -21,6 +23,9 @@ import { createSms } from './lib/sms.js'
 import { createFileStore } from './lib/files.js'
 import { createPasswordGuard } from './lib/throttle.js'
 import { registerWebServing } from './lib/web.js'
+import { withoutCredentials, requireJson } from './lib/credentials.js'
+import { createDeviceCookies } from './lib/devices.js'
+import { AJV_OPTIONS, installSchemas, requestRefusal } from './lib/schema.js'
 
 export const API_PREFIX = '/api/v1/app'
 export const ROUTES_DIR = path.join(SERVER_DIR, 'routes')
@@ -33,13 +38,26 @@ function isRecord(value) {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-/** GET query fields overlaid with the fields of a JSON or form body. */
+/**
+ * GET query fields overlaid with the fields of a JSON or form body. Passwords, codes and tokens
+ * never come from the query: a link or a foreign page could put them there.
+ */
 export function params(req) {
-  return { ...(isRecord(req.query) ? req.query : {}), ...(isRecord(req.body) ? req.body : {}) }
+  return { ...(isRecord(req.query) ? withoutCredentials(req.query) : {}), ...(isRecord(req.body) ? req.body : {}) }
 }
 
 function dropPrototypeKeys(key, value) {
   return key === '__proto__' || key === 'constructor' ? undefined : value
+}
+
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {{ cookieSecret: string }} config
+ */
+function cookieSecret(db, config) {
+  if (config.cookieSecret) return config.cookieSecret
+  db.prepare('INSERT OR IGNORE INTO server_secrets (name, value) VALUES (?, ?)').run('device-cookie', randomBytes(32).toString('base64url'))
+  return db.prepare('SELECT value FROM server_secrets WHERE name = ?').pluck().get('device-cookie')
 }
 
 function routeFiles() {
@@ -60,9 +78,10 @@ function routeFiles() {
  *   hashing: Pick<ReturnType<typeof createPasswordHasher>, 'hashPassword' | 'verifyPassword'> & { hashingStats: () => { running: number, waiting: number } },
  *   paths: { dbPath: string, uploadsDir: string, clientDir: string },
  *   log: import('fastify').FastifyBaseLogger,
+ *   clock: () => number,
  * }} parts
  */
-function createContext({ db, config, files, fileUrl, hashing, paths, log }) {
+function createContext({ db, config, files, fileUrl, hashing, paths, log, clock }) {
   const sessions = createSessionStore(db, config)
   return {
     db,
@@ -81,15 +100,20 @@ function createContext({ db, config, files, fileUrl, hashing, paths, log }) {
       windowMs: config.passwordWindowMs,
       maxPerAccount: config.passwordFailuresPerAccount,
       maxPerAddress: config.passwordFailuresPerAddress,
+      clock,
     }),
+    devices: createDeviceCookies(config, clock),
+    requireJson,
     ApiFailure,
     saveFile: files.saveFile,
     ownFiles: files.ownFiles,
     storedBytes: files.storedBytes,
+    anonymousBytes: files.anonymousBytes,
     fileUrl,
     config,
     paths,
-    sms: createSms(db, config, log),
+    sms: createSms(db, config, log, clock),
+    clock,
   }
 }
 
@@ -130,6 +154,8 @@ export async function buildServer(options = {}) {
     // Request lines would drown the SMS codes and errors the demo log is read for.
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: config.bodyLimitBytes,
+    // Every route declares its fields (lib/schema.js); these are checked before its handler.
+    ajv: { customOptions: AJV_OPTIONS },
     // Never echo internal error details; the error handler below writes every error body.
     return503OnClosing: true,
     trustProxy: config.trustProxy,
@@ -160,6 +186,8 @@ export async function buildServer(options = {}) {
     hashing: { hashPassword, verifyPassword, hashingStats },
     paths: { dbPath, uploadsDir, clientDir },
     log: app.log,
+    // Tests hand in a clock to move time without waiting.
+    clock: options.clock ?? (() => Date.now()),
   })
   app.decorate('ctx', ctx)
   app.decorate('dbInfo', { dbPath, isNew, applied, seeded })
@@ -209,6 +237,8 @@ export async function buildServer(options = {}) {
       done(null, fields)
     },
   )
+  // The device cookie's key: the setting, else one made once and kept in the database.
+  await app.register(fastifyCookie, { secret: cookieSecret(db, config) })
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
   })
@@ -217,6 +247,11 @@ export async function buildServer(options = {}) {
     if (err instanceof SessionRequired) return reply.code(200).send(sessionExpired(err.message))
     if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message))
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ msg: err.msg })
+    const refusal = requestRefusal(err)
+    if (refusal) {
+      req.log.info({ code: err.code, message: err.message }, 'request refused')
+      return reply.code(400).send({ msg: refusal })
+    }
     let code = Number.isInteger(err.statusCode) && err.statusCode >= 400 ? err.statusCode : 500
     let msg = httpText(code)
     if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.code === 'FST_FILES_LIMIT') {
@@ -230,6 +265,7 @@ export async function buildServer(options = {}) {
     return reply.code(code).send({ msg })
   })
 
+  installSchemas(app)
   await registerWebServing(app, { config, clientDir, uploadsDir })
 
   try {

@@ -58,6 +58,10 @@ const lines = [
   `database: ${dbPath}${values.fresh ? ' (temporary)' : ''}${isNew ? ', newly created and seeded' : ''}`,
   testRoutes ? 'test-only routes: on (/__test/...)' : null,
   'SMS codes are not sent: they appear in this log',
+  app.ctx.config.cookieSecret
+    ? 'device cookies: signed with COOKIE_SECRET'
+    : 'device cookies: signed with a secret made for this database (set COOKIE_SECRET to choose one)',
+  app.ctx.config.trustProxy ? `client addresses: from X-Forwarded-For as far as TRUST_PROXY=${process.env.TRUST_PROXY} trusts` : null,
   'demo accounts (user name / password):',
   ...app.ctx.config.demoAccounts.map(accountLine),
 ].filter(Boolean)

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_HOTLINE?: string
   readonly VITE_SELLER_COMPANY_ID?: string
   readonly VITE_DOCUMENT_HOSTS?: string
+  readonly VITE_FILE_HOSTS?: string
   readonly VITE_SERVER_ALLOWS_IDEMPOTENCY_KEY?: string
 }
 

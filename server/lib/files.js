@@ -28,10 +28,11 @@ const quoted = (name) => `"${String(name).replace(/"/g, '""')}"`
 export function createFileStore(db, uploadsDir, { publicUrl = '' } = {}) {
   fs.mkdirSync(uploadsDir, { recursive: true })
   const record = db.prepare(
-    'INSERT INTO uploads (stored_name, mime, size, original_name, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO uploads (stored_name, mime, size, original_name, user_id, anonymous, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const known = db.prepare('SELECT 1 FROM uploads WHERE stored_name = ?').pluck()
   const totalSize = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads').pluck()
+  const anonymousSize = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE anonymous = 1').pluck()
   const storedBefore = db.prepare('SELECT stored_name FROM uploads WHERE created_at < ?').pluck()
   const allStored = db.prepare('SELECT stored_name FROM uploads').pluck()
   const forget = db.prepare('DELETE FROM uploads WHERE stored_name = ?')
@@ -40,13 +41,13 @@ export function createFileStore(db, uploadsDir, { publicUrl = '' } = {}) {
   /**
    * Stores bytes under a fresh random name in the uploads folder and records them.
    * Returns the root-relative address `/uploads/<name>`.
-   * @param {{ buffer: Buffer, ext: string, mime: string, originalName?: string, userId?: number | null }} file
+   * @param {{ buffer: Buffer, ext: string, mime: string, originalName?: string, userId?: number | null, anonymous?: boolean }} file
    */
-  function saveFile({ buffer, ext, mime, originalName = '', userId = null }) {
+  function saveFile({ buffer, ext, mime, originalName = '', userId = null, anonymous = false }) {
     if (!/^\.[a-z0-9]{1,5}$/.test(ext)) throw new Error(`bad file extension ${ext}`)
     const name = randomBytes(16).toString('hex') + ext
     fs.writeFileSync(path.join(uploadsDir, name), buffer, { flag: 'wx' })
-    record.run(name, mime, buffer.length, String(originalName).slice(0, 200), userId, stamp())
+    record.run(name, mime, buffer.length, String(originalName).slice(0, 200), userId, anonymous ? 1 : 0, stamp())
     return UPLOADS_URL_PREFIX + name
   }
 
@@ -128,5 +129,5 @@ export function createFileStore(db, uploadsDir, { publicUrl = '' } = {}) {
     return removed
   }
 
-  return { saveFile, ownFiles, sweep, storedBytes: () => Number(totalSize.get()) }
+  return { saveFile, ownFiles, sweep, storedBytes: () => Number(totalSize.get()), anonymousBytes: () => Number(anonymousSize.get()) }
 }

@@ -30,13 +30,25 @@ export function createSessionStore(db, config) {
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
   const removeForUser = db.prepare('DELETE FROM sessions WHERE user_id = ?')
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
+  // Beyond the newest `sessionsPerUser`, the oldest go (rowid breaks ties within a millisecond).
+  const trim = db.prepare(
+    `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+       SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  )
 
-  /** Starts a session for the user and returns its token (64 hex characters). */
+  const start = db.transaction((digest, userId, now) => {
+    purge.run(now)
+    insert.run(digest, userId, now, now + config.sessionTtlMs)
+    trim.run(userId, userId, config.sessionsPerUser)
+  })
+
+  /**
+   * Starts a session for the user and returns its token (64 hex characters). A user has at most
+   * `sessionsPerUser` live sessions: the oldest ends when a new one would go past that.
+   */
   function createSession(userId) {
     const token = randomBytes(32).toString('hex')
-    const now = Date.now()
-    purge.run(now)
-    insert.run(tokenDigest(token), userId, now, now + config.sessionTtlMs)
+    start(tokenDigest(token), userId, Date.now())
     return token
   }
 

@@ -1,6 +1,7 @@
 import { USER_COLUMNS, tokenDigest, tokenFromRequest } from '../lib/sessions.js'
 import { stamp } from '../lib/time.js'
 import { createWindowCounter } from '../lib/throttle.js'
+import { fields, object, record, routeSchema, scalars } from '../lib/schema.js'
 
 /** `captchaType` of the registration page; the other pages send none. */
 export const REGISTER_PURPOSE = 'SMS_USER_REGISTER_MOBILE'
@@ -40,6 +41,30 @@ const TEXTS = {
   unknownUser: '用户不存在',
 }
 
+// The fields each route takes, as the app sends them; formats and codes are checked below,
+// with the texts the app shows.
+const SCHEMAS = {
+  sms: routeSchema({ body: object({ userMobile: fields.mobile, captchaType: fields.name }) }),
+  register: routeSchema({
+    body: object({
+      userName: fields.userName,
+      userMobile: fields.mobile,
+      captcha: fields.captcha,
+      userPassword: fields.password,
+      companyDTO: object({ comName: fields.name }),
+      realName: fields.name,
+    }),
+    data: record(scalars('userId')),
+  }),
+  verifyMobile: routeSchema({ body: object({ userMobile: fields.mobile, captcha: fields.captcha }) }),
+  resetPassword: routeSchema({ body: object({ userMobile: fields.mobile, captcha: fields.captcha, userPassword: fields.password }) }),
+  updateApp: routeSchema({ body: object({ userId: fields.idOrBlank, userMobile: fields.mobile, captcha: fields.captcha }) }),
+  updatepwdApp: routeSchema({
+    body: object({ userId: fields.idOrBlank, userName: fields.userName, userPassword: fields.password, newPassword: fields.password }),
+  }),
+  delete: routeSchema({ body: object({ userId: fields.idOrBlank }) }),
+}
+
 function text(value) {
   return typeof value === 'string' ? value : value == null ? '' : String(value)
 }
@@ -48,7 +73,7 @@ const sameId = (a, b) => a != null && String(a) === String(b)
 
 /** Registration, SMS codes, password recovery and change, phone change, account deletion. */
 export default async function accountRoutes(app, ctx) {
-  const { db, ok, fail, params, sms, ApiFailure } = ctx
+  const { db, ok, fail, sms, ApiFailure, passwordGuard } = ctx
 
   const byName = db.prepare('SELECT id FROM users WHERE user_name = ?')
   const byMobile = db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL')
@@ -78,33 +103,56 @@ export default async function accountRoutes(app, ctx) {
 
   // Wrong current passwords count with the login's failures: one budget per account and address.
   async function guardPassword(req, userId, password, hash) {
-    const outcome = await ctx.passwordGuard.attempt({ account: `user:${userId}`, address: req.ip }, () => ctx.verifyPassword(password, hash))
-    if (outcome === 'blocked') throw new ApiFailure(ctx.passwordGuard.tooManyText)
+    const device = ctx.devices.knownFor(req, userId)
+    const { outcome, waitMs } = await passwordGuard.attempt({ account: `user:${userId}`, address: req.ip, device }, () =>
+      ctx.verifyPassword(password, hash),
+    )
+    if (outcome === 'blocked') throw new ApiFailure(passwordGuard.tooManyText(waitMs))
     if (outcome === 'wrong') throw new ApiFailure(TEXTS.wrongPassword)
   }
 
-  // Codes per client address, besides those per number: one client cannot spray many numbers.
-  const codesByAddress = createWindowCounter({ windowMs: HOUR_MS, max: ctx.config.smsPerAddressPerHour })
+  /**
+   * Answers that tell whether a number is registered cost a try as a wrong password does, for
+   * the number's account (or the number, when it has none) and for the client's address, so
+   * that trying numbers is no cheaper than guessing passwords.
+   */
+  async function countAnswer(req, mobile) {
+    const holder = byMobile.get(mobile)
+    const account = holder ? `user:${holder.id}` : `name:${mobile}`
+    const { outcome, waitMs } = await passwordGuard.attempt({ account, address: req.ip }, () => false)
+    if (outcome === 'blocked') throw new ApiFailure(passwordGuard.tooOftenText(waitMs))
+  }
 
-  app.post('/sms/phone/alter', async (req) => {
-    const body = params(req)
+  // Codes per client address, besides those per number: one client cannot spray many numbers.
+  const codesByAddress = createWindowCounter({ windowMs: HOUR_MS, max: ctx.config.smsPerAddressPerHour, clock: ctx.clock })
+
+  // Passwords and codes come in a JSON body only (any other body is a 415 before it is read).
+  const jsonOnly = (schema) => ({ ...schema, onRequest: ctx.requireJson })
+
+  app.post('/sms/phone/alter', jsonOnly(SCHEMAS.sms), async (req) => {
+    const body = req.body ?? {}
     const mobile = text(body.userMobile).trim()
     const purpose = body.captchaType == null || body.captchaType === '' ? GENERAL_PURPOSE : text(body.captchaType)
     if (!(purpose in CODE_DIGITS)) return fail(TEXTS.badCaptchaType)
     check(mobile, RULES.mobile, TEXTS.badMobile)
-    if (purpose === REGISTER_PURPOSE && byMobile.get(mobile)) return fail(TEXTS.mobileTaken)
-    if (codesSince.get(mobile, Date.now() - HOUR_MS).n >= ctx.config.smsPerNumberPerHour) return fail(TEXTS.tooManyCodes)
+    await countAnswer(req, mobile)
+    // The limits first: a spent allowance must not go on telling registered numbers apart.
     if (codesByAddress.blocked(req.ip)) return fail(TEXTS.tooManyCodes)
+    if (codesSince.get(mobile, ctx.clock() - HOUR_MS).n >= ctx.config.smsPerNumberPerHour) return fail(TEXTS.tooManyCodes)
+    if (purpose === REGISTER_PURPOSE && byMobile.get(mobile)) return fail(TEXTS.mobileTaken)
     sms.issue(mobile, purpose, { digits: CODE_DIGITS[purpose] })
     codesByAddress.note(req.ip)
     return ok(null, '验证码已发送')
   })
 
-  /** The checks of a registration; the code is used up only when `consume`. */
+  /**
+   * The checks of a registration; the code is used up only when `consume`. The code comes
+   * first, so that only the number's owner learns whether a name or the number is taken.
+   */
   function registrable(fields, consume) {
+    if (!sms.verify(fields.mobile, REGISTER_PURPOSE, fields.captcha, { consume })) throw new ApiFailure(TEXTS.badCode)
     if (byName.get(fields.userName)) throw new ApiFailure(TEXTS.nameTaken)
     if (byMobile.get(fields.mobile)) throw new ApiFailure(TEXTS.mobileTaken)
-    if (!sms.verify(fields.mobile, REGISTER_PURPOSE, fields.captcha, { consume })) throw new ApiFailure(TEXTS.badCode)
   }
 
   // Checked again inside: another request may have taken the name while the password was hashed.
@@ -115,8 +163,8 @@ export default async function accountRoutes(app, ctx) {
     return Number(info.lastInsertRowid)
   })
 
-  app.post('/user/register', async (req) => {
-    const body = params(req)
+  app.post('/user/register', jsonOnly(SCHEMAS.register), async (req) => {
+    const body = req.body ?? {}
     const company = body.companyDTO && typeof body.companyDTO === 'object' ? body.companyDTO : {}
     const fields = {
       userName: text(body.userName).trim(),
@@ -144,14 +192,21 @@ export default async function accountRoutes(app, ctx) {
   function recoveryCode(body, consume) {
     const mobile = text(body.userMobile).trim()
     const captcha = text(body.captcha).trim()
-    check(mobile, RULES.mobile, TEXTS.badMobile)
     if (!byMobile.get(mobile)) throw new ApiFailure(TEXTS.mobileUnknown)
     if (!captcha || !sms.verify(mobile, GENERAL_PURPOSE, captcha, { consume })) throw new ApiFailure(TEXTS.badCode)
     return mobile
   }
 
-  app.post('/user/verifyMobile', async (req) => {
-    recoveryCode(params(req), false)
+  /** A recovery step's number, its answer counted (it tells whether the number is registered). */
+  async function recoveryNumber(req) {
+    const mobile = text(req.body?.userMobile).trim()
+    check(mobile, RULES.mobile, TEXTS.badMobile)
+    await countAnswer(req, mobile)
+  }
+
+  app.post('/user/verifyMobile', jsonOnly(SCHEMAS.verifyMobile), async (req) => {
+    await recoveryNumber(req)
+    recoveryCode(req.body, false)
     return ok(null)
   })
 
@@ -161,26 +216,28 @@ export default async function accountRoutes(app, ctx) {
     return byMobile.get(mobile).id
   })
 
-  app.post('/user/resetPassword', async (req) => {
-    const body = params(req)
+  app.post('/user/resetPassword', jsonOnly(SCHEMAS.resetPassword), async (req) => {
+    const body = req.body ?? {}
     const password = text(body.userPassword)
     check(password, RULES.resetPassword, TEXTS.badPassword)
+    await recoveryNumber(req)
     recoveryCode(body, false)
     const userId = resetPassword(body, await ctx.hashPassword(password))
     ctx.endUserSessions(userId)
     return ok(null, '密码设置成功')
   })
 
+  // The code first: only the new number's owner learns whether it is taken.
   const changeMobile = db.transaction((userId, mobile, captcha) => {
+    if (!sms.verify(mobile, GENERAL_PURPOSE, captcha)) throw new ApiFailure(TEXTS.badCode)
     const holder = byMobile.get(mobile)
     if (holder && holder.id !== userId) throw new ApiFailure(TEXTS.mobileTaken)
-    if (!sms.verify(mobile, GENERAL_PURPOSE, captcha)) throw new ApiFailure(TEXTS.badCode)
     setMobile.run(mobile, userId)
   })
 
-  app.post('/user/updateApp', async (req) => {
+  app.post('/user/updateApp', jsonOnly(SCHEMAS.updateApp), async (req) => {
     const user = ctx.requireUser(req)
-    const body = params(req)
+    const body = req.body ?? {}
     if (body.userId != null && body.userId !== '' && !sameId(body.userId, user.userId)) return fail(TEXTS.notYours)
     const mobile = text(body.userMobile).trim()
     const captcha = text(body.captcha).trim()
@@ -191,10 +248,14 @@ export default async function accountRoutes(app, ctx) {
     return ok(null, '手机号修改成功')
   })
 
-  app.post('/user/updatepwdApp', async (req) => {
-    const body = params(req)
+  app.post('/user/updatepwdApp', jsonOnly(SCHEMAS.updatepwdApp), async (req) => {
+    const body = req.body ?? {}
     const row = byId.get(Number(body.userId))
-    if (!row || text(body.userName).trim().toLowerCase() !== row.userName.toLowerCase()) return fail(TEXTS.unknownUser)
+    if (!row || text(body.userName).trim().toLowerCase() !== row.userName.toLowerCase()) {
+      // Telling ids and names apart costs a try too.
+      await passwordGuard.attempt({ account: `id:${text(body.userId)}`, address: req.ip }, () => false)
+      return fail(TEXTS.unknownUser)
+    }
     await guardPassword(req, row.userId, text(body.userPassword), row.passwordHash)
     const newPassword = text(body.newPassword)
     check(newPassword, RULES.password, TEXTS.badPassword)
@@ -207,9 +268,9 @@ export default async function accountRoutes(app, ctx) {
     return ok(null, '密码修改成功')
   })
 
-  app.post('/user/delete', async (req) => {
+  app.post('/user/delete', SCHEMAS.delete, async (req) => {
     const user = ctx.requireUser(req)
-    const body = params(req)
+    const body = req.body ?? {}
     if (body.userId != null && body.userId !== '' && !sameId(body.userId, user.userId)) return fail(TEXTS.notYours)
     markDeleted.run(stamp(), user.userId)
     ctx.endUserSessions(user.userId)

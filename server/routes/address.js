@@ -4,6 +4,7 @@
 // company and the acting member come from the token, and the `comId` / `userId` fields the
 // app sends must name them.
 
+import { FLAG, fields, listOf, object, page, record, routeSchema, scalars, text as textRule } from '../lib/schema.js'
 import { stamp } from '../lib/time.js'
 import { pageOf, paging, rowId } from '../lib/values.js'
 
@@ -17,6 +18,28 @@ const sameId = (a, b) => a !== undefined && a !== null && a !== '' && String(a) 
 
 /** `isDefault` as sent: true, 1, "true" or "1". */
 const flag = (value) => value === true || value === 1 || value === 'true' || value === '1'
+
+/** An address as the replies carry it. */
+export const ADDRESS_REPLY = record({
+  ...scalars('userAddressId', 'receivedContactName', 'receivedContactPhone', 'receivedAddressCd', 'receivedAddressNm', 'receivedAddressDetail', 'userId', 'comId', 'createTime'),
+  isDefault: FLAG,
+})
+
+// An address as the app sends it: the editor's fields, or a listed record sent back whole.
+const ADDRESS_FIELDS = {
+  userAddressId: fields.id,
+  receivedContactName: textRule(MAX_NAME),
+  receivedContactPhone: fields.mobile,
+  receivedAddressCd: textRule(40),
+  receivedAddressNm: textRule(100),
+  receivedAddressDetail: textRule(MAX_DETAIL),
+  isDefault: fields.flag,
+  userId: fields.idOrBlank,
+  comId: fields.idOrBlank,
+  createTime: fields.time,
+}
+const ADDRESS_TEXTS = ['receivedContactName', 'receivedContactPhone', 'receivedAddressCd', 'receivedAddressNm', 'receivedAddressDetail']
+const AREA = listOf(record(scalars('name', 'locationCode')))
 
 /** An address row as the app reads it: the list, the editor and the buy page's default address. */
 export function addressRecord(a) {
@@ -57,9 +80,10 @@ export default async function address(app, ctx) {
 
   const area = (row) => ({ name: row.name, locationCode: row.code })
 
-  app.get('/location/province', async () => ctx.ok(provinces.all().map(area)))
+  app.get('/location/province', routeSchema({ data: AREA }), async () => ctx.ok(provinces.all().map(area)))
 
-  app.get('/location/area_get', async (req) => {
+  const areaQuery = object({ level: textRule(10), code: textRule(12) })
+  app.get('/location/area_get', routeSchema({ query: areaQuery, data: record({ list: AREA }) }), async (req) => {
     const { level, code } = ctx.params(req)
     const wanted = LEVELS[level]
     if (!wanted) return ctx.fail('区域级别不正确')
@@ -94,7 +118,7 @@ export default async function address(app, ctx) {
   }
 
   /** The checked fields of an address body; the area must be a real province-city-district chain. */
-  function fields(body) {
+  function checkedFields(body) {
     const name = text(body.receivedContactName)
     const phone = text(body.receivedContactPhone)
     const detail = text(body.receivedAddressDetail)
@@ -116,7 +140,8 @@ export default async function address(app, ctx) {
     return { name, phone, detail, cd, nm }
   }
 
-  app.get('/user/address/list', async (req) => {
+  const listQuery = object({ comId: fields.idOrBlank, userId: fields.idOrBlank, pageNum: fields.page, pageSize: fields.page })
+  app.get('/user/address/list', routeSchema({ query: listQuery, data: page(ADDRESS_REPLY) }), async (req) => {
     const q = ctx.params(req)
     const user = member(req, q)
     const page = paging(q)
@@ -124,10 +149,12 @@ export default async function address(app, ctx) {
     return ctx.ok(pageOf(list, page, countOf.get(user.comId)))
   })
 
-  app.post('/user/dingding/address/add', async (req) => {
+  const { userAddressId: _newHasNone, ...newAddress } = ADDRESS_FIELDS
+  const added = routeSchema({ body: object(newAddress, { required: ADDRESS_TEXTS }), data: ADDRESS_REPLY })
+  app.post('/user/dingding/address/add', added, async (req) => {
     const body = ctx.params(req)
     const user = member(req, body)
-    const f = fields(body)
+    const f = checkedFields(body)
     const id = db.transaction(() => {
       const newId = Number(insert.run(user.comId, user.userId, f.name, f.phone, f.cd, f.nm, f.detail, stamp()).lastInsertRowid)
       if (flag(body.isDefault)) {
@@ -139,11 +166,12 @@ export default async function address(app, ctx) {
     return ctx.ok(addressRecord(byId.get(id)))
   })
 
-  app.post('/user/addressApp/update', async (req) => {
+  const updated = routeSchema({ body: object(ADDRESS_FIELDS, { required: ['userAddressId', ...ADDRESS_TEXTS] }), data: ADDRESS_REPLY })
+  app.post('/user/addressApp/update', updated, async (req) => {
     const body = ctx.params(req)
     const user = member(req, body, { actingUser: false })
     const row = ownAddress(user, body.userAddressId)
-    const f = fields(body)
+    const f = checkedFields(body)
     const isDefault = flag(body.isDefault)
     db.transaction(() => {
       // Keep one default per company: the new default takes the mark from the old one.
@@ -153,7 +181,8 @@ export default async function address(app, ctx) {
     return ctx.ok(addressRecord(byId.get(row.id)))
   })
 
-  app.post('/user/addressApp/delete', async (req) => {
+  const removed = routeSchema({ body: object({ userId: fields.idOrBlank, userAddressId: fields.id }, { required: ['userAddressId'] }) })
+  app.post('/user/addressApp/delete', removed, async (req) => {
     const body = ctx.params(req)
     const user = member(req, body)
     const row = ownAddress(user, body.userAddressId)

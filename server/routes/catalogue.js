@@ -1,6 +1,7 @@
 // Catalogue: the category tree, the product list with its filters, and the filter panels.
 // (The order preparation record, /order/toAdd, is served by routes/orders.js.)
 
+import { fields, listOf, object, page, record, routeSchema, scalars, text } from '../lib/schema.js'
 import { pageOf, paging, rowId } from '../lib/values.js'
 
 const STATUSES = [62, 63, 64]
@@ -71,6 +72,34 @@ export function parseSearchList(value) {
   return end < 0 ? cleaned : cleaned.slice(0, end)
 }
 
+const PRODUCT_ROW_FIELDS = [
+  'itemId', 'itemCode', 'cid', 'cidName', 'propsName', 'price', 'num', 'moq', 'meterageUnitCn', 'currencyUnitCn', 'geographic',
+  'geographicName', 'logistics', 'logisticsName', 'appDesc', 'sellerCompanyId', 'sellerCompanyName', 'status',
+]
+const CATEGORY = scalars('cid', 'name', 'bannerUrl')
+
+const SCHEMAS = {
+  tree: routeSchema({ data: listOf(record({ ...CATEGORY, child: listOf(record(CATEGORY)) })) }),
+  products: routeSchema({
+    query: object({
+      pageNum: fields.page,
+      pageSize: fields.page,
+      cid: fields.idOrBlank,
+      sellerCompanyId: fields.idOrBlank,
+      statuIds: text(40),
+      // Pairs of two short texts each, with their separators.
+      search: text(MAX_SEARCH_PAIRS * (2 * MAX_TEXT + 10)),
+      // The app's JSON text of up to three names, or the names as a repeated field.
+      searchList: { type: ['string', 'array'], maxLength: 3 * (MAX_TEXT + 3) + 2, maxItems: 3, items: text(MAX_TEXT) },
+    }),
+    data: record({ ...scalars('code'), pageInfo: page(record(scalars(...PRODUCT_ROW_FIELDS))) }),
+  }),
+  panel: routeSchema({
+    body: object({ cid: fields.id }, { required: ['cid'] }),
+    data: listOf(record({ ...scalars('title'), list: listOf(record(scalars('id', 'name'))) })),
+  }),
+}
+
 function productRow(p) {
   return {
     itemId: p.item_id,
@@ -102,7 +131,7 @@ export default async function catalogue(app, ctx) {
   const entries = db.prepare('SELECT id, name FROM filter_entries WHERE section_id = ? ORDER BY sort, id')
   const category = db.prepare('SELECT cid FROM categories WHERE cid = ?')
 
-  app.get('/category/all_list', async () => {
+  app.get('/category/all_list', SCHEMAS.tree, async () => {
     const list = tops.all().map((top) => ({
       cid: top.cid,
       name: top.name,
@@ -112,7 +141,7 @@ export default async function catalogue(app, ctx) {
     return ctx.ok(list)
   })
 
-  app.get('/item/itemsku/pagelist', async (req) => {
+  app.get('/item/itemsku/pagelist', SCHEMAS.products, async (req) => {
     const q = ctx.params(req)
     const page = paging(q)
     const statuses = parseStatuses(q.statuIds)
@@ -155,7 +184,7 @@ export default async function catalogue(app, ctx) {
     return ctx.ok({ code: 200, pageInfo: pageOf(rows.map(productRow), page, total) })
   })
 
-  app.post('/itemSearchPanel/list', async (req) => {
+  app.post('/itemSearchPanel/list', SCHEMAS.panel, async (req) => {
     const cid = rowId(ctx.params(req).cid)
     if (!cid || !category.get(cid)) return ctx.fail('分类不存在')
     const panel = sections.all(cid).map((s) => ({ title: s.title, list: entries.all(s.id) }))

@@ -4,6 +4,7 @@
 // Every route needs the session: contracts are the company's business papers, so they are
 // shown to and signed by its own members only, whatever company id the body names.
 
+import { fields, listOf, object, page, record, routeSchema, scalars, SCALAR, text } from '../lib/schema.js'
 import { stamp } from '../lib/time.js'
 import { pageOf, paging, rowId } from '../lib/values.js'
 
@@ -11,6 +12,40 @@ const CONTRACT_TYPE = 124
 const AWAITING = '0'
 const DONE = '2'
 const MAX_PAGE_SIZE = 50
+
+const CONTRACT_FIELDS = scalars(
+  'contractId', 'contractMainId', 'contractType', 'orderId', 'createTime', 'buyerCompanyId', 'buyerCompanyName', 'sellerCompanyId',
+  'sellerCompanyName', 'signType', 'signTypeName', 'status', 'contractSignTime',
+)
+const ATTACHMENT = record({ ...scalars('attachmentId', 'attachmentType', 'uploadOrigin', 'createTime'), imgArr: listOf(SCALAR) })
+
+const SCHEMAS = {
+  list: routeSchema({
+    body: object({ pageNum: fields.page, pageSize: fields.page, buyerCompanyId: fields.idOrBlank, contractType: fields.code, status: fields.code }),
+    data: record({ pageInfo: page(record(CONTRACT_FIELDS)) }),
+  }),
+  detail: routeSchema({
+    body: object({ contractId: fields.id }, { required: ['contractId'] }),
+    data: record({ list: listOf(record({ ...CONTRACT_FIELDS, contractAttachmentListOutDTOList: listOf(ATTACHMENT) })) }),
+  }),
+  // The signing record carries the contract's own fields back; the ids and pictures are read.
+  upload: routeSchema({
+    body: object({
+      contractImageUrl: fields.files,
+      contractId: fields.idOrBlank,
+      comId: fields.idOrBlank,
+      buyerCompanyId: fields.idOrBlank,
+      buyerCompanyName: fields.text,
+      contractMainId: fields.idOrBlank,
+      sellerCompanyId: fields.idOrBlank,
+      sellerCompanyName: fields.text,
+      signTime: fields.time,
+      uploadUserId: fields.idOrBlank,
+      uploadOrigin: fields.code,
+      signType: text(20),
+    }, { required: ['contractImageUrl'] }),
+  }),
+}
 
 const present = (value) => value !== undefined && value !== null && value !== ''
 
@@ -77,7 +112,7 @@ export default async function (app, ctx) {
     return c
   }
 
-  app.post('/econtract/Applist', async (req) => {
+  app.post('/econtract/Applist', SCHEMAS.list, async (req) => {
     const user = ctx.requireUser(req)
     const q = ctx.params(req)
     const comId = companyOf(user)
@@ -90,7 +125,7 @@ export default async function (app, ctx) {
     return ctx.ok({ pageInfo: pageOf(rows.map(contractRecord), page, countOf.get(comId, type, status, status)) })
   })
 
-  app.post('/econtract/detail/getApp', async (req) => {
+  app.post('/econtract/detail/getApp', SCHEMAS.detail, async (req) => {
     const user = ctx.requireUser(req)
     const c = ownContract(user, ctx.params(req).contractId)
     const record = { ...contractRecord(c), contractAttachmentListOutDTOList: attachmentsOf.all(c.id).map(attachmentRecord) }
@@ -99,7 +134,7 @@ export default async function (app, ctx) {
 
   // Signed pages of a contract awaiting the buyer (which then is done), or, without a
   // contract id, contract pictures of the user's company that the platform files later.
-  app.post('/econtract/attachment/uploadApp', async (req) => {
+  app.post('/econtract/attachment/uploadApp', SCHEMAS.upload, async (req) => {
     const user = ctx.requireUser(req)
     const q = ctx.params(req)
     const comId = companyOf(user)

@@ -1,9 +1,12 @@
 // Orders: preparation, placement, the buyer's list and detail, cancelling, payment proof,
 // and the waybills that deliver an order with their receipt confirmation.
 
+import { createHash } from 'node:crypto'
+import { HttpError } from '../lib/envelope.js'
+import { FLAG, SCALAR, fields, listOf, nullable, object, page, record, routeSchema, scalars, text as textRule } from '../lib/schema.js'
 import { stamp } from '../lib/time.js'
 import { pageOf, paging, rowId } from '../lib/values.js'
-import { addressRecord } from './address.js'
+import { ADDRESS_REPLY, addressRecord } from './address.js'
 
 const ON_SALE = 63
 const SOLD_OUT = 64
@@ -14,6 +17,8 @@ const AWAITING_RECEIPT = ['235', '236']
 const SIGNED = '237'
 
 const round4 = (n) => Math.round(n * 10000) / 10000
+
+const CHANGED_REPEAT_TEXT = '重复的下单请求与上次内容不同'
 
 // 1 to 100 visible ASCII characters; any other value is ignored, as if none came.
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/
@@ -68,6 +73,122 @@ export function itemRecord(p) {
   }
 }
 
+// Reply records.
+const GOODS_UNITS = ['currencyUnitId', 'currencyUnitEn', 'currencyUnitCn', 'meterageUnitId', 'meterageUnitEn', 'meterageUnitCn', 'geographic', 'geographicName', 'logistics', 'logisticsName']
+const ITEM_REPLY = record({
+  ...scalars('itemId', 'itemCode', 'cid', 'cids', 'cidName', 'price', 'num', 'moq', 'status', 'props', 'propsName', 'appDesc', 'webDesc'),
+  ...scalars(...GOODS_UNITS, 'sellerId', 'sellerName', 'sellerCompanyId', 'sellerCompanyName'),
+  skuDTO: record(scalars('properties', 'propertiesName')),
+})
+const GOODS_LINE_REPLY = record(scalars(
+  'itemId', 'itemCode', 'cid', 'cids', 'cidName', 'title', 'propsName', 'props', 'properties', 'propertiesName', 'itemAppDesc', 'itemWebDesc',
+  ...GOODS_UNITS, 'itemPrice', 'weight', 'totalAmount', 'actualPrice', 'actualWeight', 'actualAmount',
+  'buyerReceivedAddressCd', 'buyerReceivedAddressNm', 'buyerReceivedAddressDetail',
+))
+const ORDER_FIELDS = {
+  ...scalars('orderId', 'orderCode', 'createTime', 'sellerCompanyName', 'orderStatus', 'reviewStatus'),
+  isPayment: FLAG,
+  tradeOrderDetailOutDTO: GOODS_LINE_REPLY,
+}
+const WAYBILL_FIELDS = scalars(
+  'orderId', 'transportBillId', 'transportBillCode', 'transportBillStatus', 'estimatedDeliverTime', 'vehiclePlateNo', 'driverName',
+  'driverMobile', 'logisticsCompanyName', 'actualSentAmount', 'actualReceivedAmount', 'signImg', 'createTime',
+)
+
+// Requests. The placement carries the buy page's copy of the product; only the product id, the
+// quantity, the price and the address are read, the rest is checked for its shape only.
+const PLACEMENT_LINE = object({
+  itemId: fields.id,
+  weight: fields.quantity,
+  itemPrice: fields.quantity,
+  itemNum: fields.quantity,
+  buyerReceivedAddressCd: textRule(40),
+  buyerReceivedAddressNm: textRule(100),
+  buyerReceivedAddressDetail: textRule(200),
+  cid: fields.idOrBlank,
+  itemWebDesc: fields.richText,
+  ...Object.fromEntries(
+    ['itemCode', 'cids', 'cidName', 'props', 'propsName', 'properties', 'propertiesName', 'itemAppDesc', ...GOODS_UNITS].map((n) => [n, fields.text]),
+  ),
+}, { required: ['itemId', 'weight', 'buyerReceivedAddressCd', 'buyerReceivedAddressNm', 'buyerReceivedAddressDetail'] })
+const PLACEMENT = object({
+  sellerId: fields.idOrBlank,
+  sellerName: fields.text,
+  sellerCompanyId: fields.idOrBlank,
+  sellerCompanyName: fields.text,
+  buyerCompanyId: fields.idOrBlank,
+  buyerCompanyName: fields.text,
+  buyerUserId: fields.idOrBlank,
+  categoryDTO: object({ cid: fields.idOrBlank }),
+  tradeOrderDetailInDTO: PLACEMENT_LINE,
+}, { required: ['tradeOrderDetailInDTO'] })
+const PAGING = { pageNum: fields.page, pageSize: fields.page }
+const ORDER_ID = { orderId: fields.id }
+
+const SCHEMAS = {
+  prepare: routeSchema({
+    body: object({ itemId: fields.id, userId: fields.idOrBlank }, { required: ['itemId'] }),
+    data: record({ item: ITEM_REPLY, defaultAddress: nullable(ADDRESS_REPLY) }),
+  }),
+  place: routeSchema({ body: PLACEMENT, data: record(scalars('orderId')) }),
+  list: routeSchema({
+    body: object({ ...PAGING, buyerUserId: fields.idOrBlank, orderStatus: fields.code, reviewStatus: fields.code }),
+    data: record({ pageInfo: page(record(ORDER_FIELDS)) }),
+  }),
+  detail: routeSchema({
+    query: object(ORDER_ID, { required: ['orderId'] }),
+    data: record({
+      ...ORDER_FIELDS,
+      buyerCompanyName: SCALAR,
+      logisticsInfo: record(scalars('buyerReceivedAddressCd', 'buyerReceivedAddressNm', 'buyerReceivedAddressDetail', 'geographicName')),
+      companyBankDTOList: listOf(record({ ...scalars('bankName', 'bankAccount', 'depositBank'), isDefault: FLAG })),
+      ...scalars('paymentImg', 'contractImg', 'signImg'),
+    }),
+  }),
+  cancel: routeSchema({ body: object({ ...ORDER_ID, orderStatus: fields.code }, { required: ['orderId', 'orderStatus'] }) }),
+  payment: routeSchema({ body: object({ ...ORDER_ID, paymentImg: fields.files }, { required: ['orderId', 'paymentImg'] }) }),
+  waybills: routeSchema({
+    body: object({ ...PAGING, ...ORDER_ID }, { required: ['orderId'] }),
+    data: page(record(WAYBILL_FIELDS)),
+  }),
+  waybill: routeSchema({
+    body: object({ ...ORDER_ID, transportBillId: fields.id }, { required: ['orderId', 'transportBillId'] }),
+    data: record({
+      logisticsTransportBillInfo: record({ ...WAYBILL_FIELDS, ...scalars('receivedAddressNm', 'receivedAddressDetail', 'version') }),
+      orderDTO: record({
+        ...scalars('orderId', 'orderCode', 'createTime', 'sellerCompanyName', 'buyerCompanyName'),
+        tradeOrderDetailInDTO: GOODS_LINE_REPLY,
+      }),
+      tradeOrderLogisticsInfoInDTO: record(scalars('geographicName', 'buyerReceivedAddressNm', 'buyerReceivedAddressDetail')),
+    }),
+  }),
+  receipt: routeSchema({
+    body: object({
+      transportBillId: fields.id,
+      updateOperationId: fields.idOrBlank,
+      actualReceivedAmount: fields.quantity,
+      version: fields.code,
+      transportBillSignImg: fields.files,
+    }, { required: ['transportBillId', 'actualReceivedAmount', 'version', 'transportBillSignImg'] }),
+  }),
+}
+
+/**
+ * What a placement asks for: the product, quantity, price and address. A repeat of a key must
+ * ask for the same; the copied product fields around them do not count.
+ */
+function placementDigest(line) {
+  const asked = [
+    rowId(line.itemId),
+    parseQuantity(line.weight),
+    line.itemPrice === undefined ? null : Number(line.itemPrice),
+    text(line.buyerReceivedAddressCd),
+    text(line.buyerReceivedAddressNm),
+    text(line.buyerReceivedAddressDetail),
+  ]
+  return createHash('sha256').update(JSON.stringify(asked)).digest('hex')
+}
+
 export default async function orders(app, ctx) {
   const { db } = ctx
   const fileUrls = (joined) =>
@@ -103,10 +224,20 @@ export default async function orders(app, ctx) {
        currency_unit_id, currency_unit_en, currency_unit_cn, meterage_unit_id, meterage_unit_en, meterage_unit_cn,
        geographic, geographic_name, logistics, logistics_name, item_price, weight, total_amount,
        received_address_cd, received_address_nm, received_address_detail, order_status, review_status,
-       idempotency_key, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '5', ${REVIEW_WAITING}, ?, ?)`,
+       idempotency_key, idempotency_digest, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '5', ${REVIEW_WAITING}, ?, ?, ?)`,
   )
-  const orderByKey = db.prepare('SELECT id FROM orders WHERE buyer_user_id = ? AND idempotency_key = ?').pluck()
+  const keyedOrder = db.prepare('SELECT id, idempotency_digest AS digest FROM orders WHERE buyer_user_id = ? AND idempotency_key = ?')
+  /** The order a key placed, when the repeat asks for the same; a key reused for another request is refused. */
+  function orderByKey(userId, key, digest) {
+    const placed = keyedOrder.get(userId, key)
+    if (placed === undefined) return undefined
+    if (placed.digest !== null && placed.digest !== digest) throw new HttpError(422, CHANGED_REPEAT_TEXT)
+    return placed.id
+  }
+  // The public deals: reviewed orders only.
+  const publicPage = db.prepare(`SELECT * FROM orders WHERE review_status = ${REVIEW_PASSED} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+  const publicCount = db.prepare(`SELECT COUNT(*) FROM orders WHERE review_status = ${REVIEW_PASSED}`).pluck()
   const setOrderCode = db.prepare('UPDATE orders SET order_code = ? WHERE id = ?')
   const cancelOrder = db.prepare(
     `UPDATE orders SET order_status = '7', updated_at = ?
@@ -216,7 +347,7 @@ export default async function orders(app, ctx) {
   }
 
   // Order preparation record: the product as the buy page shows it and the company's default address.
-  app.post('/order/toAdd', async (req) => {
+  app.post('/order/toAdd', SCHEMAS.prepare, async (req) => {
     const user = ctx.requireUser(req)
     const { itemId } = ctx.params(req)
     const id = rowId(itemId)
@@ -227,18 +358,19 @@ export default async function orders(app, ctx) {
   })
 
   // Order placement: the product, price and buyer come from the database, never from the body.
-  // A repeat of an Idempotency-Key by the same buyer answers with the order the key made,
-  // whatever the body (the client keeps a key for one draft only), and takes no stock.
-  app.post('/order/add', async (req) => {
+  // A repeat of an Idempotency-Key by the same buyer answers with the order the key made and
+  // takes no stock; the same key with another product, quantity, price or address is refused
+  // (HTTP 422), so that an edited draft never passes for the order already placed.
+  app.post('/order/add', SCHEMAS.place, async (req) => {
     const user = ctx.requireUser(req)
     const key = idempotencyKey(req)
-    if (key) {
-      const placed = orderByKey.get(user.userId, key)
-      if (placed !== undefined) return ctx.ok({ orderId: placed })
-    }
     const body = ctx.params(req)
     const line = body.tradeOrderDetailInDTO
-    if (!line || typeof line !== 'object') return ctx.fail('订单信息不完整')
+    const digest = key ? placementDigest(line) : null
+    if (key) {
+      const placed = orderByKey(user.userId, key, digest)
+      if (placed !== undefined) return ctx.ok({ orderId: placed })
+    }
 
     const buyerCompany = user.comId ? company.get(user.comId) : null
     if (!buyerCompany || buyerCompany.com_status !== CERTIFIED) return ctx.fail('未认证会员不能下单!')
@@ -265,7 +397,7 @@ export default async function orders(app, ctx) {
     const now = stamp()
     const place = db.transaction(() => {
       // Under the write lock: a key stored by another process since the check above counts.
-      const placed = key ? orderByKey.get(user.userId, key) : undefined
+      const placed = key ? orderByKey(user.userId, key, digest) : undefined
       if (placed !== undefined) return placed
       if (lowerStock.run(weight, weight, p.item_id, weight).changes !== 1) throw new ctx.ApiFailure('库存不足，请刷新后重试')
       const row = addOrder.run(
@@ -276,7 +408,7 @@ export default async function orders(app, ctx) {
         p.app_desc, p.web_desc,
         p.currency_unit_id, p.currency_unit_en, p.currency_unit_cn, p.meterage_unit_id, p.meterage_unit_en, p.meterage_unit_cn,
         p.geographic, p.geographic_name, p.logistics, p.logistics_name, price, weight, round4(price * weight),
-        cd, nm, detail, key, now,
+        cd, nm, detail, key, digest, now,
       )
       const orderId = Number(row.lastInsertRowid)
       setOrderCode.run(`DZ${now.slice(0, 10).replace(/-/g, '')}${String(orderId).padStart(6, '0')}`, orderId)
@@ -288,27 +420,27 @@ export default async function orders(app, ctx) {
       // The unique index refused a second order for the key: the stock change was rolled back
       // with the insert; answer with the order that was stored.
       const unique = err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE'
-      const placed = key && unique ? orderByKey.get(user.userId, key) : undefined
+      const placed = key && unique ? orderByKey(user.userId, key, digest) : undefined
       if (placed !== undefined) return ctx.ok({ orderId: placed })
       throw err
     }
   })
 
   // Orders, newest first; by buyer, status and review stage. A buyer's list is for that buyer's
-  // own session only. Without a buyer (the home screen's latest deals) the list is public and the
-  // rows carry only the goods line that the deal list shows: no buyer, address, company or total.
-  app.post('/order/crm/pagelist/post', async (req) => {
+  // own session only. Without a buyer (the home screen's latest deals) the list is public: only
+  // reviewed deals, whatever else the request names, and the rows carry only the goods line
+  // that the deal list shows: no buyer, address, company or total.
+  app.post('/order/crm/pagelist/post', SCHEMAS.list, async (req) => {
     const q = ctx.params(req)
     const page = paging(q)
-    const where = []
-    const args = []
-    const buyer = q.buyerUserId === undefined || q.buyerUserId === '' ? null : rowId(q.buyerUserId)
-    if (q.buyerUserId !== undefined && q.buyerUserId !== '' && buyer === null) return ctx.fail('参数错误')
-    if (buyer !== null) {
-      if (ctx.requireUser(req).userId !== buyer) return ctx.fail('只能查看自己的订单')
-      where.push('buyer_user_id = ?')
-      args.push(buyer)
+    const buyer = rowId(q.buyerUserId)
+    if (buyer === null) {
+      const total = publicCount.get()
+      return ctx.ok({ pageInfo: pageOf(publicPage.all(page.pageSize, page.offset).map(publicOrderRecord), page, total) })
     }
+    if (ctx.requireUser(req).userId !== buyer) return ctx.fail('只能查看自己的订单')
+    const where = ['buyer_user_id = ?']
+    const args = [buyer]
     if (q.orderStatus !== undefined && q.orderStatus !== '') {
       where.push('order_status = ?')
       args.push(text(q.orderStatus))
@@ -317,16 +449,15 @@ export default async function orders(app, ctx) {
       where.push('review_status = ?')
       args.push(Number(q.reviewStatus))
     }
-    const clause = where.length ? 'WHERE ' + where.join(' AND ') : ''
+    const clause = 'WHERE ' + where.join(' AND ')
     const total = db.prepare(`SELECT COUNT(*) FROM orders ${clause}`).pluck().get(...args)
     const rows = db
       .prepare(`SELECT * FROM orders ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
       .all(...args, page.pageSize, page.offset)
-    const list = rows.map(buyer === null ? publicOrderRecord : orderRecord)
-    return ctx.ok({ pageInfo: pageOf(list, page, total) })
+    return ctx.ok({ pageInfo: pageOf(rows.map(orderRecord), page, total) })
   })
 
-  app.get('/order/crm_order_detail', async (req) => {
+  app.get('/order/crm_order_detail', SCHEMAS.detail, async (req) => {
     const { order: o } = ownOrder(req, ctx.params(req).orderId)
     const record = orderRecord(o)
     return ctx.ok({
@@ -351,7 +482,7 @@ export default async function orders(app, ctx) {
   })
 
   // Cancelling: the buyer's own order, only while it waits for its first review.
-  app.post('/order/update', async (req) => {
+  app.post('/order/update', SCHEMAS.cancel, async (req) => {
     const { orderId, orderStatus } = ctx.params(req)
     const { order } = ownOrder(req, orderId)
     if (text(orderStatus) !== '7') return ctx.fail('只能取消订单')
@@ -362,7 +493,7 @@ export default async function orders(app, ctx) {
     return ctx.ok(null)
   })
 
-  app.post('/order/updatepayment', async (req) => {
+  app.post('/order/updatepayment', SCHEMAS.payment, async (req) => {
     const { orderId, paymentImg } = ctx.params(req)
     const { order } = ownOrder(req, orderId)
     if (order.order_status !== '5' || order.review_status < REVIEW_PASSED) return ctx.fail('订单当前不能上传付款凭证')
@@ -372,7 +503,7 @@ export default async function orders(app, ctx) {
     return ctx.ok(null)
   })
 
-  app.post('/logistics/pagelist', async (req) => {
+  app.post('/logistics/pagelist', SCHEMAS.waybills, async (req) => {
     const q = ctx.params(req)
     const { id } = ownOrder(req, q.orderId).order
     const page = paging(q, { size: 40 })
@@ -380,7 +511,7 @@ export default async function orders(app, ctx) {
     return ctx.ok(pageOf(list, page, waybillCount.get(id)))
   })
 
-  app.post('/logistics/toUpdate', async (req) => {
+  app.post('/logistics/toUpdate', SCHEMAS.waybill, async (req) => {
     const { orderId, transportBillId } = ctx.params(req)
     const { order } = ownOrder(req, orderId)
     const billId = rowId(transportBillId)
@@ -412,7 +543,7 @@ export default async function orders(app, ctx) {
 
   // Receipt of a waybill by the order's buyer, who must be both the session and `updateOperationId`;
   // the version guards against a double receipt.
-  app.post('/wayBill/confirmReceipt', async (req) => {
+  app.post('/wayBill/confirmReceipt', SCHEMAS.receipt, async (req) => {
     const sessionUser = ctx.requireUser(req)
     const q = ctx.params(req)
     const billId = rowId(q.transportBillId)

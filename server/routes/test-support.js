@@ -1,3 +1,4 @@
+import { fields, object, record, routeSchema, scalars, text } from '../lib/schema.js'
 import { stamp } from '../lib/time.js'
 import { Readable } from 'node:stream'
 import { VERSION_PATTERN } from '../lib/versions.js'
@@ -45,7 +46,9 @@ export default async function testSupportRoutes(app, ctx) {
   const expireAllSessions = db.prepare('UPDATE sessions SET expires_at = ?')
 
   // Publishes an update offer.
-  app.post('/version', async (req) => {
+  const offer = object({ appType: text(20), version: fields.version, type: text(10), source_path: fields.text, note: text(2000) })
+  const offered = record(scalars('id', 'appType', 'version', 'type', 'source_path'))
+  app.post('/version', routeSchema({ body: offer, data: offered }), async (req) => {
     const body = params(req)
     const appType = String(body.appType ?? '').trim().toLowerCase()
     const version = String(body.version ?? '').trim()
@@ -58,13 +61,14 @@ export default async function testSupportRoutes(app, ctx) {
   })
 
   // Withdraws every update offer.
-  app.delete('/version', async () => {
+  app.delete('/version', routeSchema({ body: object({}) }), async () => {
     removeOffers.run()
     return ok(null)
   })
 
   // The last SMS code sent to a number.
-  app.get('/sms', async (req) => {
+  const code = record(scalars('mobile', 'code', 'purpose', 'createdAt'))
+  app.get('/sms', routeSchema({ query: object({ mobile: fields.mobile }), data: code }), async (req) => {
     const mobile = String(params(req).mobile ?? '')
     const row = mobile ? ctx.sms.latest(mobile) : null
     if (!row) return fail('没有发给该号码的验证码')
@@ -96,7 +100,8 @@ export default async function testSupportRoutes(app, ctx) {
   })
 
   // Ends the sessions of one user (by login name) or of everyone, to exercise expiry.
-  app.post('/expire-sessions', async (req) => {
+  const expired = record(scalars('expired'))
+  app.post('/expire-sessions', routeSchema({ body: object({ userName: fields.userName }), data: expired }), async (req) => {
     const userName = String(params(req).userName ?? '').trim()
     const info = userName ? expireSessionsOf.run(Date.now(), userName) : expireAllSessions.run(Date.now())
     return ok({ expired: info.changes })

@@ -1,4 +1,8 @@
+import { FLAG, fields, object, record, routeSchema, scalars, text } from '../lib/schema.js'
 import { compareVersions, VERSION_PATTERN } from '../lib/versions.js'
+
+const CHECK = object({ version: fields.version, appType: text(20) })
+const OFFER = record({ update: FLAG, ...scalars('type', 'source_path', 'version', 'note') })
 
 /** Update check: offers the newest published version above the installed one. */
 export default async function versionRoutes(app, ctx) {
@@ -26,6 +30,6 @@ export default async function versionRoutes(app, ctx) {
       note: newest.note,
     })
   }
-  app.post('/version/toUpdate', check)
-  app.get('/version/toUpdate', check)
+  app.post('/version/toUpdate', routeSchema({ body: CHECK, data: OFFER }), check)
+  app.get('/version/toUpdate', routeSchema({ query: CHECK, data: OFFER }), check)
 }

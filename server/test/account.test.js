@@ -7,7 +7,8 @@ const REGISTER = 'SMS_USER_REGISTER_MOBILE'
 describe('account routes', () => {
   let app
   beforeAll(async () => {
-    app = await makeServer()
+    // Every code request and recovery answer costs a try from this one address: room for the file.
+    app = await makeServer({ passwordFailuresPerAddress: 1000 })
   })
   afterAll(() => app.close())
 
@@ -44,11 +45,14 @@ describe('account routes', () => {
     })
 
     it('limits the codes per number and hour', async () => {
-      for (let i = 0; i < 10; i++) await sendCode('13600000103')
-      expect(await call('/sms/phone/alter', { userMobile: '13600000103' })).toMatchObject({
-        status: 0,
-        data: { message: '验证码发送次数过多，请稍后再试' },
-      })
+      const limited = await makeServer({ smsPerNumberPerHour: 3 })
+      try {
+        const send = () => apiCaller(limited)('/sms/phone/alter', { userMobile: '13600000103' })
+        for (let i = 0; i < 3; i++) expect((await send()).status).toBe(1)
+        expect(await send()).toMatchObject({ status: 0, data: { message: '验证码发送次数过多，请稍后再试' } })
+      } finally {
+        await limited.close()
+      }
     })
 
     it('limits the codes per client address across numbers, other addresses unaffected', async () => {
@@ -141,7 +145,8 @@ describe('account routes', () => {
     ])('refuses %s at both steps', async (_name, overrides, message) => {
       await sendCode('13757123456')
       for (const url of ['/user/verifyMobile', '/user/resetPassword']) {
-        const res = await call(url, { userMobile: '13757123456', captcha: await lastCode('13757123456'), userPassword: 'Good#2025', ...overrides })
+        const password = url === '/user/resetPassword' ? { userPassword: 'Good#2025' } : {}
+        const res = await call(url, { userMobile: '13757123456', captcha: await lastCode('13757123456'), ...password, ...overrides })
         expect(res).toMatchObject({ status: 0, data: { message } })
       }
     })
@@ -167,7 +172,13 @@ describe('account routes', () => {
       const code = await sendCode('13600000402')
       expect((await call('/user/updateApp', { userId: user.userId, userMobile: '13600000402', captcha: code })).status).toBe(401)
       expect((await call('/user/updateApp', { userId: 20001, userMobile: '13600000402', captcha: code }, user.token)).status).toBe(0)
+      // Whether a number is taken is told only with that number's own code.
       expect(await call('/user/updateApp', { userId: user.userId, userMobile: '13851234567', captcha: code }, user.token)).toMatchObject({
+        status: 0,
+        data: { message: '验证码错误或已过期' },
+      })
+      const takenCode = await sendCode('13851234567')
+      expect(await call('/user/updateApp', { userId: user.userId, userMobile: '13851234567', captcha: takenCode }, user.token)).toMatchObject({
         status: 0,
         data: { message: '该手机号已被注册' },
       })

@@ -100,7 +100,7 @@ describe('catalogue', () => {
       ['仓库', 9],
     ])
     expect(data[0].list[0]).toEqual({ id: expect.any(Number), name: '中铝' })
-    expect((await post('/itemSearchPanel/list', { cid: 'x' })).status).toBe(0)
+    expect((await post('/itemSearchPanel/list', { cid: 999 })).status).toBe(0)
   })
 })
 

@@ -40,7 +40,11 @@ const { defaultAddress: a } = await must('toAdd', call('/order/toAdd', { itemId:
 const line = { itemId: p.item_id, itemPrice: p.price, weight: p.moq, buyerReceivedAddressCd: a.receivedAddressCd, buyerReceivedAddressNm: a.receivedAddressNm, buyerReceivedAddressDetail: a.receivedAddressDetail }
 const { orderId } = await must('add', call('/order/add', { tradeOrderDetailInDTO: line }, buyer.token))
 const [listed] = (await must('list', call('/order/crm/pagelist/post', { pageNum: 1, pageSize: 1, buyerUserId: buyer.userId }, buyer.token))).pageInfo.list
+// The public deals list shows reviewed orders only: the new one, reviewed for a moment.
+const setReview = db.prepare('UPDATE orders SET review_status = ? WHERE id = ?')
+setReview.run(112, orderId)
 const [publicDeal] = (await must('deals', call('/order/crm/pagelist/post', { pageNum: 1, pageSize: 1 }))).pageInfo.list
+setReview.run(111, orderId)
 await must('cancel', call('/order/update', { orderId, orderStatus: '7' }, buyer.token))
 const orderCode = db.prepare('SELECT order_code FROM orders WHERE id = ?').pluck().get(orderId)
 

@@ -43,7 +43,7 @@ describe('market endpoints', () => {
   })
 
   it('refuses a category that is not a number', async () => {
-    expect((await get('/market/list', { marketCategory: "2' OR 1=1" })).status).toBe(0)
+    expect(await get('/market/list', { marketCategory: "2' OR 1=1" })).toEqual({ msg: '参数 marketCategory 格式错误' })
   })
 
   it('home index: articles and flagship stores', async () => {
@@ -90,7 +90,7 @@ describe('market endpoints', () => {
     expect(a.content).toMatch(/<pre/)
     expect(b.pv).toBe((a.pv ?? 0) + 1)
     expect((await post('/information/detail', { id: 999999 })).status).toBe(0)
-    expect((await post('/information/detail', { id: '1 OR 1=1' })).status).toBe(0)
+    expect(await post('/information/detail', { id: '1 OR 1=1' })).toEqual({ msg: '参数 id 格式错误' })
   })
 
   it('regional prices: at least eight regions, each with its lines', async () => {

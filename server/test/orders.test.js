@@ -142,17 +142,40 @@ describe('orders', () => {
     const place = (body, headers = {}, token = buyer.token) =>
       postJson(app, API + '/order/add', body, { authorization: token, ...headers }).then((r) => r.json())
 
-    it('answers a repeat (any header case, even with another body) with the first order, creating nothing', async () => {
+    it('answers a repeat of the same request (any header case) with the first order, creating nothing', async () => {
       const { p, body } = await placement()
       const first = await place(body, { 'Idempotency-Key': 'draft-7f3a' })
       expect(first).toMatchObject({ status: 1, data: { orderId: expect.any(Number) } })
       const stock = stockOf(p.item_id)
       const count = orderCount()
       expect(await place(body, { 'IDEMPOTENCY-KEY': 'draft-7f3a' })).toEqual(first)
-      const changed = { ...body, tradeOrderDetailInDTO: { ...body.tradeOrderDetailInDTO, weight: p.moq + 1 } }
-      expect(await place(changed, { 'idempotency-key': 'draft-7f3a' })).toEqual(first)
+      // The copied product fields around the request do not make it another one; texts for numbers neither.
+      const line = body.tradeOrderDetailInDTO
+      const recopied = { ...body, sellerName: '别名', tradeOrderDetailInDTO: { ...line, weight: String(line.weight), propsName: '新名称' } }
+      expect(await place(recopied, { 'idempotency-key': 'draft-7f3a' })).toEqual(first)
       expect(orderCount()).toBe(count)
       expect(stockOf(p.item_id)).toBe(stock)
+    })
+
+    it.each([
+      ['another quantity', (line, p) => ({ weight: p.moq + 1 })],
+      ['another address', (line) => ({ buyerReceivedAddressDetail: line.buyerReceivedAddressDetail + '1号' })],
+      ['another product', (line) => ({ itemId: line.itemId + 1 })],
+      ['another price', (line) => ({ itemPrice: Number(line.itemPrice) + 1 })],
+    ])('refuses a repeated key with %s (HTTP 422), placing nothing', async (_case, change) => {
+      const { p, body } = await placement()
+      const key = `edited-${_case.replace(/ /g, '-')}`
+      const first = await place(body, { 'Idempotency-Key': key })
+      expect(first.status).toBe(1)
+      const stock = stockOf(p.item_id)
+      const count = orderCount()
+      const line = body.tradeOrderDetailInDTO
+      const res = await postJson(app, API + '/order/add', { ...body, tradeOrderDetailInDTO: { ...line, ...change(line, p) } }, { authorization: buyer.token, 'Idempotency-Key': key })
+      expect([res.statusCode, res.json()]).toEqual([422, { msg: '重复的下单请求与上次内容不同' }])
+      expect(orderCount()).toBe(count)
+      expect(stockOf(p.item_id)).toBe(stock)
+      // The first request itself is still answered with its order.
+      expect(await place(body, { 'Idempotency-Key': key })).toEqual(first)
     })
 
     it('stores one order and takes the stock once for a burst of concurrent repeats', async () => {
@@ -253,6 +276,20 @@ describe('orders', () => {
       const seeded = app.ctx.db.prepare("SELECT buyer_company_name, received_address_detail, received_address_nm FROM orders WHERE review_status = 112 LIMIT 1").get()
       for (const secret of Object.values(seeded)) expect(text).not.toContain(secret)
       expect(text).not.toMatch(/buyer|totalAmount|Address|sellerCompany|orderCode/i)
+    })
+
+    it.each([
+      ['no filter', {}],
+      ['the cancelled orders', { orderStatus: '7' }],
+      ['orders waiting for review', { reviewStatus: 111 }],
+      ['settled orders', { orderStatus: 6, reviewStatus: '115' }],
+      ['a blank buyer', { buyerUserId: '', orderStatus: 5, reviewStatus: 113 }],
+    ])('answers only reviewed deals to an anonymous list asking for %s', async (_case, filters) => {
+      const reply = await call('/order/crm/pagelist/post', { pageNum: 1, pageSize: 100, ...filters })
+      const reviewed = app.ctx.db.prepare('SELECT id FROM orders WHERE review_status = 112 ORDER BY created_at DESC, id DESC').pluck().all()
+      expect(reviewed.length).toBeGreaterThan(0)
+      expect(reply.data.pageInfo.total).toBe(reviewed.length)
+      expect(reply.data.pageInfo.list.map((row) => row.orderId)).toEqual(reviewed)
     })
 
     it('refuses a buyer\'s list to a session of someone else even for an empty list', async () => {

@@ -183,7 +183,7 @@ describe('security header settings', () => {
   })
 
   it('sends HSTS only to a client that came over HTTPS through a trusted proxy', async () => {
-    const app = await makeServer({ trustProxy: true })
+    const app = await makeServer({ trustProxy: 1 })
     const over = (proto) => app.inject({ url: '/', headers: { 'x-forwarded-proto': proto } })
     expect((await over('https')).headers['strict-transport-security']).toMatch(/^max-age=\d+/)
     expect((await over('http')).headers['strict-transport-security']).toBeUndefined()

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import type { ItemRecord } from '@/service/product'
 import { itemRecord } from '@/test-support/records'
 import type { UserRecord } from '@/service/user'
-import { checkOrder, totalMoney, moneyText, buildPlacement, deliveryAddress, itemToOrder, encodeSuccess, decodeSuccess, placedOrderId, attemptKey, NOT_A_NUMBER_TEXT, type DeliveryAddress } from './orderPlacement'
+import { checkOrder, totalMoney, moneyText, buildPlacement, deliveryAddress, itemToOrder, encodeSuccess, decodeSuccess, placedOrderId, attemptKey, outcomeUnknown, readAttempt, NOT_A_NUMBER_TEXT, type DeliveryAddress } from './orderPlacement'
 
 const address: DeliveryAddress = { receivedAddressCd: '320000-320200-320206', receivedAddressNm: '江苏省-无锡市-惠山区', receivedAddressDetail: '锡澄路88号' }
 
@@ -146,5 +146,26 @@ describe('placement replies and keys', () => {
     const keys = new Set(Array.from({ length: 50 }, attemptKey))
     expect(keys.size).toBe(50)
     for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/)
+  })
+})
+
+describe('outcomeUnknown', () => {
+  it.each<[string, unknown, boolean]>([
+    ['no reply, or a dropped one', { kind: 'empty' }, true],
+    ['a server fault', { kind: 'http', status: 503, body: '' }, true],
+    ['a reply that is no envelope', { kind: 'text', text: '返回的数据结构错误!' }, true],
+    ['a refusal in words', { kind: 'text', text: '商品已售罄' }, false],
+    ['a refused request', { kind: 'http', status: 422, body: { msg: '重复的下单请求与上次内容不同' } }, false],
+    ['not a request failure', new Error('x'), false],
+  ])('%s', (_case, failure, unknown) => {
+    expect(outcomeUnknown(failure)).toBe(unknown)
+  })
+})
+
+describe('readAttempt', () => {
+  it('reads back what the page kept, and nothing from a damaged text', () => {
+    const attempt = { key: 'k', body: '{"a":1}', unknown: true }
+    expect(readAttempt(JSON.stringify(attempt))).toEqual(attempt)
+    for (const text of ['', '{', 'null', '{"key":1,"body":"","unknown":true}', '{"key":"k","body":"b"}']) expect(readAttempt(text)).toBeNull()
   })
 })

@@ -3,6 +3,7 @@ import type { ItemRecord, OrderPreparation } from '@/service/product'
 import type { UserRecord } from '@/service/user'
 import type { Id } from '@/service/types'
 import { round } from '@/utils'
+import { isRequestFailure } from '@/utils/request'
 
 export interface DeliveryAddress {
   receivedAddressCd: string
@@ -125,6 +126,57 @@ export function placedOrderId(reply: unknown): Id | undefined {
 }
 
 export const PLACEMENT_UNREAD_TEXT = '下单结果未知，请重新提交'
+
+/** Asked before a changed draft goes out while the last one's outcome is unknown. */
+export const MAYBE_PLACED_TEXT = '上一次下单结果未知，可能已下单成功，请先在我的订单中确认'
+
+/** One placement attempt: its key, the body it went out with, and whether an order may have come of it unseen. */
+export interface PlacementAttempt {
+  key: string
+  /** The body as sent (JSON): a retry under the same key repeats it exactly, as the server asks. */
+  body: string
+  /** It went out and no clear answer came back: the order may exist. */
+  unknown: boolean
+}
+
+/** What a tap on "确认下单" does: send under `attempt.key`, after asking the buyer first when `askFirst`. */
+export interface PlacementStep {
+  attempt: PlacementAttempt
+  askFirst: boolean
+}
+
+/**
+ * The next placement of `body` after `last`. The same draft goes out again under the same key,
+ * so the server answers a lost order instead of placing a second one. A changed draft is another
+ * order with a new key; when the last outcome is unknown, the buyer is asked first.
+ */
+export function placementStep(last: PlacementAttempt | null, body: string, newKey: () => string = attemptKey): PlacementStep {
+  if (last && last.body === body) return { attempt: last, askFirst: false }
+  return { attempt: { key: newKey(), body, unknown: false }, askFirst: last?.unknown === true }
+}
+
+/**
+ * Whether a failed placement may have stored the order all the same: no reply (or a dropped one),
+ * a reply that is no envelope, or a fault of the server. A refusal it gave in words is an answer.
+ */
+export function outcomeUnknown(failure: unknown): boolean {
+  if (!isRequestFailure(failure)) return false
+  if (failure.kind === 'empty') return true
+  if (failure.kind === 'http') return failure.status >= 500
+  return failure.text === '返回的数据结构错误!'
+}
+
+/** The attempt kept in the page's draft (a text), or none. */
+export function readAttempt(text: string): PlacementAttempt | null {
+  try {
+    const value: unknown = JSON.parse(text)
+    if (typeof value !== 'object' || value === null) return null
+    const { key, body, unknown } = value as Record<string, unknown>
+    return typeof key === 'string' && typeof body === 'string' && typeof unknown === 'boolean' ? { key, body, unknown } : null
+  } catch {
+    return null
+  }
+}
 
 /** The success record as the success page's query `id`. */
 export const encodeSuccess = (record: SuccessRecord): string => encodeURIComponent(JSON.stringify(record))

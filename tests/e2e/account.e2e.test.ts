@@ -197,6 +197,10 @@ describe('login', () => {
     expect(await header(page).innerText()).toContain(String(record.userMobile))
     // Switching to the tab closed the login page.
     await eventually(() => page.locator(`.dz-page[data-page="${LOGIN}"]`).count()).toBe(0)
+    // The browser is now known to the account: a cookie the page's scripts cannot read.
+    const device = (await page.context().cookies()).find((c) => c.name === 'dz_device')
+    expect(device).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api/v1' })
+    expect(await page.evaluate(() => document.cookie)).not.toContain('dz_device')
 
     await page.reload()
     await expectPage(page, MY)

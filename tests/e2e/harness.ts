@@ -57,7 +57,9 @@ export async function startApp(appOptions: AppOptions = {}): Promise<E2EApp> {
   if (!existsSync(join(process.cwd(), 'dist', 'index.html'))) {
     throw new Error('dist/ is missing: run `npx vite build` first')
   }
-  const server = (await buildServer({ fresh: true, testRoutes: true })) as DemoServer
+  // Each page a test opens logs in afresh; the per-account session cap would end the sessions a
+  // file keeps for its API calls.
+  const server = (await buildServer({ fresh: true, testRoutes: true, sessionsPerUser: 1000 })) as DemoServer
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
   const baseUrl = address.replace('0.0.0.0', '127.0.0.1')
   const browser: Browser = await chromium.launch({

@@ -160,6 +160,22 @@ describe('ordering as a certified buyer', () => {
     return { page, before: (await buyerOrders()).length, submit: topPage(page).getByRole('button', { name: '确认下单' }) }
   }
 
+  /** The first placement reaches the server, which stores the order, and its reply is lost; later ones go through. */
+  async function loseFirstReply(page: Page) {
+    const keys: (string | undefined)[] = []
+    const weights: unknown[] = []
+    let drop = true
+    await page.route('**/api/v1/app/order/add', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'])
+      weights.push((route.request().postDataJSON() as { tradeOrderDetailInDTO: { weight: unknown } }).tradeOrderDetailInDTO.weight)
+      if (!drop) return route.continue()
+      drop = false
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    return { keys, weights }
+  }
+
   it('a reply lost after the server placed the order, re-sent by the browser, places one order', async () => {
     const { page, before, submit } = await typedBuyPage()
     const keys: (string | undefined)[] = []
@@ -179,15 +195,7 @@ describe('ordering as a certified buyer', () => {
 
   it('after a lost reply, tapping "确认下单" again places no second order', async () => {
     const { page, before, submit } = await typedBuyPage()
-    const keys: (string | undefined)[] = []
-    let drop = true
-    await page.route('**/api/v1/app/order/add', async (route) => {
-      keys.push(route.request().headers()['idempotency-key'])
-      if (!drop) return route.continue()
-      drop = false
-      await route.fetch()
-      await route.abort('connectionreset')
-    })
+    const { keys } = await loseFirstReply(page)
     await submit.click()
     await eventually(() => toast(page).allInnerTexts()).toContain('网络异常！')
     await eventually(() => submit.isEnabled()).toBe(true)
@@ -195,6 +203,81 @@ describe('ordering as a certified buyer', () => {
     await eventually(() => shown(page)).toBe(SUCCESS)
     expect(keys).toHaveLength(2)
     expect(keys[1]).toBe(keys[0])
+    expect(await buyerOrders()).toHaveLength(before + 1)
+  })
+
+  it('after a lost reply and an edit, the buyer is warned; "继续下单" places exactly one more order under a new key', async () => {
+    const { page, before, submit } = await typedBuyPage()
+    const product = await onSaleProduct()
+    const { keys, weights } = await loseFirstReply(page)
+    await submit.click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('网络异常！')
+    expect(await buyerOrders()).toHaveLength(before + 1)
+
+    await topPage(page).locator('.buy__input').fill(String(Number(product.moq) + 1))
+    await submit.click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '上一次下单结果未知' })
+    await eventually(() => dialog.innerText()).toContain('上一次下单结果未知，可能已下单成功，请先在我的订单中确认')
+    expect(keys).toHaveLength(1)
+    await noLoading(page)
+    await snap(page, 'orders-buy-maybe-placed')
+
+    // "查看订单" places nothing and opens the order list, where the first order is.
+    await dialog.getByRole('button', { name: '查看订单' }).click()
+    await eventually(() => shown(page)).toBe(ORDERS)
+    expect(keys).toHaveLength(1)
+    await topPage(page).locator('.dz-titlebar__back').click()
+    await eventually(() => shown(page)).toBe(BUY)
+
+    await submit.click()
+    await dialog.getByRole('button', { name: '继续下单' }).click()
+    await eventually(() => shown(page)).toBe(SUCCESS)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).not.toBe(keys[0])
+    expect(weights).toEqual([Number(product.moq), Number(product.moq) + 1])
+    expect(await buyerOrders()).toHaveLength(before + 2)
+  })
+
+  it('a reload after a lost reply keeps the attempt, so an edited draft is still warned about', async () => {
+    const { page, submit } = await typedBuyPage()
+    const product = await onSaleProduct()
+    const { keys } = await loseFirstReply(page)
+    await submit.click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('网络异常！')
+    await page.reload()
+    await eventually(() => shown(page)).toBe(BUY)
+    await eventually(() => topPage(page).locator('.buy__input').inputValue()).toBe(String(product.moq))
+    await eventually(() => addressValue(page)).not.toBe('')
+    await topPage(page).locator('.buy__input').fill(String(Number(product.moq) + 1))
+    await submit.click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '上一次下单结果未知' })
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: '查看订单' }).click()
+    await eventually(() => shown(page)).toBe(ORDERS)
+    expect(keys).toHaveLength(1)
+  })
+
+  it("the server's refusal of a reused key with another request is shown to the buyer", async () => {
+    const { page, before, submit } = await typedBuyPage()
+    let sent = 0
+    await page.route('**/api/v1/app/order/add', async (route) => {
+      sent += 1
+      if (sent === 1) {
+        await route.fetch()
+        return route.abort('connectionreset')
+      }
+      // A repeat under the first key that asks for another quantity, as a faulty client would send it.
+      const body = route.request().postDataJSON() as { tradeOrderDetailInDTO: { weight: number } }
+      body.tradeOrderDetailInDTO.weight += 1
+      return route.continue({ postData: JSON.stringify(body) })
+    })
+    await submit.click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('网络异常！')
+    await eventually(() => submit.isEnabled()).toBe(true)
+    await submit.click()
+    await eventually(() => toast(page).allInnerTexts()).toContain('重复的下单请求与上次内容不同')
+    expect(await shown(page)).toBe(BUY)
     expect(await buyerOrders()).toHaveLength(before + 1)
   })
 

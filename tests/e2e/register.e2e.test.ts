@@ -127,21 +127,24 @@ describe('registration', () => {
   })
 
   it('keeps the form when the server refuses, and accepts the next tap', async () => {
+    await registerByApi('hualv2buyer', '13612340001', 'Alu#2025x')
     const page = await app.open({ path: '/pages/user/reg/reg' })
-    await field(page, 'username').fill('hualv2buyer')
+    await field(page, 'username').fill('hualv2buyer') // taken, but a wrong code does not say so
     await field(page, 'companyName').fill('江苏华铝金属材料有限公司')
     await field(page, 'contactName').fill('王建国')
-    await field(page, 'iphone').fill('13851234567') // already a member's number
+    await field(page, 'iphone').fill('13612340000')
     await field(page, 'yzm').fill('123456')
     await field(page, 'password').fill('Alu#2025x')
     await field(page, 'repassword').fill('Alu#2025x')
     await topPage(page).locator('[role="checkbox"]').click()
     await tap(page, '提交注册')
-    await toast(page, '该手机号已被注册')
-    expect(await field(page, 'username').inputValue()).toBe('hualv2buyer')
-    await field(page, 'iphone').fill('13612340000')
-    await tap(page, '提交注册')
     await toast(page, '验证码错误或已过期')
+    expect(await field(page, 'username').inputValue()).toBe('hualv2buyer')
+    // With the number's own code, the taken name is told.
+    await app.api('/sms/phone/alter', { body: { userMobile: '13612340000', captchaType: REGISTER } })
+    await field(page, 'yzm').fill(await smsCode('13612340000'))
+    await tap(page, '提交注册')
+    await toast(page, '该用户名已被注册')
   })
 })
 
