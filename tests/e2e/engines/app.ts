@@ -56,7 +56,8 @@ export async function launch(name: EngineName): Promise<Engine> {
 /** A fresh demo server (own temporary database) on a free port, and one browser of `name`. */
 export async function startEngineApp(name: EngineName): Promise<EngineApp> {
   if (!existsSync(join(process.cwd(), 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
-  const server = (await buildServer({ fresh: true, testRoutes: true })) as DemoServer
+  // As startApp: pages log in afresh, and the per-account session cap would end older ones.
+  const server = (await buildServer({ fresh: true, testRoutes: true, sessionsPerUser: 1000 })) as DemoServer
   const baseUrl = (await server.listen({ port: 0, host: '127.0.0.1' })).replace('0.0.0.0', '127.0.0.1')
   let engine: Engine
   try {
