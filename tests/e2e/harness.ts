@@ -41,6 +41,15 @@ export interface E2EApp {
   close(): Promise<void>
 }
 
+export const HOME = '/pages/tabBar/index/index'
+/** The tab bar's entries and the pages they show. */
+export const TABS = [
+  ['首页', HOME],
+  ['分类', '/pages/tabBar/classify/classify'],
+  ['资讯', '/pages/index/news/news'],
+  ['我的', '/pages/tabBar/user/user'],
+] as const
+
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 

@@ -2,15 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startEngineApp, unexpected, type EngineApp } from './app'
 import { until } from './common'
 import { DETAIL, ORDERS, buyerOrders, onSaleProduct } from '../orderHelpers'
+import { HOME, TABS } from '../harness'
 import type { EngineName, EnginePage, Target } from './types'
 
-const HOME = '/pages/tabBar/index/index'
-const TABS = [
-  ['首页', HOME],
-  ['分类', '/pages/tabBar/classify/classify'],
-  ['资讯', '/pages/index/news/news'],
-  ['我的', '/pages/tabBar/user/user'],
-] as const
 const MY = '/pages/tabBar/user/user'
 const LOGIN = '/pages/user/login/login'
 const ARTICLE = '/pages/index/news/new-detail'
