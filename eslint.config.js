@@ -23,26 +23,19 @@ const layers = [
   { type: 'page', pattern: 'src/pages/*/*', capture: ['group', 'folder'] },
   { type: 'page', pattern: 'src/pages/*', capture: ['group'] },
   { type: 'testSupport', pattern: 'src/test-support' },
+  // Start-up: the entry, the start scripts inline in index.html, the app's assembly, the launch steps.
+  { type: 'boot', pattern: 'src/boot' },
   { type: 'asset', pattern: ['src/static', 'src/styles'] },
 ].map((layer) => ({ partialMatch: false, ...layer }))
 
-// Files with a role of their own. Start-up modules wire everything together and may import
-// anything; the services reach the rest of utils/ only through the request client.
+// Files with a role of their own; the services reach the rest of utils/ only through the request client.
 const fileRoles = [
-  {
-    category: 'startup',
-    pattern: [
-      'src/main.ts', 'src/app.ts', 'src/startup*.ts', 'src/startup/**', 'src/App.vue',
-      // The page registry, which loads every page.
-      'src/pages.ts', 'src/pageTable.ts',
-      // Start scripts of the first screen, which run before the app's code.
-      'src/firstScreen/**', 'src/platform/firstScreen/**',
-      // The launch steps, until they join the start-up module.
-      'src/utils/launch.ts', 'src/utils/launch.test.ts',
-    ],
-  },
+  // The app's root component and the page registry, which loads every page.
+  { category: 'registry', pattern: ['src/App.vue', 'src/pages.ts', 'src/pageTable.ts'] },
   // What start-up hands to pages: when the first screen is drawn, the store once it has loaded.
-  { category: 'startupHandOff', pattern: ['src/startup.ts', 'src/startup/index.ts'] },
+  { category: 'startupHandOff', pattern: ['src/boot/handOff.ts'] },
+  // The home feed's requests and sections, which the services, the views and the page take.
+  { category: 'homeFeed', pattern: ['src/boot/homeFeed.ts'] },
   { category: 'requestClient', pattern: 'src/utils/request.ts' },
   { category: 'test', pattern: 'src/**/*.test.ts' },
 ]
@@ -58,17 +51,24 @@ const below = {
   groupParts: ['components', 'common', 'store', 'service', 'utils', 'platform', 'config', 'asset'],
   page: ['components', 'common', 'store', 'service', 'utils', 'platform', 'config', 'asset'],
   testSupport: ['service', 'store', 'utils', 'platform', 'config', 'common', 'components'],
+  // Start-up puts the app together; pages come through the registry.
+  boot: ['components', 'common', 'store', 'service', 'utils', 'platform', 'config', 'asset'],
 }
 
 const sameGroupParts = { element: { type: 'groupParts', captured: { group: '{{ from.element.captured.group }}' } } }
 
 const layerPolicies = [
-  { from: { file: { categories: 'startup' } }, allow: { to: { file: { path: '**' } } } },
+  { from: { file: { categories: 'registry' } }, allow: { to: { element: { types: ['page', 'platform', 'config', 'asset'] } } } },
+  { from: { file: { categories: 'registry' } }, allow: { to: { file: { categories: 'registry' } } } },
+  { from: { element: { type: 'boot' } }, allow: { to: { file: { categories: 'registry' } } } },
+  // The build renders the home tab's first screen from the home page itself (and its test holds the two together).
+  { from: { file: { path: ['src/boot/render.ts', 'src/boot/screen.test.ts'] } }, allow: { to: { file: { path: 'src/pages/tabBar/index/index.vue' } } } },
   ...Object.entries(below).map(([type, types]) => ({ from: { element: { type } }, allow: { to: { element: { types } } } })),
   { from: { element: { type: 'service' } }, allow: { to: { file: { categories: 'requestClient' } } } },
   // The session kept in utils/ is the login's record, typed where the replies are.
   { from: { element: { type: 'utils' } }, allow: { to: { element: { type: 'service' } }, dependency: { kind: 'type' } } },
   { from: { element: { types: ['page', 'groupParts'] } }, allow: { to: { file: { categories: 'startupHandOff' } } } },
+  { from: { element: { types: ['service', 'common', 'page'] } }, allow: { to: { file: { categories: 'homeFeed' } } } },
   // A page folder uses its own files and its group's parts, never another page folder.
   { from: { element: { types: ['page', 'groupParts'] } }, allow: { to: sameGroupParts } },
   // Tests build their fakes from the shared helpers.
@@ -150,8 +150,12 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: false, project: './tsconfig.tools.json' } },
   },
   {
-    // The platform layer is where the browser is reached; tests may build fakes of it.
-    files: ['src/platform/**/*.{ts,vue}', 'src/**/*.test.ts', 'src/test-support/**/*.ts'],
+    // The platform layer is where the browser is reached; tests may build fakes of it. So do the
+    // start scripts, which run before it exists, and the entry and the take-over of their screen.
+    files: [
+      'src/platform/**/*.{ts,vue}', 'src/**/*.test.ts', 'src/test-support/**/*.ts',
+      'src/boot/send.ts', 'src/boot/sendFeed.ts', 'src/boot/draw.ts', 'src/boot/main.ts', 'src/boot/takeOver.ts',
+    ],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {

@@ -1,56 +1,33 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
+import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { staticAssets } from './scripts/static-assets.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { homeBudget } from './scripts/home-budget.ts'
-import { startScripts } from './scripts/first-screen.ts'
+import { firstScreen } from './scripts/first-screen.ts'
+import { componentPlugins } from './scripts/component-plugins.ts'
+import { storeOrder } from './src/platform/serviceWorker/rules.ts'
 import { buildTarget, oldestEngines } from './scripts/engines.ts'
 import { syntaxCheck } from './scripts/syntax-check.ts'
 
 /** The oldest release of each engine in package.json's `browserslist`: the build is for these. */
 const engines = oldestEngines()
 
-/** Scripts only from the app's own origin, also behind a server that sends no policy of its own. */
-const SCRIPT_POLICY = "script-src 'self'; object-src 'none'; base-uri 'none'"
-
-function scriptPolicy(): Plugin {
-  return {
-    name: 'duzuvod-script-policy',
-    // The dev server injects inline scripts of its own, so only the built page carries it.
-    apply: 'build',
-    // Right after the charset, so that it governs every script tag that follows.
-    transformIndexHtml(html) {
-      const charset = /<meta charset="UTF-8" \/>/
-      if (!charset.test(html)) throw new Error('index.html: the script policy goes right after <meta charset="UTF-8" />, which is missing')
-      return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${SCRIPT_POLICY}" />`)
-    },
-  }
-}
-
 export default defineConfig({
   plugins: [
-    // "/static/..." in templates names a fixed served path, not a module to import.
-    vue({
-      template: { transformAssetUrls: { includeAbsolute: false } },
-      // Every component is written with <script setup>; the options API would only add weight.
-      features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false },
-    }),
-    // Vant components are imported on demand, with their styles.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    ...componentPlugins(),
     staticAssets(fileURLToPath(new URL('./src/static', import.meta.url))),
     vantIconFont(),
-    scriptPolicy(),
-    // Sent and drawn before the app's code has arrived: the home tab's requests, then its first screen.
-    startScripts({
-      scripts: [
-        { name: 'start-send', entry: fileURLToPath(new URL('./src/platform/firstScreen/send.ts', import.meta.url)) },
-        { name: 'start-screen', entry: fileURLToPath(new URL('./src/platform/firstScreen/draw.ts', import.meta.url)) },
-      ],
-      maxGzipBytes: 6 * 1024,
+    // The home tab's first screen, drawn by the start script inline in index.html before the app's
+    // code has arrived. Scripts only from the app's own origin and that one by its hash, also
+    // behind a server that sends no policy of its own (the dev server, with inline scripts of its
+    // own, carries none).
+    firstScreen({
+      send: fileURLToPath(new URL('./src/boot/send.ts', import.meta.url)),
+      draw: fileURLToPath(new URL('./src/boot/draw.ts', import.meta.url)),
+      plugins: componentPlugins,
+      policy: { scriptSrc: ["'self'"], rest: "object-src 'none'; base-uri 'none'" },
+      maxGzipBytes: 14 * 1024,
     }),
     VitePWA({
       strategies: 'injectManifest',
@@ -80,15 +57,21 @@ export default defineConfig({
       },
       injectManifest: {
         rollupFormat: 'iife',
-        // Every built file: the entry, all page code, styles, fonts, pictures and documents.
+        // Every built file: the entry, all page code, styles, fonts, pictures and documents. The PDF
+        // reader is left out: it only ever shows a document fetched from the network, and it would
+        // triple what a first visit stores.
         globPatterns: ['**/*'],
-        globIgnores: ['sw.js', '**/*.map'],
+        globIgnores: ['sw.js', '**/*.map', 'assets/pdfjs-*.js', 'assets/pdfWorker-*.js'],
         // Hashed names change with their content; the rest is stored by its revision.
         dontCacheBustURLsMatching: /^assets\//,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The worker stores one file after another in this order: every page's code and styles
+        // before the pictures, so that pages work offline as early as possible.
+        manifestTransforms: [(entries) => ({ manifest: [...entries].sort((a, b) => storeOrder(a.url) - storeOrder(b.url)), warnings: [] })],
       },
       devOptions: { enabled: false },
     }),
+    // With what a start needs without the network: the offline page, its picture and the tab icons.
     homeBudget({ maxGzipBytes: 55 * 1024 }),
     // Last: it reads every script the other steps wrote.
     syntaxCheck(engines),

@@ -1,6 +1,6 @@
 // Builds the client and measures how the home tab starts against the limit page (bench/start.mjs),
 // checks that the app is installable and runs Lighthouse's mobile audit on both. Writes
-// bench/results/start.md. BENCH_RUNS sets the starts per series (default 9).
+// bench/results/start.md. BENCH_RUNS sets the starts per series (default 15).
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -8,10 +8,10 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app.js'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
-import { LIMIT_PATH, PROFILE, limitPageRoute, measureStart, median, medianBytes } from './start.mjs'
+import { LIMIT_PATH, PROFILE, limitPageRoute, measureStart, median, medianBytes, p90 } from './start.mjs'
 import { audit } from './lighthouse.mjs'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9)
+const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const root = new URL('..', import.meta.url).pathname
 const log = (line) => console.log(line)
 
@@ -45,14 +45,22 @@ const ms = (n) => `${Math.round(n)} ms`
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
 const table = (head, rows) => [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`, ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n')
 
+/** The targets: the app's median against the limit page's, and its p90 against its own median. */
+const TARGET = { cold: 1.25, repeat: 1.0, spread: 1.15 }
 const timeRows = []
-const ratios = {}
+const verdicts = []
 for (const mode of ['cold', 'repeat']) {
-  const app = median(series[mode].app.map((r) => r.drawn))
-  const limit = median(series[mode].limit.map((r) => r.drawn))
-  ratios[mode] = app / limit
-  const range = (list) => `${ms(Math.min(...list.map((r) => r.drawn)))} – ${ms(Math.max(...list.map((r) => r.drawn)))}`
-  timeRows.push([mode, ms(app), ms(limit), ratios[mode].toFixed(2), mode === 'cold' ? '≤ 1.5' : '≤ 1.1', range(series[mode].app), range(series[mode].limit)])
+  const times = (name) => series[mode][name].map((r) => r.drawn)
+  const app = { median: median(times('app')), p90: p90(times('app')) }
+  const limit = { median: median(times('limit')), p90: p90(times('limit')) }
+  const ratio = app.median / limit.median
+  const spread = app.p90 / app.median
+  const range = (list) => `${ms(Math.min(...list))} – ${ms(Math.max(...list))}`
+  verdicts.push(ratio <= TARGET[mode], spread <= TARGET.spread)
+  timeRows.push([
+    mode, ms(app.median), ms(app.p90), range(times('app')), ms(limit.median), ms(limit.p90), range(times('limit')),
+    `${ratio.toFixed(2)} (≤ ${TARGET[mode].toFixed(2)})`, `${spread.toFixed(2)} (≤ ${TARGET.spread.toFixed(2)})`,
+  ])
 }
 
 const kinds = ['document', 'script', 'style', 'picture', 'font', 'data', 'other']
@@ -70,7 +78,10 @@ for (const mode of ['cold', 'repeat']) {
 // The two budgets as the build counted them (it writes its figures beside the build): the home
 // tab's entry code and styles with what they load before the app runs, and the start scripts.
 const figures = (name) => JSON.parse(readFileSync(join(root, 'dist', '.vite', `${name}.json`), 'utf8'))
-const budgets = [['Home tab first load (entry, app code with Vue and the home page, styles)', figures('home-first-load')], ['Start scripts', figures('start-scripts')]]
+const budgets = [
+  ['index.html with the start scripts, the first screen and its styles (one round trip of a fresh connection)', figures('first-screen')],
+  ['Home tab first load after it (entry, app code with Vue and the home page)', figures('home-first-load')],
+]
 const budgetText = budgets.map(([title, { budgetBytes, files }]) => {
   const total = Object.values(files).reduce((sum, n) => sum + n, 0)
   const lines = Object.entries(files).map(([file, n]) => `- ${file}: ${kib(n)}`).join('\n')
@@ -85,15 +96,18 @@ const auditRows = /** @type {[string, typeof appAudit][]} */ ([['app', appAudit]
 
 const report = `# Start of the home tab against the limit page
 
-Measured ${new Date().toISOString().slice(0, 10)} on this machine, ${RUNS} starts per series, app and limit page alternating.
+Measured ${new Date().toISOString().slice(0, 10)} on this machine, ${RUNS} starts per series; each round opens the app and the limit page cold, then both again as a repeat start.
 Profile: CPU slowed ${PROFILE.cpuSlowdown}x, ${PROFILE.latencyMs} ms round trip, ${(PROFILE.downloadBytesPerSecond * 8 / 1e6).toFixed(1)} Mbps down, ${(PROFILE.uploadBytesPerSecond * 8 / 1e3).toFixed(0)} kbps up,
 ${PROFILE.viewport.width}x${PROFILE.viewport.height} at ${PROFILE.deviceScaleFactor}x. Cold: a fresh profile with the HTTP cache off. Repeat: the same profile
 again, with its HTTP cache and (the app) its stored app shell. Time: from navigation start to the first frame
-that shows the server's texts of the price index, flagship stores, latest deals and articles and the first banner.
+that shows every row text of the sections (the six price tiles' names, the first carousel page's four store
+summaries and four deal titles, the six article titles) and the first banner picture, loaded.
 
-## Time to the drawn home tab (median)
+## Time to the drawn home tab
 
-${table(['start', 'app', 'limit page', 'ratio', 'target', 'app range', 'limit range'], timeRows)}
+Ratio: the app's median over the limit page's. Spread: the app's p90 over its own median.
+
+${table(['start', 'app median', 'app p90', 'app range', 'limit median', 'limit p90', 'limit range', 'ratio (target)', 'spread (target)'], timeRows)}
 
 ## What came over the network until it was drawn (median per start)
 
@@ -118,5 +132,4 @@ ${table(['page', 'performance', 'accessibility', 'FCP', 'LCP', 'TBT', 'CLS', 'Sp
 console.log(report)
 mkdirSync(join(root, 'bench', 'results'), { recursive: true })
 writeFileSync(join(root, 'bench', 'results', 'start.md'), report)
-const within = ratios.cold <= 1.5 && ratios.repeat <= 1.1
-console.log(within ? 'both ratios within target' : 'a ratio is over its target')
+console.log(verdicts.every(Boolean) ? 'every target met' : 'a target is missed')

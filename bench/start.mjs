@@ -46,7 +46,11 @@ async function api(base, method, path, body) {
   return (await res.json()).data
 }
 
-/** What "drawn" means on both pages: the server's texts of the sections and the first banner. */
+/**
+ * What "drawn" means on both pages: every row text of the sections as the home tab's first screen
+ * shows them (every price tile, every store summary and deal title of the carousels' first page,
+ * every article title) and the first banner picture.
+ */
 export async function expectedHome(base) {
   const [banners, prices, deals, index] = await Promise.all([
     api(base, 'POST', '/dizeze/carouse/list', { pageNum: 1, pageSize: 4, type: 0 }),
@@ -54,10 +58,13 @@ export async function expectedHome(base) {
     api(base, 'POST', '/order/crm/pagelist/post', { pageSize: 8, pageNum: 1, reviewStatus: 112 }),
     api(base, 'POST', '/home/index', {}),
   ])
-  return {
-    picture: banners.list[0].url,
-    texts: [prices.list[0].marketName, `主营: ${index.storeList[0].summary}`, deals.pageInfo.list[0].tradeOrderDetailOutDTO.title, index.companyList[0].title],
-  }
+  const texts = [
+    ...prices.list.slice(0, 6).map((row) => row.marketName),
+    ...index.storeList.slice(0, 4).map((store) => `主营: ${store.summary}`),
+    ...deals.pageInfo.list.slice(0, 4).map((deal) => deal.tradeOrderDetailOutDTO.title),
+    ...index.companyList.slice(0, 6).map((article) => article.title),
+  ]
+  return { picture: banners.list[0].url, texts }
 }
 
 /** In the page from its first moment: the time of the first frame that shows every expected text. */
@@ -70,18 +77,22 @@ function watchDrawn({ texts, picture }) {
     const body = document.body
     if (w.__drawn || !body) return
     const shown = body.textContent ?? ''
-    if (texts.every((text) => shown.includes(text)) && Array.from(document.images).some((img) => img.src.endsWith(picture))) {
+    if (texts.every((text) => shown.includes(text)) && Array.from(document.images).some((img) => img.src.endsWith(picture) && img.complete && img.naturalWidth > 0)) {
       w.__drawn = performance.now()
       observer.disconnect()
     }
   }
-  const observer = new MutationObserver(() => {
+  const queue = () => {
     if (!queued) {
       queued = true
       requestAnimationFrame(check)
     }
-  })
+  }
+  const observer = new MutationObserver(queue)
   observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['src'] })
+  // The banner picture may finish loading with no change to the tree (a picture's load event
+  // does not reach the window).
+  document.addEventListener('load', (event) => { if (event.target instanceof HTMLImageElement) queue() }, true)
 }
 
 const KIND = { Document: 'document', Script: 'script', Stylesheet: 'style', Image: 'picture', Font: 'font', Fetch: 'data', XHR: 'data' }
@@ -139,6 +150,13 @@ export function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
+/** The 90th percentile (nearest rank). */
+export function p90(values) {
+  if (values.length === 0) return NaN
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil(0.9 * sorted.length) - 1)]
+}
+
 const contextOptions = (extra = {}) => ({
   viewport: PROFILE.viewport,
   deviceScaleFactor: PROFILE.deviceScaleFactor,
@@ -149,26 +167,18 @@ const contextOptions = (extra = {}) => ({
   ...extra,
 })
 
-/** Runs the cold and the repeat series, the app and the limit page alternating in each. */
+/**
+ * Runs the cold and the repeat series in one run, alternating: each round opens the app and the
+ * limit page cold (a fresh profile, no stored app shell, the HTTP cache off), then both again in
+ * their kept profiles (HTTP cache and, for the app, the stored app shell).
+ */
 export async function measureStart({ browser, base, runs, log = (/** @type {string} */ _line) => {} }) {
   const expected = await expectedHome(base)
   const targets = { app: `${base}/`, limit: `${base}${LIMIT_PATH}` }
   const series = { cold: { app: [], limit: [] }, repeat: { app: [], limit: [] } }
 
-  for (let run = 0; run < runs; run += 1) {
-    for (const name of ['app', 'limit']) {
-      // Cold: a fresh browser profile, no stored app shell, the HTTP cache off.
-      const context = await browser.newContext(contextOptions())
-      await context.addInitScript(watchDrawn, expected)
-      const result = await openOnce(context, targets[name], { cold: true })
-      series.cold[name].push(result)
-      log(`cold ${name} ${run + 1}/${runs}: ${result.drawn.toFixed(0)} ms`)
-      await context.close()
-    }
-  }
-
-  // Repeat: one profile each, started once before the measured starts so that the HTTP cache
-  // and, for the app, the stored app shell are in place.
+  // The repeat profiles, started once before the measured starts so that the HTTP cache and, for
+  // the app, the stored app shell are in place.
   const kept = {}
   for (const name of ['app', 'limit']) {
     const context = await browser.newContext(contextOptions())
@@ -178,7 +188,16 @@ export async function measureStart({ browser, base, runs, log = (/** @type {stri
     await first.page.close()
     kept[name] = context
   }
+
   for (let run = 0; run < runs; run += 1) {
+    for (const name of ['app', 'limit']) {
+      const context = await browser.newContext(contextOptions())
+      await context.addInitScript(watchDrawn, expected)
+      const result = await openOnce(context, targets[name], { cold: true })
+      series.cold[name].push(result)
+      log(`cold ${name} ${run + 1}/${runs}: ${result.drawn.toFixed(0)} ms`)
+      await context.close()
+    }
     for (const name of ['app', 'limit']) {
       const result = await openOnce(kept[name], targets[name], { cold: false })
       await result.page.close()

@@ -35,7 +35,11 @@ describe('import boundaries', () => {
     ['src/store/probe.ts', "import { usePagedList } from '@/common/pagedList'", 'the store into page behaviours'],
     ['src/pages/user/order/probe.ts', "import { addressRules } from '../address/components/addressForm'", 'one page folder into another'],
     ['src/pages/user/order/probe.ts', "import { homeVant } from '@/pages/tabBar/components/homeVant'", "a page into another group's parts"],
-    ['src/pages/user/order/probe.ts', "import '@/main'", 'a page into the start-up module'],
+    ['src/pages/user/order/probe.ts', "import '@/boot/app'", 'a page into the start-up module'],
+    ['src/platform/probe.ts', "import { afterFirstScreen } from '@/boot/handOff'", 'platform into start-up'],
+    ['src/platform/probe.ts', "import { HOME_FEED } from '@/boot/homeFeed'", "platform into start-up's facts"],
+    ['src/platform/probe.ts', "import HomePage from '@/pages/tabBar/index/index.vue'", 'platform into a page'],
+    ['src/boot/probe.ts', "import Login from '@/pages/user/login/login.vue'", 'start-up into a page past the registry'],
     ['src/config/probe.ts', "import { platform } from '@/platform'", 'the configuration into platform'],
   ])('%s: %s is refused (%s)', async (file, code) => {
     const messages = await boundaryMessages(file, code)
@@ -52,8 +56,9 @@ describe('import boundaries', () => {
     ['src/components/probe.ts', "import { usePagedList } from '@/common/pagedList'"],
     ['src/pages/user/order/probe.ts', "import { statusText } from './components/orderRows'"],
     ['src/pages/tabBar/index/probe.ts', "import { homeVant } from '../components/homeVant'"],
-    ['src/pages/tabBar/index/probe.ts', "import { afterFirstScreen } from '@/startup'"],
-    ['src/main.ts', "import Login from '@/pages/user/login/login.vue'"],
+    ['src/pages/tabBar/index/probe.ts', "import { afterFirstScreen } from '@/boot/handOff'"],
+    ['src/boot/app.ts', "import { loadPageTable } from '@/pages'"],
+    ['src/service/probe.ts', "import { HOME_FEED } from '@/boot/homeFeed'"],
     ['src/utils/probe.test.ts', "import { fakePlatform } from '@/test-support/platform'"],
   ])('%s: %s is allowed', async (file, code) => {
     expect(await boundaryMessages(file, code)).toEqual([])

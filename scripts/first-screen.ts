@@ -1,81 +1,185 @@
-import { gzipSync } from 'node:zlib'
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { build, type Plugin, type ResolvedConfig } from 'vite'
-import { writeFigures } from './home-budget.ts'
+import { gzipSync } from 'node:zlib'
+import { build, createServer, type InlineConfig, type Plugin, type PluginOption, type ResolvedConfig } from 'vite'
+import { Window } from 'happy-dom'
+import { writeBuildFacts, writeFigures, SIZES_DIR } from './home-budget.ts'
 
-export interface StartScript {
-  /** Its name in the build (assets/<name>-<hash>.js). */
-  name: string
-  /** Its source module. */
-  entry: string
+/** The first screen's markup as src/boot/render.ts renders it (src/boot/screen.ts reads it). */
+export interface FirstScreenTemplates {
+  frame: string
+  sections: Record<string, string[]>
+}
+
+interface RenderModule {
+  renderFirstScreen(select: (html: string, selector: string) => string): Promise<FirstScreenTemplates>
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
+const TEMPLATES_ID = 'virtual:first-screen'
+const STYLES_ID = 'virtual:first-screen-styles'
+/** Where the build leaves the hashes of its inline scripts, for a server to send the same policy. */
+export const SCRIPT_POLICY_FILE = `${SIZES_DIR}/script-policy.json`
+
+export interface RenderedFirstScreen {
+  templates: FirstScreenTemplates
+  /** The components drawn on it (source files), whose styles it needs. */
+  components: string[]
+}
 
 /**
- * Builds the start scripts, apart from the app, as classic scripts (nothing is imported at run
- * time), and puts them in the head of index.html, `async`, in their order, right after the
- * script policy and so before the app's module entry. Together they must stay within
- * `maxGzipBytes`, a budget of their own: they are what a cold start waits for before it can ask
- * for anything.
+ * Renders the first screen's markup from the app's components with Vue's server renderer, in a
+ * Vite server of its own (`plugins`: the app's, for .vue files and inline pictures). Also run by
+ * the unit test that holds the first screen against the mounted page.
  */
-export function startScripts({ scripts, maxGzipBytes }: { scripts: StartScript[]; maxGzipBytes: number }): Plugin {
+export async function renderFirstScreen(root: string, plugins: PluginOption[], alias: InlineConfig['resolve']): Promise<RenderedFirstScreen> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    plugins,
+    resolve: alias,
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  })
+  const window = new Window()
+  const global = globalThis as Record<string, unknown>
+  // The runtime names the page in the browser's title as it renders.
+  const ownDocument = global.document === undefined
+  if (ownDocument) global.document = window.document
+  try {
+    const render = (await server.ssrLoadModule('/src/boot/render.ts')) as RenderModule
+    const select = (html: string, selector: string) => {
+      const holder = window.document.createElement('div')
+      holder.innerHTML = html
+      const found = holder.querySelector(selector)
+      if (!found) throw new Error(`the first screen has no ${selector}`)
+      return found.outerHTML
+    }
+    const templates = await render.renderFirstScreen(select)
+    const components = [...server.moduleGraph.idToModuleMap.keys()].filter((id) => id.endsWith('.vue') && id.startsWith(resolve(root, 'src')))
+    return { templates, components }
+  } finally {
+    if (ownDocument) delete global.document
+    await window.happyDOM.close()
+    await server.close()
+  }
+}
+
+/** The style blocks of these components, unscoped ones (the first screen carries no scope marks). */
+function styleImports(files: string[]): string {
+  return files.flatMap((file) => {
+    const blocks = [...readFileSync(file, 'utf8').matchAll(/<style(\s[^>]*)?>/g)]
+    return blocks.flatMap((block, index) => (/\bscoped\b/.test(block[1] ?? '') ? [] : [`import ${JSON.stringify(`${file}?vue&type=style&index=${index}&lang.css`)}`]))
+  }).join('\n')
+}
+
+export interface FirstScreenOptions {
+  /** The send script's source module (first in the head) and the draw script's (after the app's host element). */
+  send: string
+  draw: string
+  /** The plugins that turn the app's components into modules (for the server renderer). */
+  plugins: () => PluginOption[]
+  /** The page's script policy; the start script's hash joins its `script-src`. */
+  policy: { scriptSrc: string[]; rest: string }
+  /** index.html with its inline scripts, styles and the first screen's markup: at most this,
+   *  gzipped, so that it comes in the first round trip of a fresh connection. */
+  maxGzipBytes: number
+}
+
+/**
+ * The home tab's first screen and the start script that draws it, inline in index.html right
+ * after the app's host element (so that the home requests leave as soon as the HTML is parsed),
+ * with the entry's CSS inline in the head (no style sheet blocks the first paint), under a script
+ * policy that allows the inline script by its hash alone. The hashes also go to
+ * `dist/.vite/script-policy.json` for the server's header.
+ */
+export function firstScreen(options: FirstScreenOptions): Plugin {
   let config: ResolvedConfig
-  let files: Record<string, number> = {}
+  let rendered: RenderedFirstScreen
+  const scripts = { send: '', draw: '' }
+  let hashes: string[] = []
+  let inlined: string[] = []
   return {
-    name: 'duzuvod-start-scripts',
-    apply: 'build',
+    name: 'duzuvod-first-screen',
+    // After the build's own index.html step, so that the entry's style sheets are there to inline.
+    enforce: 'post',
     configResolved(resolved) {
       config = resolved
     },
     async buildStart() {
-      const sizes: string[] = []
-      files = {}
-      let total = 0
-      for (const script of scripts) {
+      if (config.command !== 'build') return
+      rendered = await renderFirstScreen(config.root, options.plugins(), { alias: config.resolve.alias })
+      const templates = JSON.stringify(rendered.templates)
+      for (const name of ['send', 'draw'] as const) {
         const result = await build({
           configFile: false,
           root: config.root,
           mode: config.mode,
           logLevel: 'warn',
           resolve: { alias: config.resolve.alias },
+          plugins: [{
+            name: 'duzuvod-first-screen-templates',
+            resolveId: (id) => (id === TEMPLATES_ID ? '\0' + TEMPLATES_ID : null),
+            load: (id) => (id === '\0' + TEMPLATES_ID ? `export default ${templates}` : null),
+          }],
           build: {
             write: false,
             emptyOutDir: false,
             target: config.build.target,
             minify: true,
-            lib: { entry: script.entry, name: 'duzuvod', formats: ['iife'], fileName: () => `${script.name}.js` },
+            lib: { entry: options[name], name: 'duzuvodStart', formats: ['iife'], fileName: () => `${name}.js` },
           },
         })
         const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[]
         const code = outputs[0].output.find((file) => file.type === 'chunk')?.code
-        if (!code) this.error(`the start script ${script.name} was not built`)
-        const gzip = gzipSync(code).length
-        total += gzip
-        sizes.push(`${script.name} ${kib(gzip)}`)
-        files[`${script.name}.js`] = gzip
-        this.emitFile({ type: 'asset', name: `${script.name}.js`, source: code })
+        if (!code) this.error(`the ${name} script was not built`)
+        // Inline, a closing script tag would end it early.
+        scripts[name] = code.trim().replace(/<\/script/gi, '<\\/script')
       }
-      if (total > maxGzipBytes) this.error(`the start scripts are ${kib(total)} gzipped (${sizes.join(', ')}), over their budget of ${kib(maxGzipBytes)}`)
-      this.info(`start scripts: ${kib(total)} gzipped of ${kib(maxGzipBytes)} (${sizes.join(', ')})`)
+      hashes = Object.values(scripts).map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
     },
-    // Once the build is written (the out folder is emptied before), for the benchmark to report.
-    writeBundle() {
-      writeFigures(resolve(config.root, config.build.outDir), 'start-scripts', { budgetBytes: maxGzipBytes, files })
+    resolveId: (id) => (id === STYLES_ID ? '\0' + STYLES_ID : null),
+    load(id) {
+      if (id !== '\0' + STYLES_ID) return null
+      // The dev server draws no first screen: the app's own styles come with its components.
+      return config.command === 'build' ? styleImports(rendered.components) : ''
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const tags = scripts.map((script) => {
-          const file = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'asset' && f.names.includes(`${script.name}.js`))
-          if (!file) throw new Error(`index.html: the start script ${script.name} is missing from the build`)
-          return `<script async src="${config.base}${file.fileName}"></script>`
+        if (config.command !== 'build' || !ctx.bundle) return html
+        const bundle = ctx.bundle
+        inlined = []
+        // The entry's style sheets, inline: nothing blocks the first paint of any page.
+        let page = html.replace(/\s*<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href: string) => {
+          const name = href.slice(config.base.length)
+          const file = bundle[name]
+          if (file?.type !== 'asset') return tag
+          inlined.push(name)
+          // The file stays, named by a link that is off: chunks loaded later that list it (the
+          // preload helper) find it there and do not load it again.
+          return `\n    <style>${String(file.source).trim()}</style>\n    <link rel="stylesheet" href="${href}" disabled />`
         })
-        // First in the head after the script policy, so that they are asked for first.
-        const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/
-        if (!policy.test(html) || !/<script type="module"/.test(html)) throw new Error('index.html: the start scripts go after the script policy and before the module entry')
-        return html.replace(policy, (found) => `${found}\n    ${tags.join('\n    ')}`)
+        const policy = `script-src ${[...options.policy.scriptSrc, ...hashes].join(' ')}; ${options.policy.rest}`
+        const charset = /<meta charset="UTF-8" \/>/
+        const host = /<div id="app"><\/div>/
+        if (!charset.test(page) || !host.test(page)) throw new Error('index.html: the script policy goes right after <meta charset="UTF-8" />, the start script right after <div id="app"></div>')
+        page = page.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n    <script>${scripts.send}</script>`)
+        return page.replace(host, (tag) => `${tag}\n    <script>${scripts.draw}</script>`)
       },
+    },
+    writeBundle(outputOptions, bundle) {
+      const html = bundle['index.html']
+      if (html?.type !== 'asset') return
+      const gzip = gzipSync(html.source).length
+      if (gzip > options.maxGzipBytes) this.error(`index.html with the first screen is ${kib(gzip)} gzipped, over its budget of ${kib(options.maxGzipBytes)}`)
+      this.info(`index.html with the first screen: ${kib(gzip)} gzipped of ${kib(options.maxGzipBytes)}`)
+      const dir = outputOptions.dir ?? resolve(config.root, config.build.outDir)
+      writeFigures(dir, 'first-screen', { budgetBytes: options.maxGzipBytes, files: { 'index.html': gzip } })
+      writeBuildFacts(dir, 'script-policy', { scriptSrc: hashes })
     },
   }
 }

@@ -7,7 +7,7 @@ const chunk = (fileName: string, imports: string[], css: string[] = [], isEntry 
 const asset = (fileName: string): BundleFile => ({ type: 'asset', fileName, source: 'x' })
 
 describe('the first load of the home tab', () => {
-  it('is the entry, what it imports statically, through any depth, and their styles; not what loads later', () => {
+  it('is the entry, what it imports statically, through any depth, and their styles; not what loads later nor the entry\'s inline styles', () => {
     const bundle = Object.fromEntries([
       chunk('index.js', ['vendor.js'], ['index.css'], true),
       chunk('vendor.js', ['shared.js']),
@@ -15,6 +15,6 @@ describe('the first load of the home tab', () => {
       chunk('login.js', ['vendor.js'], ['login.css']),
       asset('index.css'), asset('shared.css'), asset('login.css'), asset('logo.png'),
     ].map((file) => [file.fileName, file]))
-    expect(firstLoadFiles(bundle)).toEqual(['index.css', 'index.js', 'shared.css', 'shared.js', 'vendor.js'])
+    expect(firstLoadFiles(bundle)).toEqual(['index.js', 'shared.css', 'shared.js', 'vendor.js'])
   })
 })

@@ -12,11 +12,16 @@ export interface BudgetFigures {
   files: Record<string, number>
 }
 
-/** Writes a budget's figures to `<outDir>/.vite/<name>.json`. */
-export function writeFigures(outDir: string, name: string, figures: BudgetFigures): void {
+/** Writes what a build found to `<outDir>/.vite/<name>.json`. */
+export function writeBuildFacts(outDir: string, name: string, facts: unknown): void {
   const file = join(outDir, SIZES_DIR, `${name}.json`)
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, JSON.stringify(figures, null, 2))
+  writeFileSync(file, JSON.stringify(facts, null, 2))
+}
+
+/** Writes a budget's figures to `<outDir>/.vite/<name>.json`. */
+export function writeFigures(outDir: string, name: string, figures: BudgetFigures): void {
+  writeBuildFacts(outDir, name, figures)
 }
 
 /** The slice of Rollup's bundle this check reads. */
@@ -25,10 +30,12 @@ export type BundleFile =
   | { type: 'asset'; fileName: string; source: string | Uint8Array }
 
 /** The files a start on the home tab loads before the app runs: the entry, the app it loads
- *  (the entry's own dynamic imports: it only waits for the start scripts), what those import
- *  statically (the home page is part of it) and their styles. Page code loaded later is not. */
+ *  (the entry's own dynamic imports: it only waits for the first screen), what those import
+ *  statically (the home page is part of it) and their styles. Page code loaded later is not, nor
+ *  the entry's own styles, which are inline in index.html (a budget of their own). */
 export function firstLoadFiles(bundle: Record<string, BundleFile>): string[] {
   const seen = new Set<string>()
+  const inline = new Set<string>()
   const visit = (fileName: string) => {
     const file = bundle[fileName]
     if (!file || seen.has(fileName)) return
@@ -39,9 +46,11 @@ export function firstLoadFiles(bundle: Record<string, BundleFile>): string[] {
   }
   for (const file of Object.values(bundle)) {
     if (file.type !== 'chunk' || !file.isEntry) continue
+    for (const css of file.viteMetadata?.importedCss ?? []) inline.add(css)
     visit(file.fileName)
     for (const loaded of file.dynamicImports ?? []) visit(loaded)
   }
+  for (const css of inline) seen.delete(css)
   return [...seen].filter((name) => name in bundle).sort()
 }
 

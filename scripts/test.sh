@@ -52,7 +52,8 @@ webkit_shell_ready || { echo "WebKitGTK's Python bindings (gir1.2-webkit2-4.1, p
 echo "== type check"
 npm run -s typecheck
 echo "== lint"
-npx eslint .
+# ESLint, then the import-circle check.
+npm run -s lint
 echo "== unit tests"
 npx vitest run
 echo "== build"

@@ -17,3 +17,16 @@ declare module '*.vue' {
 
 /** The `inert` polyfill: it installs itself when imported. */
 declare module 'wicg-inert'
+
+declare module '*.svg?component' {
+  import type { Component } from 'vue'
+  const component: Component
+  export default component
+}
+
+declare module 'virtual:first-screen' {
+  const templates: import('./boot/screen').FirstScreenTemplates
+  export default templates
+}
+
+declare module 'virtual:first-screen-styles' {}

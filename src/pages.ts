@@ -1,7 +1,10 @@
 import type { PageLoader } from '@/platform/runtime'
-import { entryPath, routes } from '@/config/routes'
+import { PAGES, entryPath, routes } from '@/config/routes'
 // The entry page comes with the entry script, so a start on it needs no second round of code.
 import EntryPage from './pages/tabBar/index/index.vue'
+// So does the offline page: it is what shows when another page's code cannot come for want of a
+// network, also on a first visit before the app has been stored.
+import OfflinePage from './pages/error/404.vue'
 
 let table: Promise<Record<string, PageLoader>> | undefined
 
@@ -33,4 +36,5 @@ function fromTable(path: string): PageLoader {
 export const pageLoaders: Record<string, PageLoader> = {
   ...Object.fromEntries(routes.map((route) => [route.path, fromTable(route.path)])),
   [entryPath]: () => Promise.resolve(EntryPage),
+  [PAGES.offline]: () => Promise.resolve(OfflinePage),
 }

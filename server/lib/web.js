@@ -42,23 +42,66 @@ function originOf(url) {
 }
 
 /**
- * The app's Content-Security-Policy directives: scripts only from its own origin; pictures
- * and documents also from the configured storage hosts, requests also to the API hosts.
- * @param {{ publicUrl: string, cspFileHosts: string[], cspApiHosts: string[] }} config
+ * The hashes of the built index.html's inline start scripts, as the build wrote them; none
+ * without a build.
+ * @param {string} clientDir
+ * @returns {string[]}
  */
-export function appPolicyDirectives(config) {
+export function inlineScriptHashes(clientDir) {
+  try {
+    const { scriptSrc } = JSON.parse(fs.readFileSync(path.join(clientDir, '.vite', 'script-policy.json'), 'utf8'))
+    return Array.isArray(scriptSrc) ? scriptSrc.filter((hash) => /^'sha256-[A-Za-z0-9+/=]+'$/.test(hash)) : []
+  } catch {
+    return []
+  }
+}
+
+/**
+ * The inline scripts' hashes of whatever build is in the folder now: a build deployed beside a
+ * running server changes them, and a policy read once at start would refuse its start scripts.
+ * @param {string} clientDir
+ * @returns {() => string[]}
+ */
+export function currentScriptHashes(clientDir) {
+  const file = path.join(clientDir, '.vite', 'script-policy.json')
+  let seen = ''
+  /** @type {string[]} */
+  let hashes = []
+  return () => {
+    let stamp
+    try {
+      const stat = fs.statSync(file)
+      stamp = `${stat.mtimeMs}:${stat.size}`
+    } catch {
+      stamp = 'none'
+    }
+    if (stamp !== seen) {
+      seen = stamp
+      hashes = inlineScriptHashes(clientDir)
+    }
+    return hashes
+  }
+}
+
+/**
+ * The app's Content-Security-Policy directives: scripts only from its own origin and the built
+ * page's inline start scripts by their hashes; pictures and documents also from the configured
+ * storage hosts, requests also to the API hosts.
+ * @param {{ publicUrl: string, cspFileHosts: string[], cspApiHosts: string[] }} config
+ * @param {string[] | (() => string[])} [scriptHashes] the hashes, or a reader of them per response
+ */
+export function appPolicyDirectives(config, scriptHashes = []) {
   const own = originOf(config.publicUrl)
   const fileHosts = unique([...config.cspFileHosts, ...(own ? [own] : [])])
   const apiHosts = unique([...config.cspApiHosts, ...(own ? [own] : [])])
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': typeof scriptHashes === 'function' ? [() => ["'self'", ...scriptHashes()].join(' ')] : ["'self'", ...scriptHashes],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': unique(["'self'", 'data:', 'blob:', ...fileHosts]),
     'connect-src': unique(["'self'", 'blob:', ...apiHosts, ...fileHosts]),
     'font-src': ["'self'", 'data:'],
     'worker-src': ["'self'"],
-    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'self'"],
@@ -91,7 +134,7 @@ export async function registerWebServing(app, { config, clientDir, uploadsDir })
 
   await app.register(fastifyHelmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicyDirectives(config) },
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicyDirectives(config, currentScriptHashes(clientDir)) },
     // The app opens documents in new windows (blob: PDFs); they must keep working.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     crossOriginEmbedderPolicy: false,

@@ -18,6 +18,8 @@ const CLIENT_FILES = {
   'registerSW.js': "navigator.serviceWorker.register('/sw.js')\n",
   'workbox-5a2b9c1d.js': '// workbox\n',
   'manifest.webmanifest': JSON.stringify({ name: 'Duzuvod网', start_url: '/' }),
+  // The hashes of the built page's inline start scripts, as the build writes them.
+  '.vite/script-policy.json': JSON.stringify({ scriptSrc: ["'sha256-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='", "'unsafe-inline'"] }),
   'static/logo.png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]),
   'static/service.html': '<!doctype html><title>服务协议</title>',
 }
@@ -58,9 +60,12 @@ describe('serving the app as a web server would', () => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
     const csp = res.headers['content-security-policy']
-    for (const directive of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", "worker-src 'self'", "manifest-src 'self'", "form-action 'self'"]) {
+    // The start scripts by their hashes, and nothing else a file could slip in.
+    for (const directive of ["default-src 'self'", "script-src 'self' 'sha256-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", "worker-src 'self'", "form-action 'self'"]) {
       expect(csp).toContain(directive)
     }
+    // Manifests fall under default-src; WebKit warns of a directive it does not know.
+    expect(csp).not.toContain('manifest-src')
     expect(csp).toMatch(/img-src 'self' data: blob: https:/)
     expect(csp).toMatch(/connect-src 'self' blob: https:/)
     expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
@@ -74,6 +79,19 @@ describe('serving the app as a web server would', () => {
     expect(res.headers['permissions-policy']).toMatch(/microphone=\(\), .*geolocation=\(\)|geolocation=\(\).*microphone=\(\)/)
     // Plain http: no HSTS, which would pin the name to https.
     expect(res.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it('follows a build deployed beside the running server', async () => {
+    const policyFile = path.join(clientDir, '.vite', 'script-policy.json')
+    const before = fs.readFileSync(policyFile, 'utf8')
+    try {
+      fs.writeFileSync(policyFile, JSON.stringify({ scriptSrc: ["'sha256-BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB='"] }))
+      const csp = (await get('/')).headers['content-security-policy']
+      expect(csp).toContain("script-src 'self' 'sha256-BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB=';")
+      expect(csp).not.toContain('sha256-AAAA')
+    } finally {
+      fs.writeFileSync(policyFile, before)
+    }
   })
 
   it('answers API replies with nosniff, no-store and a policy that loads nothing', async () => {

@@ -1,4 +1,5 @@
 import { defaultWindow, type WindowStyle } from './app'
+import { HOME_PAGE } from './entry'
 
 export interface TitleBarButton {
   /** Glyph of the icon font, or the button's text. */
@@ -60,7 +61,7 @@ const TAB: Flag[] = ['tab', 'backQuits', 'native', 'noBounce']
 
 /** Every page's path by name; navigation names pages by these, never by a written-out path. */
 export const PAGES = {
-  home: '/pages/tabBar/index/index',
+  home: HOME_PAGE,
   classify: '/pages/tabBar/classify/classify',
   service: '/pages/tabBar/service/service',
   my: '/pages/tabBar/user/user',

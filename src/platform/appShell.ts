@@ -17,13 +17,6 @@ function workers(): ServiceWorkerContainer | undefined {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && window.isSecureContext ? navigator.serviceWorker : undefined
 }
 
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
-    else setTimeout(resolve, 200)
-  })
-}
-
 function loaded(): Promise<void> {
   return document.readyState === 'complete' ? Promise.resolve() : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
 }
@@ -31,8 +24,9 @@ function loaded(): Promise<void> {
 let registering: Promise<ServiceWorkerRegistration | undefined> | undefined
 
 /**
- * Registers the worker after `firstScreen` has settled (by default the page's load event) and the
- * page is idle, so that storing the app's files never competes with what it needs. A new version
+ * Registers the worker as soon as `firstScreen` has settled (by default the page's load event), so
+ * that the app is stored early and never competes with what the first screen needs; the worker
+ * stores the pages' code first, then the pictures. A new version
  * is looked for when the app comes back to the front, when the network returns and every hour;
  * it installs beside the running one and is taken at the next start.
  */
@@ -41,7 +35,6 @@ export function registerAppShell(firstScreen: Promise<unknown> = loaded()): Prom
   if (!container) return Promise.resolve(undefined)
   registering ??= firstScreen
     .catch(() => undefined)
-    .then(idle)
     .then(() => container.register(WORKER_URL, { scope: '/', updateViaCache: 'none' }))
     .then((registration) => {
       const check = () => { registration.update().catch(() => undefined) }

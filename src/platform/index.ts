@@ -1,5 +1,4 @@
 import { createWebHttp, type HttpApi } from './http'
-import { fetchAdoptingEarly } from './earlyFetch'
 import { createWebStorage, createMemoryStorage, type StorageApi } from './storage'
 import { createWebDevice, type DeviceApi } from './device'
 import type { FeedbackApi } from './feedback'
@@ -71,6 +70,8 @@ export interface DeferredFeedback extends FeedbackApi {
    * stand-ins meanwhile. Toasts and dialogs bring it at once as always.
    */
   holdIndicator(free: Promise<unknown>, atMostMs: number): void
+  /** Brings the implementation now, so that a toast shows also once the network is gone. */
+  preload(): void
 }
 
 /**
@@ -122,6 +123,7 @@ export function deferredFeedback(load: () => Promise<FeedbackApi>): DeferredFeed
       indicator = undefined
     },
     modal: (options) => new Promise((resolve) => use((f) => { void f.modal(options).then(resolve) }, () => resolve({ confirm: false, cancel: true }))),
+    preload: start,
     holdIndicator(free, atMostMs) {
       held = true
       const timeUp = new Promise((resolve) => setTimeout(resolve, atMostMs))
@@ -142,8 +144,14 @@ function inertFallback(): Promise<unknown> {
   return import('wicg-inert').catch((error: unknown) => console.warn('inert fallback', error))
 }
 
-/** Brings the code of the capabilities that load apart, once the first screen no longer needs the network. */
-export const preloadPlatform = () => Promise.all([webMedia.preload(), inertFallback()])
+/**
+ * Brings the code of the capabilities that load apart, once the first screen no longer needs the
+ * network: the offline page's toast needs its code before the network goes.
+ */
+export const preloadPlatform = () => {
+  webFeedback.preload()
+  return Promise.all([webMedia.preload(), inertFallback()])
+}
 
 /** See `DeferredFeedback.holdIndicator`. */
 export const holdLoadingIndicator = (free: Promise<unknown>, atMostMs: number) => webFeedback.holdIndicator(free, atMostMs)
@@ -151,7 +159,7 @@ export const holdLoadingIndicator = (free: Promise<unknown>, atMostMs: number) =
 /** The device layer the app runs on. Each capability is made on first use, so tests
  *  (and native shells) can swap any of them with `usePlatform` before that. */
 export const platform: Platform = {
-  http: lazy(() => createWebHttp(fetchAdoptingEarly)),
+  http: lazy(() => createWebHttp()),
   storage: lazy(webStorage),
   device: lazy(createWebDevice),
   feedback: webFeedback,

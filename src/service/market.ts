@@ -1,4 +1,5 @@
-import { requestClient } from '@/utils/request'
+import { requestClient, type CallOptions, type RequestClient } from '@/utils/request'
+import { HOME_FEED, type FeedRequest } from '@/boot/homeFeed'
 import type { Id, NoFields, PageRequest, PagedReply, PageInfoReply } from './types'
 import type { OrderRecord } from './order'
 
@@ -105,15 +106,19 @@ export interface AreaRequest {
   code?: string
 }
 
+/** A call of the home tab's feed: its path and method as the feed defines them. */
+const fed = <T>(client: RequestClient, feed: FeedRequest, data: object, options: CallOptions = {}) =>
+  client.request<T>({ ...options, url: feed.path, method: feed.method, data })
+
 // The market endpoints. Each goes through `client`: the app's request client, or a test's own.
 export const getBannerList = (data: BannerRequest = {}, client = requestClient) =>
-  client.post<PagedReply<BannerRecord>>('/dizeze/carouse/list', data)
+  fed<PagedReply<BannerRecord>>(client, HOME_FEED.banners, data)
 export const getQjdIndexList = (client = requestClient) =>
-  client.post<HomeIndexReply>('/home/index', {})
+  fed<HomeIndexReply>(client, HOME_FEED.index, HOME_FEED.index.data)
 export const getPriceIndex = (data: PriceIndexRequest = {}, client = requestClient) =>
-  client.get<PagedReply<MarketPriceRow>>('/market/list', data)
+  fed<PagedReply<MarketPriceRow>>(client, HOME_FEED.prices, data)
 export const getIndexSale = (data: SaleRequest = {}, client = requestClient) =>
-  client.post<PageInfoReply<OrderRecord>>('/order/crm/pagelist/post', data)
+  fed<PageInfoReply<OrderRecord>>(client, HOME_FEED.deals, data)
 export const getNewsList = (data: InformationRequest, client = requestClient) =>
   client.post<PagedReply<ArticleRecord>>('/information/list', data)
 export const getShipList = (data: InformationRequest, client = requestClient) =>
@@ -127,7 +132,7 @@ export const getPriceMap = (data: NoFields = {}, client = requestClient) =>
 export const getFobList = (data: FobRequest, client = requestClient) =>
   client.post<PagedReply<FobQuoteRecord>>('/fob/list', data)
 export const getClassifyList = (data: NoFields = {}, client = requestClient) =>
-  client.get<ServerCategory[]>('/category/all_list', data, { network: true })
+  fed<ServerCategory[]>(client, HOME_FEED.categories, data, { network: true })
 export const getProvinceList = (data: NoFields = {}, client = requestClient) =>
   client.get<AreaRecord[]>('/location/province', data)
 /* The area picker stays usable while options load, so these two show no blocking indicator. */

@@ -1,5 +1,4 @@
 import type { ActionContext } from 'vuex'
-import type { RootState } from './index'
 
 /** A namespaced module whose action and mutation signatures stay visible to the typed helpers. */
 export interface TypedModule<S, M, A> {
@@ -7,10 +6,11 @@ export interface TypedModule<S, M, A> {
   state: () => S
   mutations: M
   actions: A
-  getters?: Record<string, (state: S, getters: unknown, rootState: RootState) => unknown>
+  getters?: Record<string, (state: S, getters: unknown, rootState: unknown) => unknown>
 }
 
-export type Context<S> = ActionContext<S, RootState>
+/** No module reads the root state, so its type stays out of here (it is made from the modules). */
+export type Context<S> = ActionContext<S, unknown>
 
 /** Keeps the exact types of a module's parts; `payload: never` admits any payload type. */
 export function defineModule<

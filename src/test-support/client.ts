@@ -5,7 +5,7 @@ import { createMemoryStorage, type HttpApi, type StorageApi } from '@/platform'
 import { createWebHttp } from '@/platform/http'
 import { TOKEN_KEY } from '@/utils/auth'
 import type { UserRecord } from '@/service/types'
-import { createRequestClient, type RequestClient, type RequestClientOptions, type StoreSteps } from '@/utils/request'
+import { createRequestClient, type RequestClient, type RequestClientOptions, type RequestOptions, type StoreSteps } from '@/utils/request'
 import { fakeDevice, fakeNavigation, recordingFeedback, type FakeDevice, type FakeNavigation, type RecordingFeedback } from './platform'
 
 export interface TestClient {
@@ -57,11 +57,11 @@ export function recordingClient(reply: unknown = 'reply'): RecordingClient {
   return {
     calls,
     serverHost: '',
-    request: unexpected('request') as RequestClient['request'],
+    request: (({ url, data, method = 'GET', ...options }: RequestOptions) => call(method)(url, data, options)) as RequestClient['request'],
     get: call('GET'),
     post: call('POST'),
     del: call('DELETE'),
-    sendAhead: (send) => send(),
+    adoptEarly: () => {},
     uploadFile: unexpected('an upload'),
     download: unexpected('a download'),
     checkForUpdate: unexpected('an update check'),

@@ -281,57 +281,6 @@ describe('the network option', () => {
   })
 })
 
-describe('requests sent ahead', () => {
-  it('the identical request made next takes over the reply: one exchange, one indicator, one toast', async () => {
-    server.reply(`${API}/market/list`, { status: 200, hold: true })
-    server.reply(`${API}/home/index`, { status: 200, body: { status: 0, data: { message: '维护中' } } })
-    client.sendAhead(() => {
-      void client.get('/market/list', { pageSize: 6, pageNum: 1 }).catch(() => undefined)
-      void client.post('/home/index', {}).catch(() => undefined)
-    })
-    const prices = client.get('/market/list', { pageSize: 6, pageNum: 1 })
-    const index = client.post('/home/index', {})
-    await vi.waitFor(() => expect(server.hits).toHaveLength(2))
-    await server.release(`${API}/market/list`, { status: 200, body: { status: 1, data: { list: [1] } } })
-    await expect(prices).resolves.toEqual({ list: [1] })
-    expect(await failureOf(index)).toEqual({ kind: 'text', text: '维护中' })
-    expect(server.hits.map((h) => h.url)).toEqual([`${API}/market/list?pageSize=6&pageNum=1`, `${API}/home/index`])
-    expect(t.feedback.toasts()).toEqual(['维护中'])
-    expect(t.feedback.events.filter((e) => e[0] === 'showLoading')).toHaveLength(2)
-  })
-
-  it.each([
-    ['other fields', () => client.get('/market/list', { pageSize: 6, pageNum: 2 })],
-    ['another method', () => client.post('/market/list', { pageSize: 6, pageNum: 1 })],
-    ['other options', () => client.get('/market/list', { pageSize: 6, pageNum: 1 }, { network: true })],
-  ])('a request with %s goes out on its own', async (_name, call) => {
-    client.sendAhead(() => { void client.get('/market/list', { pageSize: 6, pageNum: 1 }) })
-    await call()
-    await vi.waitFor(() => expect(server.hits).toHaveLength(2))
-  })
-
-  it('a reply is taken once; the next identical request goes out again', async () => {
-    client.sendAhead(() => { void client.post('/home/index') })
-    await client.post('/home/index')
-    await client.post('/home/index')
-    expect(server.hits).toHaveLength(2)
-  })
-
-  it('a reply nobody took is forgotten a while after it came', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
-    try {
-      client.sendAhead(() => { void client.post('/home/index') })
-      await vi.waitFor(() => expect(server.hits).toHaveLength(1))
-      await vi.waitFor(() => expect(t.feedback.events).toContainEqual(['hideLoading']))
-      await vi.advanceTimersByTimeAsync(10_000)
-      await client.post('/home/index')
-      expect(server.hits).toHaveLength(2)
-    } finally {
-      vi.useRealTimers()
-    }
-  })
-})
-
 describe('failureText', () => {
   it.each([
     [{ kind: 'text', text: '请先登录' }, '请先登录'],

@@ -5,32 +5,15 @@ import { PAGES } from '@/config/routes'
 import { networkTimeout } from '@/config/app'
 import { getToken } from './auth'
 import { checkConnectivity } from './network'
+import { API_BASE_PATH, DEFAULT_HEADER, messageOf, readEnvelope, wireOf, type Header, type WireRequest } from './requestWire'
 
-/** Below the server host: the API, the file store's upload and the update check. */
-const API_BASE_PATH = '/api/v1/app'
+import type { RequestFailure } from './requestWire'
+
+export { DEFAULT_HEADER, withQuery, type Header, type RequestFailure, type TextFailure, type HttpFailure, type EmptyFailure } from './requestWire'
+
+/** Below the server host: the file store's upload and the update check. */
 const UPLOAD_PATH = '/api/v1/oss/upload'
 const UPDATE_CHECK_PATH = API_BASE_PATH + '/version/toUpdate'
-
-/** A failed call completes with one of these (as the rejection value). */
-export type RequestFailure = TextFailure | HttpFailure | EmptyFailure
-
-/** A text to show: "请先登录", "返回的数据结构错误!" or the server's envelope message. */
-export interface TextFailure {
-  kind: 'text'
-  text: string
-}
-
-/** A reply with an HTTP status other than 200; `body` is what came back (JSON or raw text). */
-export interface HttpFailure {
-  kind: 'http'
-  status: number
-  body: unknown
-}
-
-/** No reply at all, or a failure envelope without a message. */
-export interface EmptyFailure {
-  kind: 'empty'
-}
 
 export function isRequestFailure(value: unknown): value is RequestFailure {
   if (typeof value !== 'object' || value === null) return false
@@ -56,7 +39,6 @@ export interface Envelope<T = unknown> {
 
 /** Request fields: any plain record (typed records are interfaces, so no index signature is asked for). */
 export type RequestData = object
-export type Header = Record<string, string>
 
 export interface RequestOptions {
   /** Endpoint path below the base address; may carry its own query. */
@@ -99,13 +81,6 @@ export interface UpdateCheckRequest {
   appType: string
 }
 
-/** The header set of every JSON call unless the caller passes its own. */
-export const DEFAULT_HEADER: Readonly<Header> = {
-  deviceFlag: 'Android',
-  Accept: 'application/json',
-  'Content-Type': 'application/json;charset=UTF-8',
-}
-
 /** The platform parts the client works through, read on every call. */
 export type ClientPlatform = Pick<Platform, 'http' | 'feedback' | 'storage' | 'device'>
 
@@ -122,6 +97,13 @@ export interface StoreSteps {
   /** `sys/SET_NET_STATU`, run by the connectivity check. */
   setNetworkFlag(online: boolean): void
 }
+
+/**
+ * Start-up's one way of handing over a reply sent before the app's code ran: given a request as
+ * it would go over the wire, the reply of the identical one sent early, once; otherwise nothing,
+ * and the request goes out.
+ */
+export type EarlyReplies = (wire: WireRequest) => Promise<HttpOutcome> | undefined
 
 export interface RequestClientOptions {
   /** Scheme and authority of the platform's server; empty: the origin that served the app. */
@@ -143,8 +125,8 @@ export interface RequestClient {
   get<T = unknown>(url: string, data?: RequestData, options?: CallOptions): Promise<T>
   post<T = unknown>(url: string, data?: RequestData, options?: CallOptions): Promise<T>
   del<T = unknown>(url: string, data?: RequestData, options?: CallOptions): Promise<T>
-  /** Runs `send`, whose requests are kept for the identical ones the app makes next. */
-  sendAhead(send: () => void): void
+  /** Start-up hands in the replies it had sent early; each is taken by the identical request. */
+  adoptEarly(replies: EarlyReplies): void
   /** Stores a local file in the server's file store and completes with its address. */
   uploadFile(filePath: string): Promise<string>
   /** Fetches a file (a document, an update package) into a local copy; never rejects. */
@@ -158,37 +140,9 @@ export interface RequestClient {
 }
 
 const ILLEGAL_TOKEN = '非法token，请先登录！'
-/** How long a reply sent ahead waits to be taken once it has come; then it is stale. */
-const AHEAD_KEPT_MS = 10_000
-
-function messageOf(value: unknown, field: string): string | undefined {
-  if (typeof value !== 'object' || value === null) return undefined
-  const text = (value as Record<string, unknown>)[field]
-  return typeof text === 'string' && text !== '' ? text : undefined
-}
-
-function queryValue(value: unknown): string {
-  if (value === null) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/** GET data as query parameters, after "&" when the path already carries a query. */
-export function withQuery(url: string, data: RequestData): string {
-  const pairs = Object.entries(data)
-    .filter(([, value]) => value !== undefined)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`)
-  if (pairs.length === 0) return url
-  const joiner = !url.includes('?') ? '?' : /[?&]$/.test(url) ? '' : '&'
-  return url + joiner + pairs.join('&')
-}
 
 function withoutAuthorization(header: Header): Header {
   return Object.fromEntries(Object.entries(header).filter(([key]) => key.toLowerCase() !== 'authorization'))
-}
-
-function isEnvelope(body: unknown): body is Envelope {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && (body as { status?: unknown }).status != null
 }
 
 const textFailure = (text: string | undefined): RequestFailure => (text === undefined ? { kind: 'empty' } : { kind: 'text', text })
@@ -198,6 +152,7 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
   const baseUrl = serverHost + API_BASE_PATH
   const timeouts = { ...networkTimeout, ...options.timeouts }
   const store: StoreSteps = { resetSession: () => {}, setNetworkFlag: () => {}, ...options.store }
+  let early: EarlyReplies | undefined
 
   const toast = (text: string) => parts.feedback.toast(text, { icon: 'none' })
   const openLogin = () => { void navigation.navigateTo(PAGES.login) }
@@ -223,7 +178,7 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
     const method = call.method ?? 'GET'
     const data = call.data ?? {}
     const header = withoutAuthorization({ ...(call.header ?? DEFAULT_HEADER) })
-    let url = baseUrl + call.url
+    const url = baseUrl + call.url
 
     if (call.network) void checkNetwork()
 
@@ -239,18 +194,18 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
 
     if (call.idempotencyKey && mayAddOwnHeader(url)) header['Idempotency-Key'] = call.idempotencyKey
 
-    if (method === 'GET') url = withQuery(url, data)
+    const wire = wireOf(url, method, header, data)
 
     if (!call.hideLoading) parts.feedback.showLoading('正在加载')
     let outcome: HttpOutcome
     try {
-      outcome = await parts.http.request({
-        url,
+      outcome = await (early?.(wire) ?? parts.http.request({
+        url: wire.url,
         method,
         headers: header,
         body: method === 'GET' ? undefined : data,
         timeoutMs: timeouts.request,
-      })
+      }))
     } finally {
       parts.feedback.hideLoading()
     }
@@ -261,60 +216,32 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
     }
     if (call.native) return nativeReply(outcome)
 
-    if (outcome.status !== 200) {
-      const msg = messageOf(outcome.body, 'msg')
-      if (call.toast !== false) toast(msg ?? '服务端失败')
-      if (call.checkToken && msg === ILLEGAL_TOKEN) openLogin()
-      throw { kind: 'http', status: outcome.status, body: outcome.body } satisfies RequestFailure
-    }
-
-    const envelope = outcome.body
-    if (!isEnvelope(envelope)) throw { kind: 'text', text: '返回的数据结构错误!' } satisfies RequestFailure
-    if (envelope.status === 0) {
-      const message = messageOf(envelope.data, 'message')
-      toast(message ?? '获取信息失败!')
-      throw textFailure(message)
-    }
-    if (envelope.status === 401) {
-      try {
-        await store.resetSession()
-      } catch {
-        // The reset clears local fields only; nothing to report.
+    const reading = readEnvelope(outcome.status, outcome.body)
+    switch (reading.kind) {
+      case 'data':
+        return reading.data
+      case 'http': {
+        const msg = messageOf(outcome.body, 'msg')
+        if (call.toast !== false) toast(msg ?? '服务端失败')
+        if (call.checkToken && msg === ILLEGAL_TOKEN) openLogin()
+        throw { kind: 'http', status: outcome.status, body: outcome.body } satisfies RequestFailure
       }
-      const message = messageOf(envelope.data, 'message')
-      toast(message ?? '登录超时，请重新登录!')
-      throw textFailure(message)
+      case 'malformed':
+        throw { kind: 'text', text: '返回的数据结构错误!' } satisfies RequestFailure
+      case 'refused':
+        if (reading.status === 401) {
+          try {
+            await store.resetSession()
+          } catch {
+            // The reset clears local fields only; nothing to report.
+          }
+        }
+        toast(reading.message ?? (reading.status === 0 ? '获取信息失败!' : '登录超时，请重新登录!'))
+        throw textFailure(reading.message)
     }
-    return envelope.data
   }
 
-  /* Requests sent ahead: start-up asks for the first screen's data before its page has loaded.
-   * The first identical request made afterwards takes over the pending reply instead of going out
-   * again, so each still goes out once, with its indicator, toasts and failure handling. */
-  const ahead = new Map<string, Promise<unknown>>()
-  let sendingAhead = false
-
-  function sameRequest(call: RequestOptions): string {
-    const { url, data = {}, method = 'GET', ...flags } = call
-    return JSON.stringify([method, url, data, flags])
-  }
-
-  function request(call: RequestOptions): Promise<unknown> {
-    const key = sameRequest(call)
-    if (!sendingAhead) {
-      const taken = ahead.get(key)
-      if (taken) {
-        ahead.delete(key)
-        return taken
-      }
-      return exchange(call)
-    }
-    const reply = exchange(call)
-    ahead.set(key, reply)
-    const forget = () => setTimeout(() => { if (ahead.get(key) === reply) ahead.delete(key) }, AHEAD_KEPT_MS)
-    void reply.then(forget, forget)
-    return reply
-  }
+  const request = (call: RequestOptions): Promise<unknown> => exchange(call)
 
   const call = (method: HttpMethod) =>
     <T>(url: string, data: RequestData = {}, callOptions: CallOptions = {}) => request({ ...callOptions, url, data, method }) as Promise<T>
@@ -325,13 +252,8 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
     get: call('GET'),
     post: call('POST'),
     del: call('DELETE'),
-    sendAhead(send) {
-      sendingAhead = true
-      try {
-        send()
-      } finally {
-        sendingAhead = false
-      }
+    adoptEarly(replies) {
+      early = replies
     },
     // Rare and never on the way to the first screen: its code comes on first use.
     uploadFile: (filePath) =>
@@ -369,4 +291,4 @@ export const requestClient = createRequestClient({
   serverAllowsIdempotencyKey: settings.serverAllowsIdempotencyKey,
 })
 
-export const { request, get, post, del, sendAhead, checkNetwork } = requestClient
+export const { request, get, post, del, checkNetwork } = requestClient

@@ -1,5 +1,5 @@
 import type { HttpApi } from '@/platform'
-import type { RequestFailure } from './request'
+import type { RequestFailure } from './requestWire'
 
 /** The first address of an upload reply (`qiniu_url`, a list), read from JSON text too. */
 function storedAddress(body: unknown): string | undefined {

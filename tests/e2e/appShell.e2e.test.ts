@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -32,16 +32,13 @@ async function drawn(page: Page): Promise<void> {
   await eventually(() => topPage(page).locator('.dz-page__body').innerText()).not.toBe('')
 }
 
-/** Keeps on the page whether the start scripts ever drew their first screen (an inert frame). */
+/** Keeps on the page whether the start script ever drew its first screen. */
 function watchFirstScreen(): void {
   window.__firstScreen = false
   new MutationObserver(() => {
-    if (document.querySelector('.dz-runtime[inert]')) window.__firstScreen = true
+    if (document.querySelector('.dz-runtime[data-first-screen]')) window.__firstScreen = true
   }).observe(document, { childList: true, subtree: true })
 }
-
-/** The start scripts as the built index.html names them. */
-const startScripts = () => [...readFileSync(join(process.cwd(), 'dist', 'index.html'), 'utf8').matchAll(/<script async src="(\/assets\/start-[^"]+\.js)"/g)].map((m) => m[1])
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: ANDROID_UA }
 
@@ -137,8 +134,50 @@ describe('the app without the network, once it has run', () => {
     })
     expect(stored.length).toBeGreaterThan(50)
     expect(stored.filter((path) => /^\/(api|uploads|__test)\//.test(path))).toEqual([])
-    expect(startScripts()).toHaveLength(2)
-    expect(stored).toEqual(expect.arrayContaining(['/index.html', '/static/no-network.svg', '/static/home.svg', ...startScripts()]))
+    expect(stored).toEqual(expect.arrayContaining(['/index.html', '/static/no-network.svg', '/static/home.svg']))
+    // Stored one after another, every page's code and styles before the first picture.
+    const code = stored.map((path, index) => (/^\/assets\/.+\.(js|css)$/.test(path) ? index : -1)).filter((index) => index >= 0)
+    const firstPicture = stored.findIndex((path) => /\.(png|svg|webp)$/.test(path))
+    expect(code.length).toBeGreaterThan(40)
+    expect(Math.max(...code)).toBeLessThan(firstPicture)
+  })
+})
+
+describe('a first visit that loses the network at once, before the app is stored', () => {
+  it('a tab whose code has not come shows the offline page, with no broken picture; back online, "刷新" opens that tab', async () => {
+    // No worker: nothing of the app is stored, as in the first second of a first visit.
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+    const page = await context.newPage()
+    const pageCode: string[] = []
+    page.on('request', (req) => { if (/^\/assets\/(classify|news)-[^/]+\.js$/.test(new URL(req.url()).pathname)) pageCode.push(req.url()) })
+    await page.goto(app.baseUrl + '/')
+    await page.locator('.dz-runtime:not([data-first-screen]) .dz-tabbar__item').first().waitFor()
+    // The launch steps have run (their last one adds the icon font): their connectivity check
+    // found the network, so what follows is the page code's own doing.
+    await page.waitForFunction(() => [...document.fonts].some((face) => face.family === 'iconfont'))
+    await page.context().setOffline(true)
+    expect(pageCode).toEqual([])
+    const toasts = await recordToasts(page)
+    // The tab bar's icons come with the app's code, drawn inline: none is a picture to fetch.
+    expect(await topPage(page).locator('.dz-tabbar__icon').evaluateAll((icons) => icons.map((icon) => icon.tagName.toLowerCase()))).toEqual(['svg', 'svg', 'svg', 'svg'])
+
+    for (const [label, path] of [['分类', CLASSIFY], ['资讯', NEWS]] as const) {
+      await page.context().setOffline(true)
+      await tab(page, label).click()
+      await eventually(() => shown(page)).toBe(OFFLINE)
+      await eventually(() => topPage(page).getByText('暂无网络!').isVisible()).toBe(true)
+      await eventually(() => topPage(page).locator('.offline__picture').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      expect(await brokenPictures(page)).toEqual([])
+      if (label === '分类') await snap(page, 'shell-first-visit-offline')
+      await topPage(page).getByRole('button', { name: '刷新' }).click()
+      await eventually(() => toasts()).toContain('请检查网络是否通畅!')
+      expect(await shown(page)).toBe(OFFLINE)
+      await page.context().setOffline(false)
+      await topPage(page).getByRole('button', { name: '刷新' }).click()
+      await eventually(() => shown(page)).toBe(path)
+      await drawn(page)
+    }
+    await context.close()
   })
 })
 
@@ -202,39 +241,6 @@ describe('the first screen', () => {
     expect(await page.evaluate(() => window.__firstScreen)).toBe(false)
   })
 
-  it('is drawn with the server\'s texts before the app\'s code has come, takes no taps, and the app takes it over', async () => {
-    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
-    const page = await context.newPage()
-    // The app's code is held back: what shows meanwhile is the start scripts' doing.
-    const held: (() => Promise<void>)[] = []
-    await page.route((url) => /^\/assets\/app-[^/]+\.js$/.test(url.pathname), (route) => { held.push(() => route.continue()) })
-    const sent: string[] = []
-    page.on('request', (req) => { if (FIVE.some((p) => new URL(req.url()).pathname === API + p)) sent.push(new URL(req.url()).pathname) })
-    await page.goto(app.baseUrl + '/')
-    const screen = page.locator('.dz-runtime[inert]')
-    await eventually(() => screen.locator('.article-row').count()).toBe(6)
-    await eventually(() => held.length).toBe(1)
-    expect(await screen.locator('.price-tile:not(.price-tile--waiting)').count()).toBe(6)
-    // A tap on an entry reaches nothing: no page opens, nothing is sent.
-    const entry = screen.locator('.home__entry', { hasText: '价格地图' })
-    const box = await entry.boundingBox()
-    if (!box) throw new Error('no entry on the first screen')
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-    await page.waitForTimeout(300)
-    expect(await page.locator('.dz-page').count()).toBe(1)
-    await snap(page, 'shell-first-screen')
-
-    for (const release of held.splice(0)) await release()
-    await eventually(() => page.locator('.dz-runtime').evaluate((root) => root.hasAttribute('inert'))).toBe(false)
-    expect(await page.locator('.dz-runtime').count()).toBe(1)
-    expect(await topPage(page).locator('.article-row').count()).toBe(6)
-    // The app took the replies over: each of the five went over the wire once.
-    expect([...sent].sort()).toEqual(FIVE.map((p) => API + p).sort())
-    await topPage(page).locator('.home__entry', { hasText: '价格地图' }).click()
-    await eventually(() => shown(page)).toBe(PRICE_MAP)
-    await context.close()
-  })
-
   it('fetches at most 80 KB of pictures for a cold first screen, which does not shift when the data arrives', async () => {
     // Cold: a fresh browser without the stored app shell, as a first visit is.
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
@@ -289,19 +295,6 @@ describe('the first screen', () => {
 })
 
 describe('what the built app carries', () => {
-  it('runs under the script policy of its index.html, which has no inline script', async () => {
-    const html = readFileSync(join(process.cwd(), 'dist', 'index.html'), 'utf8')
-    expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="script-src 'self'; object-src 'none'; base-uri 'none'" />`)
-    expect(html.match(/<script\b[^>]*>/g)?.every((tag) => /\bsrc=/.test(tag))).toBe(true)
-    const page = await app.open({ path: '/' })
-    const refused: string[] = []
-    page.on('console', (message) => { if (/Content Security Policy/i.test(message.text())) refused.push(message.text()) })
-    await page.reload()
-    await eventually(() => topPage(page).locator('.article-row').count()).toBe(6)
-    await installed(page)
-    expect(refused).toEqual([])
-  })
-
   it('is installable: Chromium finds nothing wrong with its manifest', async () => {
     // A profile of its own: Chromium installs nothing from a private window.
     const profile = mkdtempSync(join(tmpdir(), 'duzuvod-profile-'))
@@ -415,7 +408,8 @@ describe('a new build deployed while the app is open', () => {
 
     scripts.length = 0
     await page.reload()
-    await eventually(async () => fresh.has((await entryOf(page)) ?? '')).toBe(true)
+    // The hand-over takes a blank page, the new worker's activation and a second load.
+    await expect.poll(async () => fresh.has((await entryOf(page)) ?? ''), { timeout: 30_000, interval: 100 }).toBe(true)
     // A reload keeps the page the user was on.
     await eventually(() => shown(page)).toBe(CLASSIFY)
     await tab(page, '我的').click()
@@ -424,6 +418,47 @@ describe('a new build deployed while the app is open', () => {
     expect(scripts.length).toBeGreaterThan(0)
     expect(scripts.filter((name) => !fresh.has(name))).toEqual([])
     await page.context().close()
+  })
+
+  it('with two windows open, neither takes it until both have closed; the next start runs it', async () => {
+    deploy(join(process.cwd(), 'dist'))
+    const old = scriptsOf(live)
+    const fresh = scriptsOf(next)
+    const context = await browser.newContext(PHONE)
+    const openWindow = async () => {
+      const page = await context.newPage()
+      await page.goto(base + '/')
+      await eventually(() => topPage(page).locator('.article-row').count()).toBe(6)
+      return page
+    }
+    const runsOld = async (page: Page) => old.has((await entryOf(page)) ?? '')
+    const first = await openWindow()
+    await installed(first)
+    const second = await openWindow()
+    expect(await runsOld(second)).toBe(true)
+
+    deploy(next)
+    await backToFront(first)
+    await eventually(() => waitingVersion(first)).toBe(true)
+    // A reload of one while the other is open keeps the old version.
+    await second.reload()
+    await eventually(() => topPage(second).locator('.article-row').count()).toBe(6)
+    expect(await runsOld(second)).toBe(true)
+    // So does a window opened while another is open: the worker does not see it yet among its windows.
+    await second.close()
+    const third = await openWindow()
+    expect(await runsOld(third)).toBe(true)
+    expect(await runsOld(first)).toBe(true)
+    await tab(first, '分类').click()
+    await eventually(() => shown(first)).toBe(CLASSIFY)
+    await drawn(first)
+    expect(await waitingVersion(first)).toBe(true)
+
+    await first.close()
+    await third.close()
+    const next_ = await openWindow()
+    await eventually(async () => fresh.has((await entryOf(next_)) ?? '')).toBe(true)
+    await context.close()
   })
 
   it('the "wgt" update installs the new version and restarts into it', async () => {

@@ -270,18 +270,21 @@ describe('category tab and product list', () => {
     })
   })
 
-  it('the category tab first opened offline shows itself and its icons once the network is back', async () => {
+  it('the category tab first opened offline, before its code is stored, leads to the offline page; back online, "刷新" shows it with its icons', async () => {
     const page = await app.open({ path: '/' })
     await topPage(page).locator('.dz-tabbar__item').first().waitFor()
     await page.context().setOffline(true)
     await topPage(page).locator('.dz-tabbar__item').nth(1).click()
-    await expect.poll(() => pageOf(page)).toBe('/pages/tabBar/classify/classify')
+    await expect.poll(() => pageOf(page)).toBe('/pages/error/404')
     await page.context().setOffline(false)
+    await topPage(page).getByRole('button', { name: '刷新' }).click()
+    await expect.poll(() => pageOf(page)).toBe('/pages/tabBar/classify/classify')
     const tab = topPage(page)
     await tab.locator('.dz-classify__small').first().waitFor()
     await hasText(tab.locator('.dz-classify__small').first(), '铝锭')
     await expect
-      .poll(() => tab.locator('.dz-tabbar__icon').evaluateAll((icons) => icons.every((icon) => (icon as HTMLImageElement).naturalWidth > 0)))
+      // Drawn inline (no file to fetch), or a picture that came.
+      .poll(() => tab.locator('.dz-tabbar__icon').evaluateAll((icons) => icons.every((icon) => (icon instanceof SVGElement ? icon.getBoundingClientRect().width > 0 : (icon as HTMLImageElement).naturalWidth > 0))))
       .toBe(true)
   })
 

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Request } from 'playwright-core'
 import { buildServer } from '../../server/app.js'
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs'
 
@@ -34,6 +34,8 @@ export interface E2EApp {
   account(key: string): DemoAccount
   /** A new phone-sized page (own storage), opened on `path` once the app shows a page. */
   open(options?: PageOptions): Promise<Page>
+  /** A new phone-sized page as a first visit has it, where no app shell can be stored; nothing opened yet. */
+  firstVisit(): Promise<Page>
   /** A call to the demo server's API below /api/v1/app (or any path starting with "/__test" or "/api"). */
   api<T = unknown>(path: string, options?: { method?: string; body?: unknown; token?: string }): Promise<T>
   /** Logs in through the API and returns the user record (with `token`). */
@@ -82,7 +84,7 @@ export async function startApp(appOptions: AppOptions = {}): Promise<E2EApp> {
 
   const { api, account, login } = demoClient(baseUrl, accounts)
 
-  async function open(options: PageOptions = {}): Promise<Page> {
+  async function phoneContext(extra: BrowserContextOptions = {}): Promise<BrowserContext> {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -90,9 +92,15 @@ export async function startApp(appOptions: AppOptions = {}): Promise<E2EApp> {
       hasTouch: true,
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
-      userAgent: options.userAgent ?? ANDROID_UA,
+      userAgent: ANDROID_UA,
+      ...extra,
     })
     contexts.push(context)
+    return context
+  }
+
+  async function open(options: PageOptions = {}): Promise<Page> {
+    const context = await phoneContext(options.userAgent ? { userAgent: options.userAgent } : {})
     if (options.loginAs) {
       const record = await login(options.loginAs)
       await context.addInitScript((value) => {
@@ -112,8 +120,8 @@ export async function startApp(appOptions: AppOptions = {}): Promise<E2EApp> {
     const page = await context.newPage()
     page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
     await page.goto(baseUrl + (options.path ?? '/'))
-    // The app's own page, not the first screen the start scripts draw before it (inert until then).
-    await page.locator('.dz-runtime:not([inert]) .dz-page').first().waitFor()
+    // The app's own page, not the first screen the start script draws before it.
+    await page.locator('.dz-runtime:not([data-first-screen]) .dz-page').first().waitFor()
     return page
   }
 
@@ -122,6 +130,7 @@ export async function startApp(appOptions: AppOptions = {}): Promise<E2EApp> {
     accounts,
     account,
     open,
+    firstVisit: async () => (await phoneContext({ serviceWorkers: 'block' })).newPage(),
     api,
     login,
     async close() {

@@ -40,7 +40,10 @@ describe('app shell', () => {
       await expect.poll(() => shown(page)).toBe(path)
       const item = topPage(page).locator('.dz-tabbar__item[aria-current="page"]')
       expect(await item.innerText()).toContain(text)
-      expect(await item.locator('img').getAttribute('src')).toMatch(/_check\.svg$/)
+      // The icons are drawn inline from the app's code; only the current tab's is the filled one.
+      const icons = await topPage(page).locator('.dz-tabbar__icon').evaluateAll((svgs) => svgs.map((svg) => `${svg.tagName.toLowerCase()} ${svg.outerHTML.includes('#5978fd')}`))
+      const current = await topPage(page).locator('.dz-tabbar__item').evaluateAll((items) => items.findIndex((el) => el.getAttribute('aria-current') === 'page'))
+      expect(icons).toEqual(icons.map((_, index) => `svg ${index === current}`))
       expect(await item.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(89, 120, 253)')
     }
     await snap(page, 'shell-my-tab')

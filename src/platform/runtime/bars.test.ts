@@ -11,12 +11,13 @@ describe('the bars the runtime draws from the app configuration', () => {
     const style = (bar.get('nav').element as HTMLElement).style
     expect([style.background, style.borderTopColor, style.getPropertyValue('--dz-tabbar-configured'), style.getPropertyValue('--dz-tabbar-configured-selected')])
       .toEqual(['#fbf8f8', '#cccccc', '#8f999f', '#5978fd'])
-    const items = bar.findAll('.dz-tabbar__item').map((item) => [item.text(), item.get('img').attributes('src'), item.attributes('aria-current') ?? ''])
+    // The icons are drawn inline (no picture to wait for); only the checked one is in the selected colour.
+    const items = bar.findAll('.dz-tabbar__item').map((item) => [item.text(), item.find('img').exists(), item.get('svg').html().includes('#5978fd'), item.attributes('aria-current') ?? ''])
     expect(items).toEqual([
-      ['首页', '/static/home.svg', ''],
-      ['分类', '/static/classify.svg', ''],
-      ['资讯', '/static/zixun_check.svg', 'page'],
-      ['我的', '/static/me.svg', ''],
+      ['首页', false, false, ''],
+      ['分类', false, false, ''],
+      ['资讯', false, true, 'page'],
+      ['我的', false, false, ''],
     ])
     await bar.findAll('.dz-tabbar__item')[3].trigger('click')
     expect(bar.emitted('select')).toEqual([['/pages/tabBar/user/user']])

@@ -36,3 +36,18 @@ export function isHistoryState(value: unknown): value is HistoryState {
   const v = value as HistoryState | null
   return !!v && v.dz === 1 && typeof v.depth === 'number' && Array.isArray(v.stack) && v.stack.length === v.depth + 1
 }
+
+/** A history kept in memory: for a runtime with no browser behind it (the build's render of the first screen, tests). */
+export function createMemoryHistory(location = '/'): HistoryPort {
+  let state: unknown = null
+  return {
+    get state() {
+      return state
+    },
+    location,
+    push: (next) => { state = next },
+    replace: (next) => { state = next },
+    go: () => {},
+    onPop: () => {},
+  }
+}

@@ -11,6 +11,7 @@ export type { Query } from './url'
 export { parseUrl, formatUrl, decodedQuery } from './url'
 export { NavigationError } from './stack'
 export { usePageDraft } from './draft'
+export { whenPageCodeOffline } from './pageCode'
 
 export type PageLoader = () => Promise<Component | { default: Component }>
 

@@ -31,13 +31,24 @@ function reloadOnce(): boolean {
   return true
 }
 
+let offlineStep: ((path: string) => void) | undefined
+
 /**
- * Handles a page whose code failed to arrive. Offline, it is fetched again once the network is
- * back. Online with the server answering, the files are gone because a newer build replaced
- * this one, so the app reloads into the new build once. Otherwise it tries again a little later,
- * and after a few attempts the page shows its failure.
+ * Start-up says what a page whose code cannot come for want of a network leads to (the offline
+ * page, as the connectivity check opens it). Without it the page waits for the network.
  */
-export function retryPageCode(_error: unknown, retry: () => void, fail: () => void, attempts: number): void {
+export function whenPageCodeOffline(step: (path: string) => void): void {
+  offlineStep = step
+}
+
+/**
+ * Handles the page at `path` whose code failed to arrive. Offline, it hands over to start-up's
+ * step, and is fetched again once the network is back. Online with the server answering, the
+ * files are gone because a newer build replaced this one, so the app reloads into the new build
+ * once. Otherwise it tries again a little later, and after a few attempts the page shows its
+ * failure.
+ */
+export function retryPageCode(path: string, retry: () => void, fail: () => void, attempts: number): void {
   if (attempts > 3) {
     fail()
     return
@@ -53,7 +64,10 @@ export function retryPageCode(_error: unknown, retry: () => void, fail: () => vo
     if (type !== 'none') again()
   })
   void (async () => {
-    if ((await platform.device.getNetworkType()) === 'none') return
+    if ((await platform.device.getNetworkType()) === 'none') {
+      offlineStep?.(path)
+      return
+    }
     if (await appServerAnswers()) {
       if (!settled && reloadOnce()) {
         settled = true

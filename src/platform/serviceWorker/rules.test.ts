@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isAppPage } from './rules'
+import { isAppPage, storeOrder } from './rules'
 
 describe('addresses the app shell answers with index.html', () => {
   it.each([
@@ -15,5 +15,14 @@ describe('addresses the app shell answers with index.html', () => {
     ['/manifest.webmanifest', false],
   ])('%s: %s', (path, page) => {
     expect(isAppPage(path)).toBe(page)
+  })
+})
+
+describe('the order the worker stores the built files in', () => {
+  it('puts the page, then every page\'s code and styles, then fonts, before the pictures and documents', () => {
+    const built = ['static/banner.webp', 'assets/news-abc.js', 'static/ys.html', 'manifest.webmanifest', 'static/iconfont.ttf', 'index.html', 'assets/news-abc.css', 'static/no-network.svg']
+    expect([...built].sort((a, b) => storeOrder(a) - storeOrder(b))).toEqual([
+      'index.html', 'assets/news-abc.js', 'assets/news-abc.css', 'static/iconfont.ttf', 'manifest.webmanifest', 'static/banner.webp', 'static/ys.html', 'static/no-network.svg',
+    ])
   })
 })

@@ -2,7 +2,7 @@
 import { clientsClaim } from 'workbox-core'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { NAVIGATION_DENYLIST, SKIP_WAITING, isAppPage } from './rules'
+import { HAND_OVER, MAY_HAND_OVER, NAVIGATION_DENYLIST, SKIP_WAITING, isAppPage } from './rules'
 
 declare const self: ServiceWorkerGlobalScope
 
@@ -14,26 +14,55 @@ declare const self: ServiceWorkerGlobalScope
  * Versions: a new worker installs beside the running one and waits, so running pages keep the
  * files of their own version and never run old code against new files. The new version takes
  * over when no window of the old one is left, at a start with no other window open (below),
- * or when the app asks for it right before it reloads (the "wgt" update).
+ * or when the app asks for it right before it reloads (the "wgt" update). Windows are counted
+ * by the worker from the clients it sees, uncontrolled ones included.
  */
 
+/** A window that was told to stay on this version gets the app at its next start, once. */
+const STAY_PASS_MS = 10_000
+let stayPassUntil = 0
+
+/** Every open window of the app, also one no worker controls (it runs the old version too). */
+const openWindows = () => self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void self.skipWaiting()
+  const type = (event.data as { type?: unknown } | null)?.type
+  if (type === SKIP_WAITING) void self.skipWaiting()
+  if (type === MAY_HAND_OVER && event.source && 'id' in event.source) {
+    const asking = event.source as Client
+    event.waitUntil(
+      (async () => {
+        const others = (await openWindows()).filter((client) => client.id !== asking.id)
+        if (others.length > 0) stayPassUntil = Date.now() + STAY_PASS_MS
+        asking.postMessage({ type: HAND_OVER, verdict: others.length > 0 ? 'stay' : 'take' })
+      })(),
+    )
+  }
 })
 
 /*
- * The hand-over at a start: the old worker answers the start with a blank page, which asks the
- * new worker to take charge (as the "wgt" update does) and loads the address again once it has;
- * the new version then answers. The page asks and waits instead of the old worker telling the
- * new one and reloading at once: back-to-back reloads keep the old worker busy, and the new one
- * activates only once the old one has nothing in hand.
+ * The hand-over at a start. A new version waits while any window of the old one is open. When a
+ * page of the app is asked for and a new version waits, two or more windows mean that one runs
+ * the old version whichever is being loaded: the app is answered as it is. With one or none the
+ * worker cannot tell the window being reloaded from another window left open (the window being
+ * opened is not among the clients yet), so it answers a blank page, which asks once it stands in
+ * for its window: with no other window open, it lets the new worker take charge (as the "wgt"
+ * update does) and loads the address again once it has; otherwise it loads the address again at
+ * once and gets the running version.
  */
 const HANDOVER_SCRIPT = '/__app-shell-handover.js'
 const HANDOVER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="theme-color" content="#1B41B6"><link rel="icon" href="data:,"><script src="${HANDOVER_SCRIPT}"></script></head><body style="margin:0;background:#fbf8f8"></body></html>`
 const HANDOVER_CODE = `(() => {
-  const again = () => location.reload()
-  navigator.serviceWorker.addEventListener('controllerchange', again)
-  navigator.serviceWorker.getRegistration().then((r) => { if (r && r.waiting) r.waiting.postMessage({ type: '${SKIP_WAITING}' }); else again() })
+  const workers = navigator.serviceWorker
+  let done = false
+  const again = () => { if (!done) { done = true; location.reload() } }
+  workers.addEventListener('controllerchange', again)
+  workers.addEventListener('message', (event) => {
+    if (!event.data || event.data.type !== '${HAND_OVER}') return
+    if (event.data.verdict !== 'take') return again()
+    workers.getRegistration().then((r) => { if (r && r.waiting) r.waiting.postMessage({ type: '${SKIP_WAITING}' }); else again() }, again)
+  })
+  if (workers.controller) workers.controller.postMessage({ type: '${MAY_HAND_OVER}' }); else again()
   setTimeout(again, 5000)
 })()`
 
@@ -53,11 +82,10 @@ self.addEventListener('fetch', (event) => {
   event.stopImmediatePropagation()
   event.respondWith(
     (async () => {
-      // Another open window would lose the files of the version it runs. The window that is
-      // being reloaded is counted too, so one is fine.
-      const windows = await self.clients.matchAll({ type: 'window' })
-      if (windows.length <= 1) return answer(HANDOVER_PAGE, 'text/html')
-      return appShell({ event, request, url })
+      const passed = Date.now() < stayPassUntil
+      stayPassUntil = 0
+      if (passed || (await openWindows()).length > 1) return appShell({ event, request, url })
+      return answer(HANDOVER_PAGE, 'text/html')
     })(),
   )
 })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
+import type { RootState } from '@/store'
 
 vi.mock('@/service/contract', () => ({
   getContractList: vi.fn(),
@@ -12,7 +13,7 @@ import contract from './contract'
 
 const fake = vi.mocked(api)
 const failure = { kind: 'text', text: '合同不存在' }
-const makeStore = () => createStore({ modules: { contract } })
+const makeStore = () => createStore<Pick<RootState, 'contract'>>({ modules: { contract } })
 
 describe('contract store', () => {
   beforeEach(() => {

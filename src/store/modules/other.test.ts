@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
+import type { RootState } from '@/store'
 import type { MarketPriceRow } from '@/service/market'
 import { fromServer } from '@/test-support/records'
 import { createOtherModule, groupByMarketType, type MarketService } from './other'
@@ -27,7 +28,7 @@ function fakeService() {
 }
 
 let service: ReturnType<typeof fakeService>
-const makeStore = () => createStore({ modules: { other: createOtherModule(service) } })
+const makeStore = () => createStore<Pick<RootState, 'other'>>({ modules: { other: createOtherModule(service) } })
 
 beforeEach(() => {
   service = fakeService()

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { afterFirstScreen } from '@/startup'
+import { afterFirstScreen } from '@/boot/handOff'
 
 type HomeVant = typeof import('./home-vant-parts')
 

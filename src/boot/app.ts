@@ -1,14 +1,16 @@
 import { createApp, shallowRef, watchEffect } from 'vue'
-import App from './App.vue'
-import { createRuntime, currentPage } from '@/platform/runtime'
+import App from '@/App.vue'
+import { createRuntime, currentPage, whenPageCodeOffline } from '@/platform/runtime'
 import { holdLoadingIndicator, platform, preloadPlatform } from '@/platform'
-import { entryPath } from '@/config/routes'
+import { findRoute, type PageUrl } from '@/config/routes'
+import { setCurrentPath } from '@/utils/currentPath'
 import { checkNetwork, requestClient } from '@/utils/request'
-import { startHomeData } from '@/pages/tabBar/index/homeData'
-import { afterFirstScreen, firstScreenWaitsFor, loadStore } from './startup'
-import { loadPageTable } from './pages'
-import { endStartScripts, filledSections, mountOverFirstScreen } from '@/platform/firstScreen/takeOver'
-import { delay } from '@/platform/timing'
+import { afterFirstScreen, firstScreenFilled, firstScreenWaitsFor, loadStore } from './handOff'
+import { loadPageTable, pageLoaders } from '@/pages'
+import { delay, documentLoaded } from '@/platform/timing'
+import { bootRecord } from './record'
+import { earlyReplies } from './early'
+import { mountOverFirstScreen } from './takeOver'
 
 /** A first screen slower than this shows the loading indicator after all. */
 const FIRST_SCREEN_INDICATOR_MS = 1000
@@ -16,12 +18,20 @@ const FIRST_SCREEN_INDICATOR_MS = 1000
 const FIRST_SCREEN_AT_MOST_MS = 2500
 /** The longest the first drawing waits for the system to say whether there is a network. */
 const NETWORK_ANSWER_MS = 300
+/** How long after the mount a reply sent early may still be taken. */
+const EARLY_KEPT_MS = 10_000
 
-// The start scripts' part ends here: the app takes over the requests they sent (one that has not
-// run yet leaves them to the app) and, when it mounts, the first screen they drew.
-endStartScripts()
+// The request client takes over the replies the start script sent early, each once.
+const early = earlyReplies()
+requestClient.adoptEarly(early.adopt)
 
 const runtime = createRuntime()
+// A page whose code cannot come for want of a network opens the offline page, as the
+// connectivity check does; a tab's "刷新" then brings the user back to that tab.
+whenPageCodeOffline((path) => {
+  if (findRoute(path)?.tab) setCurrentPath(path as PageUrl)
+  void checkNetwork()
+})
 runtime.start()
 
 // Whether there is a network, asked once before anything is drawn; a system that does not
@@ -31,12 +41,19 @@ const network = Promise.race([
   delay(NETWORK_ANSWER_MS).then(() => 'unknown'),
 ])
 
-// A start on the home tab asks for its data first, before anything is drawn or fetched, and
-// leaves the bandwidth to it: its sections show stand-ins, so the loading indicator's code waits.
-const homeData = currentPage()?.route === entryPath ? startHomeData(network) : undefined
-if (homeData) {
-  firstScreenWaitsFor(homeData.settled, FIRST_SCREEN_AT_MOST_MS)
+// A start that drew the home tab's first screen leaves the bandwidth to its replies: its sections
+// show stand-ins, so the loading indicator's code and everything that can wait come after them.
+const boot = bootRecord()
+if (boot?.screen) {
+  firstScreenWaitsFor(boot.filled, FIRST_SCREEN_AT_MOST_MS)
   holdLoadingIndicator(afterFirstScreen(), FIRST_SCREEN_INDICATOR_MS)
+} else {
+  // A start on another page asks for that page's code at once; what can wait (the other pages'
+  // table, the toasts' and media code, the app shell) waits for it and the document's load, so
+  // that it does not take the bandwidth the page, its data and its pictures need.
+  const route = currentPage()?.route
+  const code = route ? pageLoaders[route]?.() : undefined
+  firstScreenWaitsFor(Promise.all([code, documentLoaded()]), FIRST_SCREEN_AT_MOST_MS)
 }
 
 // The request client never imports the store; it gets its two store steps here. The store
@@ -53,35 +70,30 @@ void network.then(async (type) => {
   // Started without a network: the offline page is what opens, not a page that would try the
   // server first (the launch steps' connectivity check comes later, with the store).
   if (type === 'none') await checkNetwork()
-  await homeData?.sent
-  // A first screen on view shows the replies as they come, sooner than the app would: the app
-  // leaves it to that for a while. Then, with every reply that screen shows in hand, the app's
-  // first render draws the same picture.
-  if (homeData && filledSections()) await Promise.race([homeData.settled, delay(FIRST_SCREEN_AT_MOST_MS)])
-  for (let shown = filledSections(); homeData && shown; ) {
-    await homeData.inHand(shown)
-    const now = filledSections()
-    if (!now || now.length === shown.length) break
-    shown = now
-  }
   mountOverFirstScreen(() => app.mount('#app'))
+  // A reply sent early that no request took by now is stale.
+  setTimeout(early.forget, EARLY_KEPT_MS)
 })
 void loadStore().then(({ store }) => app.use(store))
 
 // The app starts once: portrait lock, update check, system info, connectivity, icon font. A start
 // on the home tab has sent its requests by now (the start scripts did), so these come after them.
 // The steps record into the store, so they run once it is there; their code comes meanwhile.
-void Promise.all([loadStore(), import('./startup/launch')])
+void Promise.all([loadStore(), import('./launch')])
   .then(([{ store }, { runLaunchSteps }]) => {
     watchEffect(() => { statusBarHeight.value = store.state.sys.statusBar })
     runLaunchSteps()
   })
   .catch((error: unknown) => console.warn('the launch steps could not be loaded', error))
 
-// Once the first screen no longer needs the network: the rest of the device layer, the other
-// pages' table, and the app's files stored for offline use.
+// Once the first screen no longer needs the network: the rest of the device layer and the other
+// pages' table.
 void afterFirstScreen().then(() => {
   void preloadPlatform()
   void loadPageTable().catch(() => undefined)
-  void import('@/platform/appShell').then((shell) => shell.registerAppShell())
 })
+// The app shell registers as soon as the first screen is filled, and stores the pages' code first.
+void firstScreenFilled()
+  .then(() => import('@/platform/appShell'))
+  .then((shell) => shell.registerAppShell(Promise.resolve()))
+  .catch((error: unknown) => console.warn('the app shell could not be loaded', error))

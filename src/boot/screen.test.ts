@@ -1,11 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { shallowRef } from 'vue'
 import { createRuntime } from '@/platform/runtime'
-import type { HistoryPort } from '@/platform/runtime/history'
+import { createMemoryHistory } from '@/platform/runtime/history'
 import RuntimeHost from '@/platform/runtime/RuntimeHost.vue'
 import { entryPath } from '@/config/routes'
-import { drawFirstScreen, type SectionName, type SectionReply } from './screen'
+import { HOME_SECTIONS, type FeedName, type SectionName } from './homeFeed'
+import { FIRST_SCREEN_MARK, drawFirstScreen, type FirstScreenTemplates } from './screen'
 
 // The carousels' and the pull-down's Vant parts come after the app has taken the screen over:
 // the app's first render, which must match the first screen, is drawn without them.
@@ -18,6 +19,17 @@ import HomePage from '@/pages/tabBar/index/index.vue'
 
 const fake = vi.mocked(market)
 
+// The first screen as the build renders it, from the components themselves (scripts/first-screen.ts).
+let templates: FirstScreenTemplates
+beforeAll(async () => {
+  // Build code, typed and checked with the scripts.
+  const build = '../../scripts/first-screen.ts'
+  const plugins = '../../scripts/component-plugins.ts'
+  const { renderFirstScreen } = (await import(/* @vite-ignore */ build)) as { renderFirstScreen(root: string, plugins: unknown[], alias: unknown): Promise<{ templates: FirstScreenTemplates }> }
+  const { componentPlugins } = (await import(/* @vite-ignore */ plugins)) as { componentPlugins(): unknown[] }
+  ;({ templates } = await renderFirstScreen(process.cwd(), componentPlugins(), { alias: { '@': `${process.cwd()}/src` } }))
+}, 120_000)
+
 // ------------------------------------------------------------------ replies
 
 const many = <T,>(count: number, make: (i: number) => T) => Array.from({ length: count }, (_, i) => make(i))
@@ -28,13 +40,13 @@ const deal = (i: number) => ({
   orderId: 100 + i,
   tradeOrderDetailOutDTO: { title: `A00铝锭 ${i}`, itemPrice: 19560, currencyUnitCn: '元', geographicName: i === 0 ? '上海;上海市;浦东新区' : '佛山', weight: 50 + i, meterageUnitCn: '吨' },
 })
-const store = (i: number) => ({ id: i, imgUrl: i === 2 ? '' : `/uploads/store-${i}.png`, summary: `铝锭 ${i}` })
+const store = (i: number) => ({ id: i, imgUrl: i === 2 ? '' : `/uploads/store-${i}.png`, summary: `铝锭 ${i} & "<b>"` })
 const article = (i: number) => ({ id: 10 + i, title: `铝价周评 <b>${i}</b>`, imgUrl: i === 0 ? '' : `/uploads/a${i}.jpg`, createTime: '2026-03-1' + i + ' 08:30:00', ...(i === 1 ? {} : { pv: 30 * i }) })
 
-/** The replies by section; a section left out is still waiting for its reply. */
-type Replies = Partial<Record<SectionName, SectionReply>>
-const ok = (data: unknown): SectionReply => ({ ok: true, data })
-const FAILED: SectionReply = { ok: false }
+/** The replies by request: the data, `failed`, or left out (still on its way). */
+type Reply = { data: unknown } | 'failed'
+type Replies = Partial<Record<Exclude<FeedName, 'categories'>, Reply>>
+const ok = (data: unknown): Reply => ({ data })
 
 const FULL: Replies = {
   banners: ok({ list: [{ url: '/uploads/banner-1.jpg' }, { url: '/uploads/banner-2.jpg' }], pageNum: 1, pages: 1 }),
@@ -49,24 +61,24 @@ const EMPTY: Replies = {
   deals: ok({ pageInfo: { list: [], pageNum: 1, pages: 0 } }),
   index: ok({ companyList: [], storeList: [] }),
 }
-const ALL_FAILED: Replies = { banners: FAILED, prices: FAILED, deals: FAILED, index: FAILED }
-/** One banner (no dots), a failed price index, the rest of the page as full. */
-const MIXED: Replies = { ...FULL, banners: ok({ list: [{ url: '/uploads/only.jpg' }] }), prices: FAILED, deals: EMPTY.deals }
+const ALL_FAILED: Replies = { banners: 'failed', prices: 'failed', deals: 'failed', index: 'failed' }
+/** One banner (no dots), a failed price index, a short store list, the rest of the page as full. */
+const MIXED: Replies = { ...FULL, banners: ok({ list: [{ url: '/uploads/only.jpg' }] }), prices: 'failed', deals: EMPTY.deals, index: ok({ companyList: many(6, article), storeList: many(3, store) }) }
 
 // ------------------------------------------------------------------ the two renderings
 
 /**
  * A tree as the eye and the styles see it: elements with their classes, attributes and inline
- * styles (declarations sorted), texts joined. Vue's marks are dropped: comments, scoped-style
- * attributes, empty texts.
+ * styles (declarations sorted), texts joined. Vue's marks are dropped: comments, empty texts.
  */
 function shape(node: Node, depth = 0): string {
   const pad = '  '.repeat(depth)
   if (node.nodeType === 3) return node.textContent ? `${pad}"${node.textContent}"\n` : ''
   if (node.nodeType !== 1) return ''
   const el = node as HTMLElement
+  // An empty style is no style (the server renderer writes one out, the browser's render does not).
   const attrs = [...el.attributes]
-    .filter((a) => !a.name.startsWith('data-v-'))
+    .filter((a) => a.name !== 'style' || el.style.cssText.trim() !== '')
     .map((a) => {
       if (a.name === 'style') return `style="${el.style.cssText.split(';').map((d) => d.trim()).filter(Boolean).sort().join('; ')}"`
       if (a.name === 'class') return `class="${[...el.classList].sort().join(' ')}"`
@@ -78,6 +90,7 @@ function shape(node: Node, depth = 0): string {
   let text = ''
   for (const kid of el.childNodes) {
     if (kid.nodeType === 3) { text += kid.textContent ?? ''; continue }
+    if (kid.nodeType !== 1) continue
     if (text) kids.push(`${pad}  "${text}"\n`)
     text = ''
     kids.push(shape(kid, depth + 1))
@@ -86,20 +99,8 @@ function shape(node: Node, depth = 0): string {
   return `${pad}<${el.tagName.toLowerCase()}${attrs.length ? ' ' + attrs.join(' ') : ''}>\n${kids.join('')}`
 }
 
-function memoryHistory(): HistoryPort {
-  let state: unknown = null
-  return {
-    get state() { return state },
-    location: '/',
-    push: (next) => { state = next },
-    replace: (next) => { state = next },
-    go: () => {},
-    onPop: () => {},
-  }
-}
-
-const asReply = (reply: SectionReply | undefined) =>
-  reply === undefined ? new Promise<never>(() => {}) : reply.ok ? Promise.resolve(reply.data as never) : Promise.reject({ kind: 'failed' })
+const never = new Promise<never>(() => {})
+const asReply = (reply: Reply | undefined) => (reply === undefined ? never : reply === 'failed' ? Promise.reject({ kind: 'empty' }) : Promise.resolve(reply.data as never))
 
 /** The app's home tab, in its runtime, after these replies (its Vant parts not yet there). */
 async function appScreen(replies: Replies): Promise<Element> {
@@ -107,7 +108,7 @@ async function appScreen(replies: Replies): Promise<Element> {
   fake.getPriceIndex.mockImplementation(() => asReply(replies.prices))
   fake.getIndexSale.mockImplementation(() => asReply(replies.deals))
   fake.getQjdIndexList.mockImplementation(() => asReply(replies.index))
-  const runtime = createRuntime(memoryHistory())
+  const runtime = createRuntime(createMemoryHistory())
   runtime.start()
   const host = document.createElement('div')
   document.body.appendChild(host)
@@ -120,11 +121,15 @@ async function appScreen(replies: Replies): Promise<Element> {
 }
 
 /** The start script's first screen after the same replies. */
-function startScreen(replies: Replies): HTMLElement {
+async function startScreen(replies: Replies): Promise<Element> {
   const host = document.createElement('div')
-  const screen = drawFirstScreen(document, host)
-  for (const [name, reply] of Object.entries(replies) as [SectionName, SectionReply | undefined][]) if (reply) screen.fill(name, reply)
-  return screen.root
+  const data = (reply: Reply | undefined) => (reply === undefined ? never : Promise.resolve(reply === 'failed' ? undefined : reply.data))
+  const sections = Object.fromEntries((Object.keys(HOME_SECTIONS) as SectionName[]).map((name) => [name, data(replies[HOME_SECTIONS[name].reply as keyof Replies])]))
+  void drawFirstScreen(host, templates, sections as Record<SectionName, Promise<unknown>>, { sent: {}, filled: Promise.resolve() })
+  await flushPromises()
+  const root = host.firstElementChild
+  if (!root) throw new Error('the first screen drew nothing')
+  return root
 }
 
 describe('the first screen and the app draw the same home tab', () => {
@@ -137,33 +142,24 @@ describe('the first screen and the app draw the same home tab', () => {
     ['the price index still on its way', { ...FULL, prices: undefined }],
   ])('after %s', async (_name, replies) => {
     const app = await appScreen(replies)
-    const first = startScreen(replies)
-    // Until the app takes over, taps on the first screen would do nothing: it takes none.
-    expect(first.hasAttribute('inert')).toBe(true)
-    first.removeAttribute('inert')
-    // The icons are asked for once every section's reply is in, so that they take none of the
-    // bandwidth those need; until then they are drawn without a picture.
-    const icons = [...first.querySelectorAll('.home__entry-icon, .dz-tabbar__icon')]
-    if (Object.values(replies).filter(Boolean).length < 4) {
-      expect(icons.filter((icon) => icon.hasAttribute('src'))).toEqual([])
-      for (const icon of app.querySelectorAll('.home__entry-icon, .dz-tabbar__icon')) icon.removeAttribute('src')
-    } else {
-      expect(icons.every((icon) => icon.getAttribute('src')?.startsWith('/static/'))).toBe(true)
-    }
+    const first = await startScreen(replies)
+    expect(first.hasAttribute(FIRST_SCREEN_MARK)).toBe(true)
+    first.removeAttribute(FIRST_SCREEN_MARK)
     expect(shape(first)).toBe(shape(app))
     document.body.innerHTML = ''
   })
 
-  it('puts server values in as text and attributes only, never as markup', () => {
+  it('puts server values in as text and attributes only, never as markup', async () => {
     const hostile = '<img src=x onerror="alert(1)">'
-    const first = startScreen({
-      banners: ok({ list: [{ url: 'javascript:alert(1)' }] }),
+    const first = await startScreen({
+      banners: ok({ list: [{ url: '" onerror="alert(1)' }] }),
       prices: ok({ list: [{ ...price(0, 1), marketName: hostile }] }),
       deals: ok({ pageInfo: { list: [{ orderId: 1, tradeOrderDetailOutDTO: { title: hostile, geographicName: hostile } }] } }),
       index: ok({ companyList: [{ ...article(1), title: hostile }], storeList: [{ ...store(1), summary: hostile }] }),
     })
     expect(first.querySelectorAll('[onerror]')).toHaveLength(0)
     expect([...first.querySelectorAll('img')].filter((img) => img.getAttribute('src') === 'x')).toHaveLength(0)
+    expect(first.querySelector('.home__banner-picture')?.getAttribute('src')).toBe('" onerror="alert(1)')
     expect(first.textContent).toContain(hostile)
   })
 })

@@ -6,14 +6,23 @@
 
 import { afterNextPaint, delay } from '@/platform/timing'
 
+let filled: Promise<void> = Promise.resolve()
 let firstScreen: Promise<void> = Promise.resolve()
 
 /** Start-up says what the first screen waits for; others wait for that, but at most `atMostMs`. */
-export function firstScreenWaitsFor(work: Promise<unknown>, atMostMs: number): void {
-  firstScreen = Promise.race([work.then(() => undefined, () => undefined), delay(atMostMs)]).then(afterNextPaint)
+export function firstScreenWaitsFor(work: Promise<unknown>, atMostMs?: number): void {
+  filled = work.then(() => undefined, () => undefined)
+  firstScreen = (atMostMs === undefined ? filled : Promise.race([filled, delay(atMostMs)])).then(afterNextPaint)
 }
 
-/** Resolves once the first screen has what it needs (at once for a start that waits for nothing). */
+/** Resolves once the home tab's first screen shows every section's first reply and the pictures
+ *  it shows at once, such as the banner (at once for a start that draws none). The hand-off point
+ *  for work that must not compete with it, such as registering the app shell. */
+export function firstScreenFilled(): Promise<void> {
+  return filled
+}
+
+/** Resolves once the first screen has what it needs and has been painted (at once for a start that waits for nothing). */
 export function afterFirstScreen(): Promise<void> {
   return firstScreen
 }

@@ -1,0 +1,101 @@
+/**
+ * The home tab's first screen, drawn by the start script before the app's code has arrived, from
+ * markup the build rendered with the app's own components (see render.ts): the frame with every
+ * section waiting, and each section as it is filled with 0, 1, 2 … rows, the rows' texts left as
+ * marks. Filling a section is choosing the markup for its number of rows and putting the rows'
+ * views (the page's own, from common/homeViews) in place of the marks, as text.
+ */
+import { HOME_SECTIONS, type SectionName } from './homeFeed'
+import { homeViews } from '@/common/homeViews'
+import { onBrokenPicture } from '@/utils/picture'
+import { signatureOf, type BootRecord } from './record'
+
+export interface FirstScreenTemplates {
+  /** The runtime's root element with the home tab in it, every section waiting for its reply. */
+  frame: string
+  /** Each section's element as drawn with 0, 1, 2 … rows; a row's field is the mark %%row.field%%. */
+  sections: Record<SectionName, string[]>
+}
+
+/** The attribute the first screen's root carries (the app's own root does not). */
+export const FIRST_SCREEN_MARK = 'data-first-screen'
+
+/** The mark of a row's field in a section's markup. */
+export const mark = (row: number, field: string) => `%%${row}.${field}%%`
+
+const MARK = /%%(\d+)\.(\w+)%%/g
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c])
+
+/** The rows a section shows on its first carousel page (or all of them, for a plain list). */
+export function shownRows(views: readonly unknown[]): Record<string, string>[] {
+  const first = views[0]
+  return (Array.isArray(first) ? first : views) as Record<string, string>[]
+}
+
+/** A section's markup for its reply's data (undefined for a failed reply: the page's empty view). */
+export function sectionMarkup(templates: FirstScreenTemplates, name: SectionName, data: unknown): string {
+  const rows = shownRows(homeViews[name](data))
+  const variants = templates.sections[name]
+  return variants[Math.min(rows.length, variants.length - 1)].replace(MARK, (_, row: string, field: string) => escape(String(rows[Number(row)]?.[field] ?? '')))
+}
+
+/** Element child indices from `from` down to `to`. */
+export function pathOf(from: Element, to: Element): number[] {
+  const path: number[] = []
+  for (let el: Element | null = to; el && el !== from; el = el.parentElement) {
+    path.unshift(el.parentElement ? Array.prototype.indexOf.call(el.parentElement.children, el) : -1)
+  }
+  return path
+}
+
+export function elementAt(from: Element, path: readonly number[]): Element | undefined {
+  let el: Element | undefined = from
+  for (const index of path) el = el?.children[index]
+  return el
+}
+
+const CONTROLS = 'button, a[href], [role="button"], input, select, textarea, label'
+
+/**
+ * Draws the frame into `host` and fills each section when its reply's data comes (`replies`
+ * by section, undefined data for a failure). Resolves once every section is filled and the
+ * pictures it shows at once have loaded (or failed). Until the app
+ * mounts over it, a tap on a control is kept in `record` for the app to replay, and a picture that
+ * cannot be loaded falls back as the app's would.
+ */
+export function drawFirstScreen(host: Element, templates: FirstScreenTemplates, replies: Record<SectionName, Promise<unknown>>, record: BootRecord): Promise<void> {
+  host.innerHTML = templates.frame
+  const root = host.firstElementChild
+  if (!root) return Promise.resolve()
+  record.screen = root
+  // Marked as the start script's, until the app's own root takes its place.
+  root.setAttribute(FIRST_SCREEN_MARK, '')
+  root.addEventListener('click', (event) => {
+    const control = (event.target as Element | null)?.closest?.(CONTROLS)
+    if (!control || record.screen !== root) return
+    event.preventDefault()
+    record.tap = { path: pathOf(host, control), signature: signatureOf(control) }
+  }, true)
+  root.addEventListener('error', (event) => {
+    const img = event.target as HTMLImageElement
+    if (img.tagName === 'IMG') onBrokenPicture(event, img.dataset.fallback)
+  }, true)
+  const fills = (Object.keys(HOME_SECTIONS) as SectionName[]).map((name) => replies[name].then((data) => {
+    // Taken over meanwhile: the app draws from here on.
+    if (record.screen !== root) return
+    const section = root.querySelector(HOME_SECTIONS[name].selector)
+    if (section) section.outerHTML = sectionMarkup(templates, name, data)
+  }))
+  // Drawn once the pictures it shows at once have come too (the banner): only then does the app's
+  // code take the bandwidth.
+  return Promise.all(fills).then(() => Promise.all([...root.querySelectorAll('img:not([loading="lazy"])')].map(loaded))).then(() => undefined)
+}
+
+function loaded(img: Element): Promise<unknown> {
+  const picture = img as HTMLImageElement
+  return picture.complete ? Promise.resolve() : new Promise((resolve) => {
+    picture.addEventListener('load', resolve, { once: true })
+    picture.addEventListener('error', resolve, { once: true })
+  })
+}

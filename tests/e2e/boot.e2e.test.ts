@@ -1,0 +1,143 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { eventually, shown, snap, startApp, topPage, type E2EApp } from './harness'
+
+/** Start-up as a first visit meets it: the start script's first screen, its requests, its script policy. */
+
+const HOME = '/pages/tabBar/index/index'
+const PRICE_MAP = '/pages/index/priceMap/priceMap'
+const API = '/api/v1/app'
+const APP_CODE = /^\/assets\/app-[^/]+\.js$/
+
+let app: E2EApp
+beforeAll(async () => { app = await startApp() })
+afterAll(() => app?.close())
+
+const firstVisit = () => app.firstVisit()
+
+/** Holds the app's code back until the returned step lets it through. */
+async function holdAppCode(page: Page): Promise<() => Promise<void>> {
+  const held: (() => Promise<void>)[] = []
+  await page.route((url) => APP_CODE.test(url.pathname), (route) => { held.push(() => route.continue()) })
+  return async () => {
+    await eventually(() => held.length).toBe(1)
+    for (const release of held.splice(0)) await release()
+  }
+}
+
+const apiPaths = (page: Page) => {
+  const sent: string[] = []
+  page.on('request', (req) => { if (new URL(req.url()).pathname.startsWith(API)) sent.push(new URL(req.url()).pathname.slice(API.length)) })
+  return sent
+}
+
+describe('the first screen', () => {
+  it('answers a tap at the first moment: 价格地图 tapped before the app has mounted opens the price map, once', async () => {
+    const page = await firstVisit()
+    const release = await holdAppCode(page)
+    const sent = apiPaths(page)
+    await page.goto(app.baseUrl + '/')
+    const screen = page.locator('.dz-runtime[data-first-screen]')
+    // Filled from the replies while the app's code is still held back.
+    await eventually(() => screen.locator('.article-row').count()).toBe(6)
+    expect(await screen.locator('.price-tile:not(.price-tile--waiting)').count()).toBe(6)
+    // Its icons are drawn inline: no picture to wait for, no empty box.
+    expect(await screen.locator('.home__entry img, .dz-tabbar img').count()).toBe(0)
+    expect(await screen.locator('.home__entry svg, .dz-tabbar svg').count()).toBe(8)
+    await snap(page, 'boot-first-screen')
+
+    await screen.locator('.home__entry', { hasText: '价格地图' }).tap()
+    await page.waitForTimeout(300)
+    expect(await page.locator('.dz-page').count()).toBe(1)
+    await release()
+    await eventually(() => shown(page)).toBe(PRICE_MAP)
+    await eventually(() => sent.filter((path) => path === '/mapprice/list')).toHaveLength(1)
+    await page.waitForTimeout(500)
+    // Replayed once: one price map on the stack, over the home tab, asked for once.
+    expect(await page.locator('.dz-page').count()).toBe(2)
+    expect(sent.filter((path) => path === '/mapprice/list')).toHaveLength(1)
+    expect(await page.locator('.dz-runtime[data-first-screen]').count()).toBe(0)
+    await page.goBack()
+    await eventually(() => shown(page)).toBe(HOME)
+    // The app took the early replies over: each of the five went over the wire once.
+    for (const path of ['/dizeze/carouse/list', '/market/list', '/order/crm/pagelist/post', '/home/index', '/category/all_list']) {
+      expect(sent.filter((p) => p === path), path).toHaveLength(1)
+    }
+    await page.context().close()
+  })
+
+  it('sends the five home requests once each, exactly as the request client sends them', async () => {
+    const page = await firstVisit()
+    const requests: Request[] = []
+    page.on('request', (req) => { if (new URL(req.url()).pathname.startsWith(API + '/')) requests.push(req) })
+    await page.goto(app.baseUrl + '/')
+    await eventually(() => page.locator('.dz-runtime:not([data-first-screen]) .article-row').count()).toBe(6)
+    await page.waitForTimeout(500)
+    const home = requests.filter((req) => !new URL(req.url()).pathname.endsWith('/version/toUpdate'))
+    const wire = await Promise.all(home.map(async (req) => {
+      const headers = await req.allHeaders()
+      const url = new URL(req.url())
+      return [req.method(), url.pathname.slice(API.length) + url.search, req.postData() ?? null, headers.deviceflag, headers.accept, headers['content-type'] ?? null, headers.authorization ?? null]
+    }))
+    const json = 'application/json;charset=UTF-8'
+    expect(wire.sort()).toEqual([
+      ['GET', '/category/all_list', null, 'Android', 'application/json', json, null],
+      ['GET', '/market/list?pageSize=6&pageNum=1', null, 'Android', 'application/json', json, null],
+      ['POST', '/dizeze/carouse/list', '{"pageNum":1,"pageSize":4,"type":0}', 'Android', 'application/json', json, null],
+      ['POST', '/home/index', '{}', 'Android', 'application/json', json, null],
+      ['POST', '/order/crm/pagelist/post', '{"pageSize":8,"pageNum":1,"reviewStatus":112}', 'Android', 'application/json', json, null],
+    ].sort())
+    await page.context().close()
+  })
+})
+
+describe('the script policy', () => {
+  const html = () => readFileSync(join(process.cwd(), 'dist', 'index.html'), 'utf8')
+  const inlineScripts = (text: string) => [...text.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+  const hashOf = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
+
+  it('allows the inline start scripts by their hashes alone, in the page and in the server\'s header', async () => {
+    const built = html()
+    const hashes = inlineScripts(built).map(hashOf)
+    expect(hashes).toHaveLength(2)
+    const policy = `script-src 'self' ${hashes.join(' ')}; object-src 'none'; base-uri 'none'`
+    expect(built).toContain(`<meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+    const header = (await fetch(app.baseUrl + '/')).headers.get('content-security-policy') ?? ''
+    expect(header).toContain(`script-src 'self' ${hashes.join(' ')};`)
+    expect(header).not.toMatch(/script-src[^;]*unsafe-inline/)
+    // A directive WebKit does not know only warns there; manifests fall under default-src.
+    expect(header).not.toContain('manifest-src')
+
+    const page = await firstVisit()
+    const refused: string[] = []
+    page.on('console', (message) => { if (/Content Security Policy/i.test(message.text())) refused.push(message.text()) })
+    await page.goto(app.baseUrl + '/')
+    await eventually(() => page.locator('.dz-runtime:not([data-first-screen]) .article-row').count()).toBe(6)
+    expect(refused).toEqual([])
+    await page.context().close()
+  })
+
+  it('refuses an inline script that is not the built one, and the app still starts on its own', async () => {
+    const page = await firstVisit()
+    const refused: string[] = []
+    page.on('console', (message) => { if (/Content Security Policy/i.test(message.text())) refused.push(message.text()) })
+    // The served page with one character of its send script changed.
+    await page.route((url) => url.pathname === '/', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.text()).replace('__duzuvodBoot', '__duzuvodBooT')
+      await route.fulfill({ response, body })
+    })
+    const sent = apiPaths(page)
+    await page.goto(app.baseUrl + '/')
+    await eventually(() => refused.length).toBeGreaterThan(0)
+    expect(refused[0]).toMatch(/inline script/i)
+    // The page's own code sends the home requests instead, once each.
+    await eventually(() => topPage(page).locator('.article-row').count()).toBe(6)
+    expect(await page.evaluate(() => Object.keys(window).filter((key) => key.startsWith('__duzuvodBoo')))).toEqual([])
+    expect(sent.filter((path) => path === '/home/index')).toHaveLength(1)
+    await page.context().close()
+  })
+})
