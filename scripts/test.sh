@@ -31,7 +31,8 @@ find_firefox >/dev/null || missing+=(firefox-esr)
 if [ -z "${WEBKIT_WEBDRIVER_PATH:-}" ] && ! command -v WebKitWebDriver >/dev/null 2>&1; then missing+=(webkit2gtk-driver); fi
 webkit_shell_ready || missing+=(python3-gi gir1.2-webkit2-4.1 libwebkit2gtk-4.1-0)
 command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
-fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || missing+=(fonts-noto-cjk)
+# grep reads the whole list: with -q it would stop early and, under pipefail, fail fc-list.
+fc-list 2>/dev/null | grep -i 'Noto Sans CJK' >/dev/null || missing+=(fonts-noto-cjk)
 
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
