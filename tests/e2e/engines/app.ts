@@ -21,12 +21,8 @@ interface DemoServer {
  */
 export const ALLOWED_PROBLEMS: { engines: EngineName[]; text: RegExp; why: string }[] = [
   {
+    // Every engine has the loop; only WebKit puts it on the console.
     engines: ['webkit'],
-    text: /^Unrecognized Content-Security-Policy directive 'manifest-src'\.$/,
-    why: "the demo server's CSP names a directive WebKit does not know; it is being dropped from the header",
-  },
-  {
-    engines: ['chromium', 'firefox', 'webkit'],
     text: /^ResizeObserver loop completed with undelivered notifications\.$/,
     why: 'the virtual list resizes its rows inside the observer; being mended in ListPane',
   },
