@@ -1,8 +1,10 @@
 // Builds the client, starts the demo server on a fresh database with a bench-only seed (a
 // sub-category of 1,260 products, 1,040 orders of the certified buyer), and measures the
 // product list and the order list in headless Chromium with the CPU slowed 4x: the time of one
-// load-more append at about 100 and about 1,000 rows, the long tasks while the loaded list is
-// scrolled from top to bottom, and the DOM nodes at the end. Writes bench/results/lists.md.
+// load-more append at about 100 and about 1,000 rows, the longest task while each page loads
+// and is appended (from the end of the list reached to the rows painted and the toast shown),
+// the longest task during a fast fling over the loaded list (240 px every 16 ms, top to
+// bottom), and the DOM nodes at the end. Writes bench/results/lists.md.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -18,8 +20,11 @@ const ORDERS = 1040
 const SUB_CATEGORY = 101
 const SELLER = 100090
 const BUYER = 'hualv_buyer'
-/** Pixels scrolled per frame from top to bottom: a brisk fling. */
-const SCROLL_STEP = 300
+/** A fast fling: this many px every FLING_MS. */
+const FLING_STEP = 240
+const FLING_MS = 16
+/** How long after the rows and the toast of a page the tasks still count as that page's. */
+const SETTLE_MS = 400
 const TARGETS = { appendMs: 50, longTaskMs: 50, domNodes: 1500 }
 
 /**
@@ -60,11 +65,16 @@ function seed(db, buyerId) {
 /** Runs in the page before the app: times each list reply from its body to the paint after it. */
 function instrument() {
   /** @type {ListBench} */
-  const bench = { appends: [], loadMores: [], reached: null, longTasks: [], loadingTasks: [], scrolling: false }
+  const bench = { appends: [], requests: [], longTasks: [] }
   window.__bench = bench
   new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries()) (bench.scrolling ? bench.longTasks : bench.loadingTasks).push(entry.duration)
+    for (const entry of entries.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration })
   }).observe({ type: 'longtask' })
+  const fetch = window.fetch
+  window.fetch = function (input, init) {
+    if (String(input instanceof Request ? input.url : input).includes('pagelist')) bench.requests.push(performance.now())
+    return fetch.call(this, input, init)
+  }
   const text = Response.prototype.text
   Response.prototype.text = async function () {
     const body = await text.call(this)
@@ -72,11 +82,7 @@ function instrument() {
       const start = performance.now()
       // The app handles the reply and renders in the microtasks after this; the timer after the
       // next frame runs once that frame is painted.
-      requestAnimationFrame(() => setTimeout(() => {
-        bench.appends.push(performance.now() - start)
-        if (bench.reached !== null) bench.loadMores.push(performance.now() - bench.reached)
-        bench.reached = null
-      }, 0))
+      requestAnimationFrame(() => setTimeout(() => bench.appends.push(performance.now() - start), 0))
     }
     return body
   }
@@ -87,63 +93,89 @@ const median = (values) => {
   return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN
 }
 
-/** Loads every page of the list by scrolling to its end, then scrolls it from top to bottom. */
+/** The shown list pane (a tabbed page keeps the panes of its other tabs). */
+const shownPane = (/** @type {string} */ selector) => {
+  window.__pane ??= [...document.querySelectorAll(selector)].find((e) => e instanceof HTMLElement && e.offsetParent !== null)
+  if (!(window.__pane instanceof HTMLElement)) throw new Error(`no list pane shown (${selector})`)
+  return window.__pane
+}
+
+/** Scrolls the pane FLING_STEP px every FLING_MS until its end. */
+async function fling(page, pane) {
+  await page.evaluate(async ({ selector, step, every }) => {
+    const el = shownPane(selector)
+    await new Promise((/** @type {(value?: unknown) => void} */ resolve) => {
+      const timer = setInterval(() => {
+        el.scrollTop += step
+        if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) {
+          clearInterval(timer)
+          resolve()
+        }
+      }, every)
+    })
+  }, { selector: pane, step: FLING_STEP, every: FLING_MS })
+}
+
+/**
+ * Loads every page: the list is brought a screen and a half above its end and left to settle
+ * (that jump draws a screen of rows: not counted), then flung into its end. A page's span runs
+ * from its request to SETTLE_MS after its rows are in and its toast shows. Then the loaded list
+ * is flung from top to bottom.
+ */
 async function measure(page, { total, pane }) {
-  const pages = Math.ceil(total / PAGE_SIZE)
-  const appends = () => page.evaluate(() => window.__bench.appends.length)
+  const pages = Math.min(Math.ceil(total / PAGE_SIZE), Number(process.env.BENCH_LIST_PAGES) || Infinity)
+  const setSize = () => page.evaluate((selector) => Number(shownPane(selector).querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0), pane)
+  const now = () => page.evaluate(() => performance.now())
   await page.waitForFunction((count) => window.__bench.appends.length >= count, 1, { timeout: 60_000 })
   await page.waitForFunction(() => !document.querySelector('.dz-loading:not([style*="display: none"])'), null, { timeout: 60_000 })
-  // The app's start is no part of a load-more.
-  await page.evaluate(() => { window.__bench.loadingTasks = [] })
+  await page.waitForTimeout(1000)
+  /** @type {{ load: number[][], fling: number[][] }} */
+  const spans = { load: [], fling: [] }
   for (let loaded = 1; loaded < pages; loaded++) {
     await page.evaluate((selector) => {
-      const el = [...document.querySelectorAll(selector)].find((e) => e.offsetParent !== null)
-      window.__bench.reached = performance.now()
-      el.scrollTop = el.scrollHeight
+      const el = shownPane(selector)
+      el.scrollTop = el.scrollHeight - el.clientHeight * 2.5
     }, pane)
-    await page.waitForFunction((count) => window.__bench.appends.length > count, loaded, { timeout: 60_000 })
-      .catch(async () => { throw new Error(`page ${loaded + 1} never came (${await appends()} in)`) })
-    await page.waitForFunction(() => !document.querySelector('.dz-loading:not([style*="display: none"])'), null, { timeout: 60_000 })
+    await page.waitForTimeout(SETTLE_MS)
+    const asked = await page.evaluate(() => window.__bench.requests.length)
+    await fling(page, pane)
+    // Looked at without laying the page out, so that the bench adds nothing to the tasks it counts.
+    await page.waitForFunction(([selector, count]) => Number(shownPane(selector).querySelector('[aria-setsize]')?.getAttribute('aria-setsize')) >= count
+      && [...document.querySelectorAll('.van-toast__text')].some((t) => t.textContent === '加载成功' && !t.closest('.van-toast')?.getAttribute('style')?.includes('display: none')),
+    [pane, Math.min(total, (loaded + 1) * PAGE_SIZE)], { timeout: 60_000, polling: 100 })
+      .catch(async () => { throw new Error(`page ${loaded + 1} never came (${await setSize()} rows)`) })
+    await page.waitForTimeout(SETTLE_MS)
+    const requests = await page.evaluate(() => window.__bench.requests)
+    if (requests.length !== asked + 1) throw new Error(`page ${loaded + 1}: ${requests.length - asked} requests`)
+    spans.load.push([requests[asked], await now()])
   }
-  await page.evaluate(async (selector) => {
-    const el = [...document.querySelectorAll(selector)].find((e) => e.offsetParent !== null)
-    el.scrollTop = 0
-    await new Promise((resolve) => setTimeout(resolve, 500))
-  }, pane)
-  await page.evaluate(async ({ selector, step }) => {
-    const el = [...document.querySelectorAll(selector)].find((e) => e.offsetParent !== null)
-    window.__bench.scrolling = true
-    await new Promise((/** @type {(value?: unknown) => void} */ resolve) => {
-      const frame = () => {
-        const end = el.scrollHeight - el.clientHeight
-        if (el.scrollTop >= end - 1) return resolve()
-        el.scrollTop = Math.min(end, el.scrollTop + step)
-        requestAnimationFrame(frame)
-      }
-      requestAnimationFrame(frame)
-    })
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    window.__bench.scrolling = false
-  }, { selector: pane, step: SCROLL_STEP })
-  const { appendTimes, loadMores, longTasks, loadingTasks, nodes } = await page.evaluate(() => ({
+  await page.evaluate((selector) => { shownPane(selector).scrollTop = 0 }, pane)
+  await page.waitForTimeout(1000)
+  const flung = await now()
+  await fling(page, pane)
+  spans.fling.push([flung, await now()])
+  const { appendTimes, longTasks, nodes } = await page.evaluate(() => ({
     appendTimes: window.__bench.appends,
-    loadMores: window.__bench.loadMores,
     longTasks: window.__bench.longTasks,
-    loadingTasks: window.__bench.loadingTasks,
     nodes: document.getElementsByTagName('*').length,
   }))
+  // A task counts with a phase when it runs during one of its spans (the one that sends a
+  // page's request starts before it).
+  const during = (/** @type {number[][]} */ phase) => longTasks
+    .filter((t) => phase.some(([from, to]) => t.start <= to && t.start + t.duration >= from)).map((t) => t.duration)
+  const loading = during(spans.load)
+  const flinging = during(spans.fling)
   // Reply k (from 0) is page k + 1: it finds 20k rows and adds 20; reply 0 is no append.
-  const around = (rows) => median(appendTimes.filter((_, k) => Math.abs(k * PAGE_SIZE - rows) <= PAGE_SIZE))
+  const around = (rows) => median(appendTimes.filter((_, k) => k > 0 && Math.abs(k * PAGE_SIZE - rows) <= PAGE_SIZE))
   return {
     rows: appendTimes.length * PAGE_SIZE,
     at100: around(100),
     at1000: around(1000),
     slowest: Math.max(...appendTimes.slice(1)),
-    // Load-more k (from 0) finds 20(k + 1) rows.
-    loadMoreAt1000: median(loadMores.filter((_, k) => Math.abs((k + 1) * PAGE_SIZE - 1000) <= PAGE_SIZE)),
-    loadingTaskMax: loadingTasks.length ? Math.max(...loadingTasks) : 0,
-    longTaskCount: longTasks.length,
-    longTaskMax: longTasks.length ? Math.max(...longTasks) : 0,
+    loadingCount: loading.length,
+    loadingMax: Math.max(0, ...loading),
+    flingCount: flinging.length,
+    flingMax: Math.max(0, ...flinging),
     nodes,
   }
 }
@@ -172,6 +204,7 @@ for (const list of lists) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript((record) => localStorage.setItem('admin_token', record), JSON.stringify(login.data))
   await context.addInitScript(instrument)
+  await context.addInitScript(`window.shownPane = ${shownPane}`)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -183,24 +216,24 @@ await browser.close()
 await server.close()
 
 const ms = (n) => `${Math.round(n)} ms`
-const mark = (ok) => (ok ? 'met' : 'missed')
+const met = (ok) => (ok ? 'met' : 'missed')
 const rows = [
   ['measure', ...results.map((r) => r.name), 'target'],
   ['rows loaded', ...results.map((r) => String(r.rows)), '1,000+'],
   ['one append at ~100 rows (median)', ...results.map((r) => ms(r.at100)), `≤ ${TARGETS.appendMs} ms`],
   ['one append at ~1,000 rows (median)', ...results.map((r) => ms(r.at1000)), `≤ ${TARGETS.appendMs} ms, as at ~100`],
   ['slowest append', ...results.map((r) => ms(r.slowest)), ''],
-  ['end of list reached to rows painted at ~1,000 rows', ...results.map((r) => ms(r.loadMoreAt1000)), ''],
-  ['longest task while loading pages 2 to the last', ...results.map((r) => ms(r.loadingTaskMax)), ''],
-  ['long tasks while scrolling top to bottom', ...results.map((r) => String(r.longTaskCount)), 'none over 50 ms'],
-  ['longest task while scrolling', ...results.map((r) => ms(r.longTaskMax)), `≤ ${TARGETS.longTaskMs} ms`],
+  ['longest task while a page loads and is appended', ...results.map((r) => ms(r.loadingMax)), `≤ ${TARGETS.longTaskMs} ms`],
+  ['tasks over 50 ms while pages load', ...results.map((r) => String(r.loadingCount)), 'none'],
+  [`longest task during a fling (${FLING_STEP} px every ${FLING_MS} ms)`, ...results.map((r) => ms(r.flingMax)), `≤ ${TARGETS.longTaskMs} ms`],
+  ['tasks over 50 ms during the fling', ...results.map((r) => String(r.flingCount)), 'none'],
   ['DOM nodes at the end', ...results.map((r) => String(r.nodes)), `≤ ${TARGETS.domNodes}`],
-  ['targets', ...results.map((r) => mark(r.at1000 <= TARGETS.appendMs && r.at100 <= TARGETS.appendMs && r.longTaskMax <= TARGETS.longTaskMs && r.nodes <= TARGETS.domNodes)), ''],
+  ['targets', ...results.map((r) => met(r.at1000 <= TARGETS.appendMs && r.at100 <= TARGETS.appendMs && r.loadingMax <= TARGETS.longTaskMs && r.flingMax <= TARGETS.longTaskMs && r.nodes <= TARGETS.domNodes)), ''],
 ]
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)))
 const line = (r) => `| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`
 const table = [line(rows[0]), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.slice(1).map(line)].join('\n')
-const note = `CPU slowed ${CPU_SLOWDOWN}x, 390x844, pages of ${PAGE_SIZE}; an append is timed from the reply's body to the paint after it.`
+const note = `CPU slowed ${CPU_SLOWDOWN}x, 390x844, pages of ${PAGE_SIZE}; an append is timed from the reply's body to the paint after it; a page's tasks from the end of the list reached to ${SETTLE_MS} ms after its rows and its toast.`
 console.log(`${table}\n\n${note}`)
 mkdirSync(join(root, 'bench', 'results'), { recursive: true })
 writeFileSync(join(root, 'bench', 'results', 'lists.md'), `${table}\n\n${note}\n`)

@@ -4,17 +4,17 @@
 interface ListBench {
   /** Time from each list reply to the paint after it, in ms. */
   appends: number[]
-  /** Time from reaching the list's end to the paint of the next page, in ms. */
-  loadMores: number[]
-  /** When the list's end was reached, while its next page is awaited. */
-  reached: number | null
-  longTasks: number[]
-  loadingTasks: number[]
-  scrolling: boolean
+  /** When each list request went out, in the page's clock. */
+  requests: number[]
+  /** Every long task, in the page's clock. */
+  longTasks: { start: number; duration: number }[]
 }
 
 interface Window {
   __bench: ListBench
+  /** The list pane shown, of those that match the selector. */
+  shownPane(selector: string): HTMLElement
+  __pane: Element | undefined
   /** When the start benchmark saw the home screen drawn; 0 until then. */
   __drawn: number
 }

@@ -137,7 +137,6 @@ export function syntaxCheck(oldest: Record<Engine, number>): Plugin {
     name: 'duzuvod-syntax-check',
     apply: 'build',
     configResolved(config) {
-      // An --outDir given on the command line is absolute.
       outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle: {

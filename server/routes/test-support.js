@@ -78,7 +78,9 @@ export default async function testSupportRoutes(app, ctx) {
   // A document for the app's opening paths: `kind` pdf (a small PDF; `pages` numbered pages when
   // given), html (a page sent as a PDF) or large (a PDF just over the app's cap, with its size up
   // front when `sized` is 1), after `delayMs`.
-  app.get('/document', async (req, reply) => {
+  const documentQuery = object({ kind: text(10), pages: fields.page, sized: text(1), delayMs: fields.page })
+  // The bytes go out as they are: a reply schema only serialises objects.
+  app.get('/document', routeSchema({ query: documentQuery, reply: { type: 'string' } }), async (req, reply) => {
     const query = params(req)
     const delayMs = Math.min(Number(query.delayMs) || 0, 10_000)
     if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs))

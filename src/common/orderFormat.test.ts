@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { GoodsLine } from '@/service/order'
-import { addressLine, settledOr, unitPrice, quantity, amount, withUnit, afterFirstColon, betweenColons, withoutFirstSemicolon } from './orderFormat'
+import { addressLine, digitGroups, settledOr, unitPrice, quantity, amount, withUnit, afterFirstColon, betweenColons, withoutFirstSemicolon } from './orderFormat'
 
 describe('settled values', () => {
   it.each([
@@ -51,5 +51,17 @@ describe('addressLine', () => {
     [null, undefined, ''],
   ])('%j + %j -> %j', (names, detail, expected) => {
     expect(addressLine(names, detail)).toBe(expected)
+  })
+})
+
+describe('account numbers', () => {
+  it.each([
+    ['6222021001012345678', '6222 0210 0101 2345 678'],
+    ['1001 2345 0920 0001 234', '1001 2345 0920 0001 234'],
+    ['31050161', '31050161'],
+    ['NO.3105-0161', 'NO.3105-0161'],
+    [undefined, ''],
+  ])('%j shows as %j', (account, card) => {
+    expect(digitGroups(account)).toBe(card)
   })
 })

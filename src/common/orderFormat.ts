@@ -46,3 +46,12 @@ export const shown = (value: unknown): string => (value === null || value === un
 
 /** Area names directly followed by the street; nothing while both are absent. */
 export const addressLine = (names: unknown, detail: unknown): string => `${shown(names)}${shown(detail)}`
+
+/**
+ * An account number as a card shows it: a run of digits without spaces in groups of four, so
+ * that a narrow card breaks it between groups; one written with its own spacing stays as it is.
+ */
+export function digitGroups(account: unknown): string {
+  const text = shown(account)
+  return /^\d{9,}$/.test(text) ? text.replace(/(\d{4})(?=\d)/g, '$1 ') : text
+}

@@ -112,7 +112,7 @@ describe('list engine transitions', () => {
   it('a step run before the first page counts as part of the load: its failure is retried with it', async () => {
     const { paged, calls } = setup()
     const before = vi.fn().mockRejectedValueOnce({ kind: 'empty' }).mockResolvedValue(undefined)
-    await paged.addData(undefined, true, before)
+    await paged.reload(before)
     expect(paged.phase).toBe('error')
     expect(calls).toHaveLength(0)
     void paged.retry()
@@ -170,7 +170,7 @@ describe('usePagedList', () => {
     expect(done).toHaveBeenCalledOnce()
   })
 
-  it('the load-more trigger offers "more" before it asks, and toasts "没有更多了" without a request at the end', async () => {
+  it('the load-more trigger says "加载中" while it asks, and toasts "没有更多了" without a request at the end', async () => {
     const { paged, calls } = setup()
     void paged.addData(undefined, true)
     calls[0].resolve(page(1, 2))

@@ -1,5 +1,4 @@
 import { getCurrentScope, isReactive, onScopeDispose, shallowReactive, shallowRef } from 'vue'
-import { store } from '@/store'
 import { msg } from './messages'
 import { pullState, pullSteps, type PullOptions, type PullState } from './pullRefresh'
 
@@ -42,23 +41,35 @@ export function pagedRequest<Q extends object>(pageNum: number, params?: Q | nul
 /** One list's state and steps, as the list frame reads them (a paged list, or one tab of a tabbed list). */
 export interface ListState<T> extends PullState {
   readonly phase: ListPhase
-  /** The rows loaded so far. A shallow array: replace a row (`list[i] = {...}`) to show a change in it. */
-  list: T[]
+  /** The rows loaded so far. A shallow array: replace a row (`rows[i] = {...}`) to show a change in it. */
+  rows: T[]
   /** Number of the last page loaded, as the server reported it. */
   pageNum: number
   /** Total number of pages, as reported with page 1. */
   pages: number
-  status: LoadStatus
+  /** The load-more footer's state, read from `phase`. */
+  readonly status: LoadStatus
   readonly contentText: ContentText
   /**
-   * Loads the next page, or page 1 replacing the rows when `reset` is set; completes false when
-   * nothing was loaded. `before` runs first and counts as part of the load (its failure is the load's).
+   * The end of the list was reached: the next page with "加载成功", or "没有更多了" when none
+   * is left.
    */
-  addData(done?: () => void, reset?: boolean, before?: () => Promise<unknown>): Promise<boolean>
+  loadNext(): Promise<void>
+  /**
+   * Page 1, replacing the rows; completes false when nothing was loaded. `before` runs first and
+   * counts as part of the load (its failure is the load's, and `retry` runs it again).
+   */
+  reload(before?: () => Promise<unknown>): Promise<boolean>
   /** Runs the load that failed again: page 1 when nothing is shown, else the next page. */
   retry(): Promise<boolean>
+  /** The pull-down area was pulled far enough and let go. */
   refresh(): Promise<void>
   pulled(distance: number, height: number): void
+  /** `rows` under its common name. */
+  list: T[]
+  /** The next page without a toast, or page 1 with `reset`; `done` runs once the rows are in. */
+  addData(done?: () => void, reset?: boolean): Promise<boolean>
+  /** `loadNext` under the names the list controls call. */
   loadmore(): Promise<void>
   scrollViewLoadMore(): Promise<void>
 }
@@ -70,10 +81,6 @@ export interface EngineSetup<T, Q extends object> {
   /** The request fields of page `pageNum`, read when the load starts. */
   request(pageNum: number): Q & PagedRequest
   pull: Omit<PullOptions, 'reload'>
-  /** The load-more trigger first offers "more" again (the single list's rule). */
-  loadmoreSetsMore?: boolean
-  /** Runs as page `pageNum` is asked for, before the request goes out. */
-  starting?(pageNum: number): void
   /** Runs once page `pageNum` is in, before the rows are shown. */
   arrived?(pageNum: number): void
 }
@@ -90,50 +97,80 @@ function count(value: unknown, fallback: number): number {
  * (so a refresh and a load-more never both write the rows), as is every reply once the page
  * that owns the list has closed. `extra` holds the fields the caller adds to the same object.
  */
-export function createListEngine<T, Q extends object, X extends object>(
-  setup: EngineSetup<T, Q>,
-  extra: X,
-  accessors: PropertyDescriptorMap = {},
-): ListState<T> & X {
+export function createListEngine<T, Q extends object, X extends object>(setup: EngineSetup<T, Q>, extra: X): ListState<T> & X {
   const rows = shallowRef<T[]>(shallowReactive([]))
   let ticket = 0
   let closed = false
   let failedLoad: (() => Promise<boolean>) | null = null
 
+  const setRows = (value: T[]): void => {
+    rows.value = isReactive(value) ? value : shallowReactive(value)
+  }
+
   const raw = {
     ...extra,
     ...pullState(),
     phase: 'idle' as ListPhase,
+    get rows(): T[] {
+      return rows.value
+    },
+    set rows(value: T[]) {
+      setRows(value)
+    },
     get list(): T[] {
       return rows.value
     },
     set list(value: T[]) {
-      rows.value = isReactive(value) ? value : shallowReactive(value)
+      setRows(value)
     },
     pageNum: 0,
     pages: 0,
-    status: 'loading' as LoadStatus,
+    get status(): LoadStatus {
+      return statusOf()
+    },
     contentText: CONTENT_TEXT,
-    addData,
+    loadNext,
+    reload: (before?: () => Promise<unknown>) => load(true, before),
     retry,
     refresh: (): Promise<void> => pull.refresh(),
     pulled: (distance: number, height: number): void => pull.pulled(distance, height),
-    loadmore,
-    scrollViewLoadMore,
+    addData: async (done?: () => void, reset = false): Promise<boolean> => {
+      const loaded = await load(reset)
+      if (loaded) done?.()
+      return loaded
+    },
+    loadmore: loadNext,
+    scrollViewLoadMore: loadNext,
   }
-  Object.defineProperties(raw, accessors)
   const state = shallowReactive(raw) as Mutable<ListState<T>> & X
-  const pull = pullSteps(state, { ...setup.pull, reload: (done) => addData(done, true) })
+  const pull = pullSteps(state, { ...setup.pull, reload: (done) => state.addData(done, true) })
 
   /** Where the list stands by what it shows. */
   const settledPhase = (): ListPhase => (state.pageNum < state.pages ? 'idle' : 'done')
 
-  async function addData(done?: () => void, reset = false, before?: () => Promise<unknown>): Promise<boolean> {
+  /*
+   * A list that has not had its first page, or whose first page failed, says "加载中"; one whose later page failed offers that
+   * page again. A pull-down reload keeps the footer as the shown rows left it.
+   */
+  function statusOf(): LoadStatus {
+    switch (state.phase) {
+      case 'idle':
+        return state.pageNum === 0 ? 'loading' : 'more'
+      case 'done':
+        return 'noMore'
+      case 'error':
+        return state.pageNum > 0 ? 'more' : 'loading'
+      case 'loading':
+        if (state.refreshShow === 'hide' || state.pageNum === 0) return 'loading'
+        return state.pageNum < state.pages ? 'more' : 'noMore'
+    }
+  }
+
+  async function load(reset: boolean, before?: () => Promise<unknown>): Promise<boolean> {
     if (closed) return false
     if (!reset && state.phase === 'loading') return false
     const wanted = reset ? 1 : state.pageNum + 1
     const mine = ++ticket
-    setup.starting?.(wanted)
     state.phase = 'loading'
     let page: Page<T>
     try {
@@ -142,12 +179,12 @@ export function createListEngine<T, Q extends object, X extends object>(
     } catch {
       // The request client has shown the failure; the rows stay as they were.
       if (mine !== ticket) return false
-      if (reset && state.list.length > 0) {
+      if (reset && state.rows.length > 0) {
         // A reload that failed over shown rows leaves them usable, as before the pull.
         state.phase = settledPhase()
       } else {
         state.phase = 'error'
-        if (state.list.length === 0) failedLoad = () => addData(done, reset, before)
+        if (state.rows.length === 0) failedLoad = () => load(reset, before)
       }
       return false
     }
@@ -158,40 +195,29 @@ export function createListEngine<T, Q extends object, X extends object>(
     if (wanted === 1) state.pages = count(page?.pages, 0)
     state.pageNum = pageNum
     setup.arrived?.(wanted)
-    if (reset) state.list = list
-    else state.list.push(...list)
-    state.status = pageNum < state.pages ? 'more' : 'noMore'
-    state.phase = pageNum < state.pages ? 'idle' : 'done'
-    done?.()
+    if (reset) setRows(list)
+    else state.rows.push(...list)
+    state.phase = settledPhase()
     return true
   }
 
   async function retry(): Promise<boolean> {
     if (state.phase === 'loading') return false
-    if (state.list.length === 0) return failedLoad ? failedLoad() : addData(undefined, true)
+    if (state.rows.length === 0) return failedLoad ? failedLoad() : load(true)
     // The failed next page, asked for as reaching the end of the list asks for it.
-    await scrollViewLoadMore()
+    await loadNext()
     return state.phase !== 'error'
   }
 
-  async function loadmore(): Promise<void> {
-    if (state.phase === 'loading') return
-    if (setup.loadmoreSetsMore) state.status = 'more'
-    return scrollViewLoadMore()
-  }
-
-  async function scrollViewLoadMore(): Promise<void> {
+  async function loadNext(): Promise<void> {
     // A page in flight sets the footer itself; starting another would load it twice.
     if (state.phase === 'loading') return
-    state.status = 'loading'
     if (state.pageNum >= state.pages) {
       msg('没有更多了')
-      state.status = 'noMore'
+      state.phase = 'done'
       return
     }
-    const loaded = await addData(() => msg('加载成功'))
-    // After a failed later page the footer offers the same page again instead of claiming to load.
-    if (!loaded && state.phase === 'error' && state.status === 'loading' && state.pageNum > 0) state.status = 'more'
+    if (await load(false)) msg('加载成功')
   }
 
   if (getCurrentScope()) {
@@ -224,20 +250,12 @@ export interface PagedList<T, Q extends object = object> extends ListState<T> {
   /** Filter fields the page merges into every paged request. */
   requestParams: Q | null
   noDataTitle: string
-  readonly isLogin: boolean
-  readonly token: string | null
   pullingdown(event: PullEvent): void
-}
-
-/** The session fields every list page reads from the store. */
-const sessionFields: PropertyDescriptorMap = {
-  isLogin: { get: () => Boolean(store.state.user?.isLogin), enumerable: true },
-  token: { get: () => store.state.user?.token ?? null, enumerable: true },
 }
 
 /**
  * One paged list with load-more and pull-down refresh. Use the returned object whole
- * (`paged.list`, `paged.refresh()`); its fields are reactive.
+ * (`paged.rows`, `paged.refresh()`); its fields are reactive.
  */
 export function usePagedList<T, Q extends object = object>(options: PagedListOptions<T, Q>): PagedList<T, Q> {
   const extra = {
@@ -250,10 +268,8 @@ export function usePagedList<T, Q extends object = object>(options: PagedListOpt
       load: options.load,
       request: (pageNum) => pagedRequest(pageNum, list.requestParams),
       pull: { onDone: () => options.resetFilterList?.() },
-      loadmoreSetsMore: true,
     },
     extra,
-    sessionFields,
-  ) as PagedList<T, Q>
+  )
   return list
 }

@@ -1,8 +1,4 @@
 import { shallowReactive } from 'vue'
-import { store } from '@/store'
-import type { UserRecord } from '@/service/user'
-import type { PageUrl } from '@/config/routes'
-import { authTo, getPagePath, go } from './navigation'
 import { createListEngine, pagedRequest, type ListState, type PageLoader } from './pagedList'
 
 /** One tab: its label and the request fields that select its rows. */
@@ -35,21 +31,18 @@ export interface TabbedList<T, Q extends object = Record<string, unknown>> {
   tabBars: TabDescriptor<Q>[]
   tabIndex: number
   globParams: Q
+  /** One list state per tab, in the order of `tabBars`. */
   readonly tabItems: TabItem<T>[]
-  readonly isLogin: boolean
-  readonly token: string | null
-  readonly userInfo: UserRecord | null
-  /** Loads the next page of the shown tab, or page 1 replacing its rows; false when nothing was loaded. */
-  addData(done?: () => void, replace?: boolean, before?: () => Promise<unknown>): Promise<boolean>
+  /** Shows tab `index` and, unless it was loaded before, loads its next page. */
   changeTab(index: number): void
+  /** The pager was swiped. */
   onChangeTab(event: number | { current?: number; detail?: { current?: number } }): void
+  /** The shown tab's `addData`, `refresh`, `loadNext` and pull, under their common names. */
+  addData(done?: () => void, reset?: boolean): Promise<boolean>
   refresh(): Promise<void>
   pullingdown(distance: number, height: number): void
   loadmore(): Promise<void>
   scrollViewLoadMore(): Promise<void>
-  getPagePath(): PageUrl
-  go(url: PageUrl): Promise<void>
-  authTo(url: PageUrl): Promise<void>
 }
 
 /** How long the pull-down indicator stays after a tab's reload came in. */
@@ -67,9 +60,6 @@ export function useTabbedList<T, Q extends object = Record<string, unknown>>(opt
         load: options.load,
         request: (pageNum) => pagedRequest(pageNum, { ...tabs.tabBars[index]?.requestParams, ...tabs.globParams } as Q),
         pull: { hideDelay: REFRESH_HIDE_DELAY, onStart: () => options.onRefresh?.(index) },
-        starting: (pageNum) => {
-          if (pageNum === 1 && item.refreshShow === 'hide') item.status = 'loading'
-        },
         arrived: (pageNum) => {
           if (pageNum === 1 && item.refreshShow === 'hide') item.firstLoad = 'after'
         },
@@ -88,34 +78,22 @@ export function useTabbedList<T, Q extends object = Record<string, unknown>>(opt
     if (tabs.tabItems[index].firstLoad !== 'after') void tabs.tabItems[index].addData()
   }
 
+  const next = () => shown()?.loadNext() ?? Promise.resolve()
   const raw = {
     tabBars: options.tabBars,
     tabIndex: options.tabIndex ?? 0,
     globParams: options.globParams ?? ({} as Q),
     tabItems: [] as TabItem<T>[],
-    addData: (done?: () => void, replace = false, before?: () => Promise<unknown>) =>
-      shown()?.addData(done, replace, before) ?? Promise.resolve(false),
     changeTab,
     onChangeTab(event: number | { current?: number; detail?: { current?: number } }): void {
       const current = typeof event === 'number' ? event : (event.detail?.current ?? event.current)
       if (typeof current === 'number') changeTab(current)
     },
+    addData: (done?: () => void, reset = false) => shown()?.addData(done, reset) ?? Promise.resolve(false),
     refresh: () => shown()?.refresh() ?? Promise.resolve(),
     pullingdown: (distance: number, height: number) => shown()?.pulled(distance, height),
-    loadmore: () => shown()?.scrollViewLoadMore() ?? Promise.resolve(),
-    scrollViewLoadMore: () => shown()?.scrollViewLoadMore() ?? Promise.resolve(),
-    getPagePath,
-    go,
-    authTo,
-    get isLogin(): boolean {
-      return Boolean(store.state.user?.isLogin)
-    },
-    get token(): string | null {
-      return store.state.user?.token ?? null
-    },
-    get userInfo(): UserRecord | null {
-      return store.state.user?.userInfo ?? null
-    },
+    loadmore: next,
+    scrollViewLoadMore: next,
   }
   const tabs: TabbedList<T, Q> = shallowReactive(raw)
   raw.tabItems.push(...options.tabBars.map((_bar, index) => makeTab(index)))

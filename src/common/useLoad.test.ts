@@ -43,20 +43,29 @@ describe('useLoad', () => {
     expect(calls[2].query).toEqual({ id: '7' })
   })
 
-  it('drops a reply superseded by a newer reload, and any reply once the page has closed', async () => {
+  it('drops a reply superseded by a newer reload', async () => {
     const { fetch, calls } = answered<string>()
-    const { page, load } = opened(fetch)
+    const { load } = opened(fetch)
     void load.reload()
     calls[1].resolve('newer')
     calls[0].resolve('older')
     await flushPromises()
-    expect(load.data.value).toBe('newer')
+    expect([load.phase.value, load.data.value]).toEqual(['done', 'newer'])
+  })
 
+  it.each<[string, (call: { resolve(value: string): void; reject(failure: unknown): void }) => void]>([
+    ['a record', (call) => call.resolve('late')],
+    ['a failure', (call) => call.reject({ kind: 'empty' })],
+  ])('drops %s that comes after the page has closed', async (_what, answer) => {
+    const { fetch, calls } = answered<string>()
+    const { page, load } = opened(fetch)
+    calls[0].resolve('shown')
+    await flushPromises()
     void load.reload()
     page.close()
-    calls[2].reject({ kind: 'empty' })
+    answer(calls[1])
     await flushPromises()
-    expect([load.phase.value, load.data.value]).toEqual(['loading', 'newer'])
+    expect([load.phase.value, load.data.value]).toEqual(['loading', 'shown'])
   })
 
   it('loaded on every showing, with the query the page opened with, keeping the record meanwhile', async () => {

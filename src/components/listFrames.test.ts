@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { Tabs } from 'vant'
@@ -161,8 +161,7 @@ describe('ListPane', () => {
     sized(wrapper.find('.dz-list-pane').element as HTMLElement, 300, 600)
     void list.addData(undefined, true)
     calls[0].resolve(page(1, 3))
-    await flushPromises()
-    expect(calls.map((c) => c.params.pageNum)).toEqual([1, 2])
+    await vi.waitFor(() => expect(calls.map((c) => c.params.pageNum)).toEqual([1, 2]))
   })
 
   it('the end of the list while a page loads asks once', async () => {
@@ -242,7 +241,7 @@ describe('ListPane', () => {
 })
 
 describe('TabbedListFrame', () => {
-  async function mountTabs() {
+  async function mountTabs(pane: Record<string, unknown> = {}) {
     const fake = fakeLoader()
     const tabs = useTabbedList<string>({
       load: fake.load,
@@ -253,13 +252,44 @@ describe('TabbedListFrame', () => {
       ],
     })
     const wrapper = mount(TabbedListFrame<string, Record<string, unknown>>, {
-      props: { tabs },
+      props: { tabs, pane },
       slots: { row: ({ row }: { row: string }) => h('p', { class: 'row' }, row) },
       attachTo: document.body,
     })
     await flushPromises()
     return { tabs, wrapper, calls: fake.calls }
   }
+
+  // Each value differs from the pane's default, so a frame that drops one shows the default.
+  const given = {
+    rowKey: (row: string) => `key-${row}`,
+    offset: 60,
+    refreshable: false,
+    footer: 'always',
+    emptyTitle: '暂无合同',
+    estimate: 250,
+    columns: 2,
+  }
+  it.each(Object.entries(given))('hands %s to the list frame of every tab drawn', async (name, value) => {
+    const { wrapper } = await mountTabs({ [name]: value })
+    const panes = wrapper.findAllComponents(ListPane).map((pane) => pane.props() as Record<string, unknown>)
+    expect(panes.length).toBeGreaterThan(1)
+    for (const pane of panes) expect(pane[name]).toBe(value)
+    expect(panes.map((pane) => pane.label)).toEqual(['全部', '待我签署', '已完成'].slice(0, panes.length))
+  })
+
+  it('the rows of a tab keep their elements by the given key when a row comes before them', async () => {
+    const { tabs, wrapper, calls } = await mountTabs({ rowKey: (row: string) => row })
+    void tabs.addData(undefined, true)
+    calls[0].resolve(page(1, 1, ['b', 'c']))
+    await flushPromises()
+    const before = wrapper.findAll('.row').map((r) => r.element)
+    tabs.tabItems[0].rows = ['a', 'b', 'c']
+    await flushPromises()
+    const after = wrapper.findAll('.row')
+    expect(after.map((r) => r.text())).toEqual(['a', 'b', 'c'])
+    expect(after.slice(1).map((r) => r.element)).toEqual(before)
+  })
 
   it('draws one label per tab and a pager with a 150 ms transition', async () => {
     const { wrapper } = await mountTabs()

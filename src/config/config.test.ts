@@ -2,19 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { routes, entryPath, findRoute, tabBar } from './index'
 
 describe('app configuration', () => {
-  it('registers the 39 pages in order, the home tab first', () => {
-    expect(routes).toHaveLength(39)
+  it('opens on the home tab, and every route has a page file and every page file a route', () => {
     expect(entryPath).toBe('/pages/tabBar/index/index')
-    expect(new Set(routes.map((r) => r.path)).size).toBe(39)
-    expect(routes.slice(0, 6).map((r) => [r.path, r.title])).toEqual([
-      ['/pages/tabBar/index/index', 'Duzuvod网'],
-      ['/pages/tabBar/classify/classify', '分类'],
-      ['/pages/tabBar/service/service', '服务'],
-      ['/pages/tabBar/user/user', '我的'],
-      ['/pages/classify/product/product', '商城'],
-      ['/pages/user/login/login', '登录'],
-    ])
-    expect(routes.at(-1)?.path).toBe('/pages/classify/product/p')
+    expect(routes[0].path).toBe(entryPath)
+    const files = Object.keys(import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**'])).map((file) => file.slice(2, -'.vue'.length))
+    const paths = routes.map((r) => r.path)
+    expect(new Set(paths).size).toBe(paths.length)
+    expect([...paths].sort()).toEqual([...files].sort())
   })
 
   it('marks exactly the four tab pages as tabs that quit on back', () => {

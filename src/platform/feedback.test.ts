@@ -15,6 +15,8 @@ const texts = () => Array.from(document.querySelectorAll('.van-toast'))
 
 afterEach(() => {
   closeToast(true)
+  // Each feedback layer keeps its toasts drawn; the next test makes its own.
+  document.querySelectorAll('[data-dz-toast]').forEach((el) => el.remove())
   document.querySelectorAll('.dz-runtime').forEach((el) => el.remove())
 })
 
@@ -100,6 +102,19 @@ describe('web feedback', () => {
     feedback.toast('密码不能为空!')
     await nextTick()
     expect(texts()).toEqual(['密码不能为空!'])
+  })
+
+  it('draws one toast and one loading indicator and shows them again for every message', async () => {
+    const feedback = createWebFeedback()
+    for (const text of ['加载成功', '没有更多了', '加载成功']) {
+      feedback.showLoading('正在加载')
+      await nextTick()
+      feedback.hideLoading()
+      feedback.toast(text)
+      await nextTick()
+    }
+    expect(document.querySelectorAll('.van-toast')).toHaveLength(2)
+    expect(texts()).toContain('加载成功')
   })
 
   it('answers a dialog with confirm or cancel', async () => {

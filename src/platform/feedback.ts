@@ -1,4 +1,5 @@
-import { showToast, showLoadingToast, allowMultipleToast, type ToastOptions, type ToastWrapperInstance } from 'vant'
+import { createApp, h, reactive } from 'vue'
+import { Toast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { createLoadingShield } from './loadingShield'
@@ -37,16 +38,39 @@ const SILENT_TOAST = { role: undefined, tabindex: undefined, 'aria-hidden': 'tru
 /** A loading indicator still up after this long is announced. */
 const LOADING_NEWS_AFTER_MS = 500
 
-export function createWebFeedback(): FeedbackApi {
-  allowMultipleToast(true)
-  let loading: ToastWrapperInstance | undefined
-  let lastToast: ToastWrapperInstance | undefined
-  let lastToastUntil = 0
-  let lastDuration = 0
-  const closeLoading = () => {
-    loading?.close()
-    loading = undefined
+/**
+ * One toast drawn once and shown again for every message, as Vant's own single toast is: a
+ * Vue app made for each toast and each loading indicator costs a list a frame per page.
+ */
+function keptToast(): { open(options: Partial<ToastOptions>): void; close(): void; readonly shown: boolean } {
+  const state = reactive<Partial<ToastOptions> & { show: boolean; transitionAppear: boolean }>({ show: false, transitionAppear: true })
+  let mounted = false
+  return {
+    open(options) {
+      if (!mounted) {
+        mounted = true
+        const holder = document.createElement('div')
+        holder.setAttribute('data-dz-toast', '')
+        document.body.appendChild(holder)
+        createApp({ render: () => h(Toast, { ...state, 'onUpdate:show': (show: boolean) => { state.show = show } }) }).mount(holder)
+      }
+      Object.assign(state, options)
+      state.show = true
+    },
+    close() {
+      state.show = false
+    },
+    get shown() {
+      return state.show
+    },
   }
+}
+
+export function createWebFeedback(): FeedbackApi {
+  const loading = keptToast()
+  const lastToast = keptToast()
+  let lastDuration = 0
+  const closeLoading = () => loading.close()
   // A page closed or covered while its request runs takes the indicator with it; the late reply is its own.
   const shield = createLoadingShield(closeLoading)
   // Toasts and the loading indicator are read out from one live region; a request that is over
@@ -65,34 +89,25 @@ export function createWebFeedback(): FeedbackApi {
         duration: options.duration ?? 1500,
         className: 'dz-toast',
       }
-      // A new toast takes the place of one still showing at once, as a native toast does,
-      // instead of fading in over it. `open` is how Vant itself reuses a shown toast.
-      if (lastToast && Date.now() < lastToastUntil - 100) {
-        // Vant restarts the close timer only when a watched prop changes: the same text again
-        // would keep the old timer, close early and leave later toasts opening a removed one.
-        if (props.duration === lastDuration) props.duration += 1
-        lastToast.open({ ...props, ...SILENT_TOAST })
-      } else {
-        // One about to close or fading out would show beside the new one for a moment.
-        for (const el of document.querySelectorAll<HTMLElement>('.van-toast.dz-toast')) el.style.display = 'none'
-        lastToast = showToast({ ...props, ...SILENT_TOAST })
-      }
-      lastToastUntil = Date.now() + props.duration
+      // A new toast takes the place of one still showing (or fading out) at once, as a native
+      // toast does. Vant restarts the close timer only when a watched prop changes: the same
+      // text again would keep the old timer and close early.
+      if (lastToast.shown && props.duration === lastDuration) props.duration += 1
+      lastToast.open({ ...props, ...SILENT_TOAST })
       lastDuration = props.duration
       quietLoading()
       announcer.say(title)
     },
     showLoading(title) {
-      loading?.close()
       // Taps are taken by the shield over the page, not by Vant's `forbidClick`: that puts a class
       // on <body> whose rule restyles every element of the document, twice per request.
       shield.raise()
       // Fades in, but goes at once when hidden, so it never shows under the toast that follows.
-      loading = showLoadingToast({ message: title, duration: 0, className: 'dz-loading', transition: 'dz-loading', ...SILENT_TOAST })
+      loading.open({ type: 'loading', message: title, duration: 0, className: 'dz-loading', transition: 'dz-loading', ...SILENT_TOAST })
       quietLoading()
       loadingNews = setTimeout(() => {
         loadingNews = undefined
-        if (loading) announcer.say(title)
+        if (loading.shown) announcer.say(title)
       }, LOADING_NEWS_AFTER_MS)
     },
     hideLoading() {

@@ -10,6 +10,10 @@ interface Watched {
   resize: ResizeObserver
   mutations: MutationObserver
   frame: number
+  /** The quiet time after a look, during which changes are only noted. */
+  timer: ReturnType<typeof setTimeout> | undefined
+  /** Something changed since the last look. */
+  changed: boolean
   /** Attributes this directive set, to take back. */
   gave: { tabindex: boolean; role: boolean }
 }
@@ -63,11 +67,26 @@ function update(el: HTMLElement, state: Watched): void {
   }
 }
 
+/*
+ * Looked at in the next frame, then at most once more per SETTLED_MS while it keeps changing: a
+ * virtual list changes its rows at every frame of a fling, and reading its size each time would
+ * lay the page out once more per frame.
+ */
+const SETTLED_MS = 150
+
 function schedule(el: HTMLElement, state: Watched): void {
-  if (state.frame) return
+  if (state.frame || state.timer !== undefined) {
+    state.changed = true
+    return
+  }
   state.frame = requestAnimationFrame(() => {
     state.frame = 0
+    state.changed = false
     update(el, state)
+    state.timer = setTimeout(() => {
+      state.timer = undefined
+      if (state.changed) schedule(el, state)
+    }, SETTLED_MS)
   })
 }
 
@@ -81,6 +100,8 @@ export function watchRegion(el: HTMLElement, name: string | undefined): void {
   const state: Watched = {
     name,
     frame: 0,
+    timer: undefined,
+    changed: false,
     gave: { tabindex: false, role: false },
     resize: new ResizeObserver(() => schedule(el, state)),
     mutations: new MutationObserver((records) => {
@@ -108,6 +129,7 @@ export function unwatchRegion(el: HTMLElement): void {
   const state = watched.get(el)
   if (!state) return
   if (state.frame) cancelAnimationFrame(state.frame)
+  if (state.timer !== undefined) clearTimeout(state.timer)
   state.resize.disconnect()
   state.mutations.disconnect()
   watched.delete(el)

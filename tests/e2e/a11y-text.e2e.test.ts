@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, settled, shown, snap, startApp, topPage, type E2EApp } from './harness'
-import { TEXT_SCREENS, describeProblems, setTextSize, textProblems, useScreen, type TextScreen } from './textFit'
+import { TEXT_SCREENS, describeProblems, screenCases, setTextSize, textProblems, useScreen, type TextScreen } from './textFit'
 import { drawerIn } from './a11yRoutes'
 
 /**
@@ -73,7 +73,7 @@ async function openView(view: View, screen: TextScreen): Promise<Page> {
 }
 
 describe('the shared frame at every text size and screen', () => {
-  it.each(VIEWS.flatMap((view) => TEXT_SCREENS.map((screen) => [`${view.name} at ${screen.name}`, view, screen] as const)))(
+  it.each(screenCases(VIEWS, TEXT_SCREENS))(
     '%s: no text cut or drawn over another',
     async (name, view, screen) => {
       const page = await openView(view, screen)

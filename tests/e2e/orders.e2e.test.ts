@@ -539,12 +539,13 @@ describe('a server reply without units or amounts', () => {
 })
 
 describe('order detail that cannot be read', () => {
-  it('stops reading as loading once the request has failed', async () => {
+  it('stops reading as loading once the request has failed, and offers to load it again', async () => {
     const page = await app.open({ loginAs: 'certified', path: '/pages/user/about/about' })
     await page.route('**/api/v1/app/order/crm_order_detail*', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }))
     await page.goto(`${app.baseUrl}${DETAIL}?id=${(await buyerOrders())[0].orderId}&title=x`)
     await eventually(() => toast(page).innerText()).toBe('服务端失败')
-    await eventually(() => topPage(page).getByText('暂无数据!').count()).toBe(4)
+    await eventually(() => topPage(page).locator('.dz-list-failed').innerText()).toContain('加载失败')
+    await topPage(page).getByRole('button', { name: '重新加载' }).waitFor()
     expect(await topPage(page).getByText('数据加载中...').count()).toBe(0)
   })
 })

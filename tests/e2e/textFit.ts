@@ -170,3 +170,31 @@ export async function useScreen(page: Page, screen: TextScreen): Promise<void> {
   await page.setViewportSize({ width: screen.width, height: screen.height })
   if (screen.text !== 1) await setTextSize(page, screen.text)
 }
+
+/**
+ * Texts inside `scope` cut short with "…": an element with `text-overflow: ellipsis` whose text
+ * is wider than its box, or one clamped to a few lines that holds more. `data-ellipsis` does not
+ * excuse them here: on a touch screen there is no way to read the rest.
+ */
+export async function cutTexts(page: Page, scope = '.dz-page:visible .dz-page__body'): Promise<string[]> {
+  return page.locator(scope).first().evaluate((scopeEl) => {
+    const cut: string[] = []
+    for (const el of Array.from(scopeEl.querySelectorAll<HTMLElement>('*'))) {
+      if (!el.textContent?.trim() || el.closest('[inert]') || el.getClientRects().length === 0) continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden') continue
+      const across = style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1
+      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' && el.scrollHeight > el.clientHeight + 1
+      if (across || clamped) {
+        const cls = Array.from(el.classList).filter((c) => !c.startsWith('data-v'))[0] ?? el.tagName.toLowerCase()
+        cut.push(`${cls}: "${el.textContent.trim().slice(0, 30)}"`)
+      }
+    }
+    return cut
+  })
+}
+
+/** One case per view and screen, named "<view> at <screen>", for `it.each`. */
+export function screenCases<V extends { name: string }>(views: readonly V[], screens: readonly TextScreen[]): (readonly [string, V, TextScreen])[] {
+  return views.flatMap((view) => screens.map((screen) => [`${view.name} at ${screen.name}`, view, screen] as const))
+}
