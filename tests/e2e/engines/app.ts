@@ -19,14 +19,7 @@ interface DemoServer {
  * Console errors and exceptions a test lets pass, each with the reason. Keep it short: anything
  * else the page reports fails the test.
  */
-export const ALLOWED_PROBLEMS: { engines: EngineName[]; text: RegExp; why: string }[] = [
-  {
-    // Every engine has the loop; only WebKit puts it on the console.
-    engines: ['webkit'],
-    text: /^ResizeObserver loop completed with undelivered notifications\.$/,
-    why: 'the virtual list resizes its rows inside the observer; being mended in ListPane',
-  },
-]
+export const ALLOWED_PROBLEMS: { engines: EngineName[]; text: RegExp; why: string }[] = []
 
 export function unexpected(engine: EngineName, problems: Problem[]): Problem[] {
   return problems.filter((p) => !ALLOWED_PROBLEMS.some((a) => a.engines.includes(engine) && a.text.test(p.text)))

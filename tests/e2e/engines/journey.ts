@@ -75,7 +75,7 @@ export async function calm(page: EnginePage): Promise<void> {
  *  is taken for one an in-app browser refused, and the app shows its own reader instead. */
 export async function leaveWindow(page: EnginePage): Promise<void> {
   await page.front()
-  await until(() => page.evaluate(() => document.querySelector('[aria-busy="true"]') === null), 'the app stays busy')
+  await until(() => page.evaluate(() => document.querySelector('[data-files] [aria-busy="true"]') === null), 'the document stays busy')
   await new Promise((resolve) => setTimeout(resolve, 500))
   await page.closeWindows()
   expect(await page.evaluate(() => document.querySelector('.dz-pdf') === null), 'no reader over a window that opened').toBe(true)
