@@ -43,6 +43,15 @@ export interface E2EApp {
   close(): Promise<void>
 }
 
+export const HOME = '/pages/tabBar/index/index'
+/** The tab bar's entries and the pages they show. */
+export const TABS = [
+  ['首页', HOME],
+  ['分类', '/pages/tabBar/classify/classify'],
+  ['资讯', '/pages/index/news/news'],
+  ['我的', '/pages/tabBar/user/user'],
+] as const
+
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 
@@ -73,39 +82,7 @@ export async function startApp(appOptions: AppOptions = {}): Promise<E2EApp> {
   const contexts: BrowserContext[] = []
   const accounts = server.ctx.config.demoAccounts
 
-  async function api<T>(path: string, options: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
-    const url = path.startsWith('/__test') || path.startsWith('/api') ? baseUrl + path : `${baseUrl}/api/v1/app${path}`
-    const res = await fetch(url, {
-      method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
-      headers: {
-        'Content-Type': 'application/json',
-        deviceFlag: 'Android',
-        ...(options.token ? { Authorization: options.token } : {}),
-      },
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    })
-    const text = await res.text()
-    try {
-      return JSON.parse(text) as T
-    } catch {
-      return text as T
-    }
-  }
-
-  function account(key: string): DemoAccount {
-    const found = accounts.find((a) => a.key === key || a.userName === key)
-    if (!found) throw new Error(`no demo account ${key}`)
-    return found
-  }
-
-  async function login(key: string) {
-    const a = account(key)
-    const reply = await api<{ status: number; data: Record<string, unknown> & { token: string } }>('/user/login', {
-      body: { userName: a.userName, userPassword: a.password },
-    })
-    if (reply.status !== 1) throw new Error(`login of ${a.userName} failed: ${JSON.stringify(reply)}`)
-    return reply.data
-  }
+  const { api, account, login } = demoClient(baseUrl, accounts)
 
   async function phoneContext(extra: BrowserContextOptions = {}): Promise<BrowserContext> {
     const context = await browser.newContext({
@@ -162,6 +139,45 @@ export async function startApp(appOptions: AppOptions = {}): Promise<E2EApp> {
       await server.close()
     },
   }
+}
+
+/** Calls to a demo server from the test itself: its API, its demo accounts, a login. */
+export function demoClient(baseUrl: string, accounts: DemoAccount[]): Pick<E2EApp, 'api' | 'account' | 'login'> {
+  async function api<T>(path: string, options: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
+    const url = path.startsWith('/__test') || path.startsWith('/api') ? baseUrl + path : `${baseUrl}/api/v1/app${path}`
+    const res = await fetch(url, {
+      method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
+      headers: {
+        'Content-Type': 'application/json',
+        deviceFlag: 'Android',
+        ...(options.token ? { Authorization: options.token } : {}),
+      },
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    })
+    const text = await res.text()
+    try {
+      return JSON.parse(text) as T
+    } catch {
+      return text as T
+    }
+  }
+
+  function account(key: string): DemoAccount {
+    const found = accounts.find((a) => a.key === key || a.userName === key)
+    if (!found) throw new Error(`no demo account ${key}`)
+    return found
+  }
+
+  async function login(key: string) {
+    const a = account(key)
+    const reply = await api<{ status: number; data: Record<string, unknown> & { token: string } }>('/user/login', {
+      body: { userName: a.userName, userPassword: a.password },
+    })
+    if (reply.status !== 1) throw new Error(`login of ${a.userName} failed: ${JSON.stringify(reply)}`)
+    return reply.data
+  }
+
+  return { api, account, login }
 }
 
 /** Flips the network that a page opened with `offline` reports. */

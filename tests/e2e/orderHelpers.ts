@@ -19,7 +19,7 @@ export interface OrderRow {
 export interface Buyer { userId: number; token: string }
 
 /** The buyer's orders as the server holds them, newest first. */
-export async function buyerOrders(app: E2EApp, buyer: Buyer, filter: Record<string, unknown> = {}): Promise<OrderRow[]> {
+export async function buyerOrders(app: Pick<E2EApp, 'api'>, buyer: Buyer, filter: Record<string, unknown> = {}): Promise<OrderRow[]> {
   const reply = await app.api<Envelope<{ pageInfo: { list: OrderRow[] } }>>('/order/crm/pagelist/post', {
     body: { pageNum: 1, pageSize: 100, buyerUserId: buyer.userId, ...filter },
     token: buyer.token,
@@ -29,3 +29,17 @@ export async function buyerOrders(app: E2EApp, buyer: Buyer, filter: Record<stri
 
 /** The cards of one order in the order list (one per tab that has loaded it). */
 export const orderCards = (page: Page, orderId: number) => topPage(page).locator(`.order-card[data-order-id="${orderId}"]`)
+
+export interface Product { itemId: number; propsName: string; status: number; moq: number; num: number; price: string }
+
+/** A product on sale (status 63) in the first sub-category, as the product list shows it. */
+export async function onSaleProduct(app: Pick<E2EApp, 'api'>): Promise<Product> {
+  const categories = await app.api<Envelope<{ cid: number; child: { cid: number }[] }[]>>('/category/all_list')
+  const cid = categories.data[0].child[0].cid
+  const list = await app.api<Envelope<{ pageInfo: { list: Product[] } }>>(
+    `/item/itemsku/pagelist?pageNum=1&pageSize=20&cid=${cid}&statuIds=62,63,64&sellerCompanyId=100090`,
+  )
+  const product = list.data.pageInfo.list.find((p) => p.status === 63)
+  if (!product) throw new Error('no product on sale in the first sub-category')
+  return product
+}

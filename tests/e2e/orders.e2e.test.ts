@@ -2,13 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, noLoading, shown, startApp, toast, topPage, watch, type E2EApp } from './harness'
 import { snap } from './pictureHelpers'
-import { DETAIL, ORDERS, buyerOrders as ordersOf, orderCards as card, type Buyer, type Envelope, type OrderRow } from './orderHelpers'
+import { DETAIL, ORDERS, buyerOrders as ordersOf, onSaleProduct as onSaleProductOf, orderCards as card, type Buyer, type Envelope, type OrderRow } from './orderHelpers'
 
 const BUY = '/pages/classify/buy/buy'
 const SUCCESS = '/pages/classify/buy/buy-success/buy-success'
 const ADDRESSES = '/pages/user/address/address'
-
-interface Product { itemId: number; propsName: string; status: number; moq: number; num: number; price: string }
 
 let app: E2EApp
 let buyer: Buyer
@@ -25,16 +23,7 @@ const buyerOrders = (filter: Record<string, unknown> = {}) => ordersOf(app, buye
 /** The delivery address line's value, empty until an address is known. */
 const addressValue = (page: Page) => topPage(page).locator('.buy__address .dz-info-row__value').innerText()
 
-async function onSaleProduct(): Promise<Product> {
-  const categories = await app.api<Envelope<{ cid: number; child: { cid: number }[] }[]>>('/category/all_list')
-  const cid = categories.data[0].child[0].cid
-  const list = await app.api<Envelope<{ pageInfo: { list: Product[] } }>>(
-    `/item/itemsku/pagelist?pageNum=1&pageSize=20&cid=${cid}&statuIds=62,63,64&sellerCompanyId=100090`,
-  )
-  const product = list.data.pageInfo.list.find((p) => p.status === 63)
-  if (!product) throw new Error('no product on sale in the first sub-category')
-  return product
-}
+const onSaleProduct = () => onSaleProductOf(app)
 
 describe('ordering as a certified buyer', () => {
   it('goes from the home screen to a placed order, its detail and its cancellation', async () => {

@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shown, startApp, topPage, snap, type E2EApp } from './harness'
+import { HOME, TABS, shown, startApp, topPage, snap, type E2EApp } from './harness'
 
-const HOME = '/pages/tabBar/index/index'
-const TABS = [
-  ['首页', HOME],
-  ['分类', '/pages/tabBar/classify/classify'],
-  ['资讯', '/pages/index/news/news'],
-  ['我的', '/pages/tabBar/user/user'],
-] as const
 
 let app: E2EApp
 beforeAll(async () => { app = await startApp() })

@@ -1,0 +1,3 @@
+import { describeJourney } from './engines/journey'
+
+describeJourney('chromium')

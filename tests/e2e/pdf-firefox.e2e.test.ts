@@ -1,0 +1,3 @@
+import { describePdfOpening } from './engines/pdf'
+
+describePdfOpening('firefox')
