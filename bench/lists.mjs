@@ -180,9 +180,34 @@ async function measure(page, { total, pane }) {
   }
 }
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+/** A DevTools trace with JS samples, for finding what a long task runs (BENCH_LIST_TRACE=path prefix). */
+async function startTrace(cdp) {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading', 'disabled-by-default-devtools.timeline.stack'] },
+  })
+}
 
-const server = await buildServer({ fresh: true })
+async function stopTrace(cdp, file) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.end')
+  const { stream } = await done
+  const chunks = []
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream })
+    chunks.push(base64Encoded ? Buffer.from(data, 'base64').toString() : data)
+    if (eof) break
+  }
+  await cdp.send('IO.close', { handle: stream })
+  writeFileSync(file, chunks.join(''))
+  console.log(`trace written to ${file}`)
+}
+
+// BENCH_LIST_DIST=dir serves a client built beforehand (to compare two builds in one sitting).
+const clientDir = process.env.BENCH_LIST_DIST
+if (!clientDir) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+
+const server = await buildServer({ fresh: true, ...(clientDir ? { clientDir } : {}) })
 const account = server.ctx.config.demoAccounts.find((a) => a.userName === BUYER)
 const buyerId = server.ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').get(BUYER).id
 seed(server.ctx.db, buyerId)
@@ -208,8 +233,11 @@ for (const list of lists) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const trace = process.env.BENCH_LIST_TRACE
+  if (trace) await startTrace(cdp)
   await page.goto(base + list.path)
   results.push({ name: list.name, ...(await measure(page, list)) })
+  if (trace) await stopTrace(cdp, `${trace}-${list.name.replace(/\W+/g, '-')}.json`)
   await context.close()
 }
 await browser.close()

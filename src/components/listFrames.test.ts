@@ -9,6 +9,12 @@ import NoData from './noData.vue'
 import ListPane from './ListPane.vue'
 import TabbedListFrame from './TabbedListFrame.vue'
 
+/** The pane asks for the next page in a task of its own, after the scroll's frame. */
+const afterTasks = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
+}
+
 const toasts = recordToasts()
 
 layOutLists()
@@ -171,7 +177,9 @@ describe('ListPane', () => {
     ;(pane.element as HTMLElement).scrollTop = 400
     await pane.trigger('scroll')
     await pane.trigger('scroll')
-    await flushPromises()
+    await afterTasks()
+    await pane.trigger('scroll')
+    await afterTasks()
     expect(calls.map((c) => c.params.pageNum)).toEqual([1, 2])
   })
 
@@ -180,7 +188,7 @@ describe('ListPane', () => {
     const pane = wrapper.find('.dz-list-pane')
     const el = pane.element as HTMLElement
     sized(el, 1000, 600)
-    const scrollTo = async (top: number) => { el.scrollTop = top; await pane.trigger('scroll'); await flushPromises() }
+    const scrollTo = async (top: number) => { el.scrollTop = top; await pane.trigger('scroll'); await afterTasks() }
     await scrollTo(395)
     await scrollTo(400)
     expect(toasts).toEqual(['没有更多了'])

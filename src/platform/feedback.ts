@@ -5,6 +5,7 @@ import 'vant/es/dialog/style'
 import { createLoadingShield } from './loadingShield'
 import { createAnnouncer } from './announcer'
 import { mountOverlay } from './overlay'
+import { afterNextPaint } from './timing'
 import ModalDialog from './ModalDialog.vue'
 
 export interface ModalOptions {
@@ -35,6 +36,9 @@ export interface FeedbackApi {
  */
 const SILENT_TOAST = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as unknown as Partial<ToastOptions>
 
+/** Takes a toast off the screen before it is closed (global.css). */
+const HIDDEN_TOAST = 'dz-toast--hidden'
+
 /** A loading indicator still up after this long is announced. */
 const LOADING_NEWS_AFTER_MS = 500
 
@@ -45,8 +49,13 @@ const LOADING_NEWS_AFTER_MS = 500
 function keptToast(): { open(options: Partial<ToastOptions>): void; close(): void; readonly shown: boolean } {
   const state = reactive<Partial<ToastOptions> & { show: boolean; transitionAppear: boolean }>({ show: false, transitionAppear: true })
   let mounted = false
+  /** Counts opens, so that a close put off to after the paint is dropped when it opened again. */
+  let opened = 0
+  let hidden = false
   return {
     open(options) {
+      opened++
+      hidden = false
       if (!mounted) {
         mounted = true
         const holder = document.createElement('div')
@@ -57,11 +66,25 @@ function keptToast(): { open(options: Partial<ToastOptions>): void; close(): voi
       Object.assign(state, options)
       state.show = true
     },
+    /*
+     * Gone from the screen at once, closed after the next paint: the closing transition lays the
+     * document out there and then, which right after new content (the rows of a page) is the
+     * whole layout of that content, in the same task.
+     */
     close() {
-      state.show = false
+      if (!state.show || hidden) return
+      hidden = true
+      const mine = opened
+      const className = state.className
+      state.className = [className, HIDDEN_TOAST]
+      void afterNextPaint().then(() => {
+        if (opened !== mine) return
+        state.className = className
+        state.show = false
+      })
     },
     get shown() {
-      return state.show
+      return state.show && !hidden
     },
   }
 }
