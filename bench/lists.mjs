@@ -224,8 +224,10 @@ const lists = [
   { name: 'product list', path: `/pages/classify/product/product?id=${SUB_CATEGORY}&name=铝锭`, total: PRODUCTS, pane: '.dz-list-pane' },
   { name: 'order list', path: '/pages/user/order/order', total: ORDERS, pane: '.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .dz-list-pane' },
 ]
+// BENCH_LIST_ONLY=order (or product) measures that list alone, for a quick look.
+const only = process.env.BENCH_LIST_ONLY
 const results = []
-for (const list of lists) {
+for (const list of lists.filter((l) => !only || l.name.startsWith(only))) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript((record) => localStorage.setItem('admin_token', record), JSON.stringify(login.data))
   await context.addInitScript(instrument)
