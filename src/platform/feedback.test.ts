@@ -46,6 +46,27 @@ describe('web feedback', () => {
     expect(texts()).not.toContain('正在加载')
   })
 
+  it('the loading indicator leaves the screen at once when hidden, and one shown again before it closed stays up', async () => {
+    const feedback = createWebFeedback()
+    const up = () => Array.from(document.querySelectorAll<HTMLElement>('.dz-loading'))
+      .filter((el) => el.style.display !== 'none' && !el.classList.contains('dz-toast--hidden'))
+      .map((el) => el.textContent?.trim())
+    feedback.showLoading('正在加载')
+    await nextTick()
+    feedback.hideLoading()
+    await nextTick()
+    expect(up()).toEqual([])
+    feedback.showLoading('正在提交')
+    await nextTick()
+    // Past the frame after which the first indicator was to close.
+    await new Promise((r) => setTimeout(r, 100))
+    await nextTick()
+    expect(up()).toEqual(['正在提交'])
+    feedback.hideLoading()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(texts()).not.toContain('正在提交')
+  })
+
   it('while loading, a shield over the shown page below its title bar takes the taps; the document keeps its classes', async () => {
     const { below, shown } = pages()
     const feedback = createWebFeedback()
