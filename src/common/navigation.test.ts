@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { store } from '@/store'
 import { PAGES, pageUrl, type PageUrl } from '@/config/routes'
-import { onLoad, type Query } from '@/platform/runtime'
-import { usePageLife, type PageLife } from '@/platform/runtime/page'
+import { onLoad, type Query } from '@/runtime'
+import { usePageLife, type PageLife } from '@/runtime/page'
 import { startRuntime, type TestRuntime } from '@/test-support/runtime'
 import { authTo, getPagePath, go } from './navigation'
-import { recordToasts } from './testing'
+import { recordToasts } from '@/test-support/pageFakes'
 
 const toasts = recordToasts()
 

@@ -1,4 +1,4 @@
-import { currentPage, openPage, type LoginGate } from '@/platform/runtime'
+import { currentPage, openPage, type LoginGate } from '@/runtime'
 import { PAGES, type PageUrl } from '@/config/routes'
 import { store } from '@/store'
 import { msg } from './messages'

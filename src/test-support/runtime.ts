@@ -2,12 +2,12 @@
 // switch tabs and go back as in the app, and a test reads where navigation led from the stack.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { createRuntime } from '@/platform/runtime'
-import { createMemoryHistory, type MemoryHistory } from '@/platform/runtime/history'
-import { pageContextKey, type PageContext } from '@/platform/runtime/context'
-import { useDraftStorage } from '@/platform/runtime/draft'
+import { createRuntime } from '@/runtime'
+import { createMemoryHistory, type MemoryHistory } from '@/runtime/history'
+import { pageContextKey, type PageContext } from '@/runtime/context'
+import { useDraftStorage } from '@/runtime/draft'
 import { createMemoryStorage } from '@/platform/storage'
-import type { Runtime } from '@/platform/runtime/runtime'
+import type { Runtime } from '@/runtime/runtime'
 import type { PageUrl } from '@/config/routes'
 
 export interface TestRuntime {

@@ -267,7 +267,7 @@ describe('the first screen', () => {
     await context.close()
   })
 
-  it('shows stand-ins of the sections while their replies are delayed, then "暂无数据" for an empty or failed one', async () => {
+  it('shows skeletons of the sections while their replies are delayed, then "暂无数据" for an empty or failed one', async () => {
     const page = await app.open({ path: '/pages/user/login/login' })
     const held: (() => Promise<void>)[] = []
     await page.route((url) => SECTIONS.some((path) => url.pathname === API + path), (route) => { held.push(() => route.continue()) })

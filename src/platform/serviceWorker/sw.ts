@@ -25,6 +25,21 @@ let stayPassUntil = 0
 /** Every open window of the app, also one no worker controls (it runs the old version too). */
 const openWindows = () => self.clients.matchAll({ type: 'window', includeUncontrolled: true })
 
+/*
+ * The windows other than `asking`. A reload's old document can still be listed for a moment
+ * after the new one runs, most of all on a busy phone; counted, it would keep the new version
+ * waiting on a window that is gone. So a listed one is given a short while to leave.
+ */
+const UNLOAD_GRACE_MS = 1000
+async function othersAfterUnload(asking: string): Promise<readonly Client[]> {
+  const until = Date.now() + UNLOAD_GRACE_MS
+  for (;;) {
+    const others = (await openWindows()).filter((client) => client.id !== asking)
+    if (others.length === 0 || Date.now() >= until) return others
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
 self.addEventListener('message', (event) => {
   const type = (event.data as { type?: unknown } | null)?.type
   if (type === SKIP_WAITING) void self.skipWaiting()
@@ -32,7 +47,7 @@ self.addEventListener('message', (event) => {
     const asking = event.source as Client
     event.waitUntil(
       (async () => {
-        const others = (await openWindows()).filter((client) => client.id !== asking.id)
+        const others = await othersAfterUnload(asking.id)
         if (others.length > 0) stayPassUntil = Date.now() + STAY_PASS_MS
         asking.postMessage({ type: HAND_OVER, verdict: others.length > 0 ? 'stay' : 'take' })
       })(),

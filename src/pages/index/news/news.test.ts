@@ -5,7 +5,7 @@ import { toastsInto } from '@/test-support/platform'
 import { PAGES } from '@/config/routes'
 import { startRuntime } from '@/test-support/runtime'
 import { clearCurrentPath, getCurrentPath } from '@/utils/currentPath'
-import { layOutLists } from '@/common/testing'
+import { layOutLists } from '@/test-support/pageFakes'
 
 vi.mock('@/service/market', async (original) => ({
   ...(await original<object>()),

@@ -59,7 +59,7 @@ describe('home screen', () => {
   })
   afterEach(() => restore())
 
-  it('asks for its four sections at once; each shows a stand-in until its own reply fills it, in any order', async () => {
+  it('asks for its four sections at once; each shows a skeleton until its own reply fills it, in any order', async () => {
     const banners = deferred<never>()
     const prices = deferred<never>()
     const sales = deferred<never>()

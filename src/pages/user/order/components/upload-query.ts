@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { onLoad } from '@/platform/runtime'
+import { onLoad } from '@/runtime'
 import { dispatch } from '@/store'
 import { useLoad } from '@/common/useLoad'
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { usePlatform, type FeedbackApi } from '@/platform'
-import type { Page, PagedRequest } from './pagedList'
+import type { Page, PagedRequest } from '@/common/pagedList'
 
 /** Swaps in a feedback layer for each test; the returned list holds that test's toast texts. */
 export function recordToasts(): string[] {
