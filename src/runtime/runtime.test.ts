@@ -107,6 +107,18 @@ describe('runtime and browser history', () => {
     expect(r.stack.top?.query).toEqual({ a: 'b' })
   })
 
+  it('an entry of the earlier kind, whose values were kept as written, opens the page of its address alone', () => {
+    const address = `${REG}?title=%E9%93%9D%26`
+    const h = fakeHistory(address)
+    const earlier = { dz: 1, depth: 1, stack: [{ path: HOME, query: {} }, { path: REG, query: { title: '%E9%93%9D%26' } }] }
+    h.replace(earlier as unknown as Parameters<typeof h.replace>[0], address)
+    const r = new Runtime(findRoute, h, HOME)
+    r.start()
+    expect(paths(r)).toEqual([REG])
+    expect(r.stack.top?.query).toEqual({ title: '铝&' })
+    expect(h.entries).toEqual([address])
+  })
+
   it('the phone back button pops, and on the base page asks to quit', async () => {
     const h = fakeHistory('/')
     const r = new Runtime(findRoute, h, HOME)
