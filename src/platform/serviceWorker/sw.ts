@@ -14,7 +14,8 @@ declare const self: ServiceWorkerGlobalScope
  * Versions: a new worker installs beside the running one and waits, so running pages keep the
  * files of their own version and never run old code against new files. The new version takes
  * over when no window of the old one is left, at a start with no other window open (below),
- * or when the app asks for it right before it reloads (the "wgt" update). Windows are counted
+ * or when the app asks for it right before it reloads (the "wgt" update; the app's other windows
+ * then start again on their own, see appShell.ts). Windows are counted
  * by the worker from the clients it sees, uncontrolled ones included.
  */
 
