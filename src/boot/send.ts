@@ -6,7 +6,7 @@
  */
 import { settings } from '@/config/settings'
 import { HOME_PAGE } from '@/config/entry'
-import { isHistoryState } from '@/platform/runtime/history'
+import { isHistoryState } from '@/runtime/history'
 import { BOOT_KEY, type BootRecord } from './record'
 import { sendHomeFeed } from './sendFeed'
 
