@@ -68,7 +68,7 @@ function update(el: HTMLElement, state: Watched): void {
 }
 
 /*
- * Looked at after the next frame, then at most once more per SETTLED_MS while it keeps changing: a
+ * Looked at in the next frame, then at most once more per SETTLED_MS while it keeps changing: a
  * virtual list changes its rows at every frame of a fling, and reading its size each time would
  * lay the page out once more per frame.
  */
@@ -81,16 +81,12 @@ function schedule(el: HTMLElement, state: Watched): void {
   }
   state.frame = requestAnimationFrame(() => {
     state.frame = 0
-    // Looked at once the frame is painted, when its layout is done: in the frame itself the
-    // look would lay out rows that other steps of the frame then move again.
+    state.changed = false
+    update(el, state)
     state.timer = setTimeout(() => {
-      state.changed = false
-      update(el, state)
-      state.timer = setTimeout(() => {
-        state.timer = undefined
-        if (state.changed) schedule(el, state)
-      }, SETTLED_MS)
-    }, 0)
+      state.timer = undefined
+      if (state.changed) schedule(el, state)
+    }, SETTLED_MS)
   })
 }
 
