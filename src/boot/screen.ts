@@ -8,6 +8,7 @@
 import { HOME_SECTIONS, type SectionName } from './homeFeed'
 import { homeViews } from '@/common/homeViews'
 import { onBrokenPicture } from '@/utils/picture'
+import { afterNextPaint } from '@/platform/timing'
 import { signatureOf, type BootRecord } from './record'
 
 export interface FirstScreenTemplates {
@@ -85,11 +86,32 @@ export function drawFirstScreen(host: Element, templates: FirstScreenTemplates, 
     // Taken over meanwhile: the app draws from here on.
     if (record.screen !== root) return
     const section = root.querySelector(HOME_SECTIONS[name].selector)
-    if (section) section.outerHTML = sectionMarkup(templates, name, data)
+    if (section) section.outerHTML = holdLazyPictures(sectionMarkup(templates, name, data))
   }))
   // Drawn once the pictures it shows at once have come too (the banner): only then does the app's
-  // code take the bandwidth.
-  return Promise.all(fills).then(() => Promise.all([...root.querySelectorAll('img:not([loading="lazy"])')].map(loaded))).then(() => undefined)
+  // code take the bandwidth, and the lazy pictures are let through after that frame.
+  const filled = Promise.all(fills).then(() => Promise.all([...root.querySelectorAll('img:not([loading="lazy"])')].map(loaded))).then(() => undefined)
+  void filled.then(afterNextPaint).then(() => releasePictures(root))
+  return filled
+}
+
+/** Where a lazy picture's address waits while the first screen is filled. */
+const HELD_SRC = 'data-held-src'
+
+/**
+ * Lazy pictures near the top (store logos, article thumbnails) would load at once, each an SVG
+ * document of its own: they would take the bandwidth and the main thread the banner and the
+ * replies need. Their boxes are sized, so they come in after the first screen with no shift.
+ */
+export function holdLazyPictures(markup: string): string {
+  return markup.replace(/<img\b[^>]*>/g, (tag) => (/\sloading="lazy"/.test(tag) ? tag.replace(/\ssrc="/, ` ${HELD_SRC}="`) : tag))
+}
+
+export function releasePictures(root: Element): void {
+  for (const img of root.querySelectorAll(`img[${HELD_SRC}]`)) {
+    img.setAttribute('src', img.getAttribute(HELD_SRC) ?? '')
+    img.removeAttribute(HELD_SRC)
+  }
 }
 
 function loaded(img: Element): Promise<unknown> {
