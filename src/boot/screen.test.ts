@@ -6,7 +6,7 @@ import { createMemoryHistory } from '@/platform/runtime/history'
 import RuntimeHost from '@/platform/runtime/RuntimeHost.vue'
 import { entryPath } from '@/config/routes'
 import { HOME_SECTIONS, type FeedName, type SectionName } from './homeFeed'
-import { FIRST_SCREEN_MARK, drawFirstScreen, type FirstScreenTemplates } from './screen'
+import { FIRST_SCREEN_MARK, drawFirstScreen, releasePictures, type FirstScreenTemplates } from './screen'
 
 // The carousels' and the pull-down's Vant parts come after the app has taken the screen over:
 // the app's first render, which must match the first screen, is drawn without them.
@@ -132,6 +132,13 @@ async function startScreen(replies: Replies): Promise<Element> {
   return root
 }
 
+/** As it shows once filled: the lazy pictures held back until then are let through. */
+async function filledScreen(replies: Replies): Promise<Element> {
+  const root = await startScreen(replies)
+  releasePictures(root)
+  return root
+}
+
 describe('the first screen and the app draw the same home tab', () => {
   it.each<[string, Replies]>([
     ['full replies: rising and falling prices, a place with ";", an article without pv, 9 stores, 5 deals', FULL],
@@ -142,11 +149,21 @@ describe('the first screen and the app draw the same home tab', () => {
     ['the price index still on its way', { ...FULL, prices: undefined }],
   ])('after %s', async (_name, replies) => {
     const app = await appScreen(replies)
-    const first = await startScreen(replies)
+    const first = await filledScreen(replies)
     expect(first.hasAttribute(FIRST_SCREEN_MARK)).toBe(true)
     first.removeAttribute(FIRST_SCREEN_MARK)
     expect(shape(first)).toBe(shape(app))
     document.body.innerHTML = ''
+  })
+
+  it('holds the lazy pictures back until it is filled, and not the banner', async () => {
+    const first = await startScreen(FULL)
+    const lazy = [...first.querySelectorAll('img[loading="lazy"]')]
+    expect(lazy.length).toBeGreaterThan(0)
+    expect(lazy.filter((img) => img.hasAttribute('src'))).toHaveLength(0)
+    expect(first.querySelector('.home__banner-picture')?.getAttribute('src')).toBeTruthy()
+    releasePictures(first)
+    expect(lazy.filter((img) => !img.getAttribute('src'))).toHaveLength(0)
   })
 
   it('puts server values in as text and attributes only, never as markup', async () => {
