@@ -6,21 +6,14 @@
  */
 import { settings } from '@/config/settings'
 import { HOME_PAGE } from '@/config/entry'
-import { isHistoryState } from '@/platform/runtime/history'
 import { BOOT_KEY, type BootRecord } from './record'
 import { sendHomeFeed } from './sendFeed'
-
-/** Whether the page runtime will open the home tab: a reload keeps the pages its history entry holds. */
-function opensHome(): boolean {
-  const state: unknown = history.state
-  if (isHistoryState(state)) return state.stack[state.stack.length - 1].path === HOME_PAGE
-  return location.pathname === '/' || location.pathname === HOME_PAGE
-}
+import { openingPage } from './opening'
 
 const record: BootRecord = { sent: {}, filled: Promise.resolve() }
 ;(globalThis as unknown as Record<string, BootRecord>)[BOOT_KEY] = record
 
 // Without a network the app opens the offline page, and nothing is sent.
-if (navigator.onLine && opensHome()) {
+if (navigator.onLine && openingPage() === HOME_PAGE) {
   sendHomeFeed(record, settings.serverHost)
 }
