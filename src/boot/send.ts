@@ -2,7 +2,7 @@
  * The send script, inline at the top of index.html's head, so that the home requests leave as
  * soon as the browser has the first bytes of the page: on a start that opens the home tab with a
  * network it sends the tab's five requests exactly as the request client would, for the app to
- * adopt (early.ts) and the draw script to fill the first screen from. Kept tiny.
+ * adopt (prefetched.ts) and the draw script to fill the first screen from. Kept tiny.
  */
 import { settings } from '@/config/settings'
 import { HOME_PAGE } from '@/config/entry'
