@@ -4,15 +4,22 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import boundaries from 'eslint-plugin-boundaries'
 
-// Browser globals stay inside the platform layer, so a native shell can replace it whole.
+// Browser globals stay inside the layers that stand for the browser (platform, runtime, ui), so a
+// native shell can replace them whole.
 const browserOnly = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'location', 'history']
-const restrictedGlobals = browserOnly.map((name) => ({ name, message: 'Go through src/platform/ instead.' }))
-const restrictedProperties = browserOnly.map((name) => ({ object: 'globalThis', property: name, message: 'Go through src/platform/ instead.' }))
+const restrictedGlobals = browserOnly.map((name) => ({ name, message: 'Go through src/platform/, src/runtime/ or src/ui/ instead.' }))
+const restrictedProperties = browserOnly.map((name) => ({ object: 'globalThis', property: name, message: 'Go through src/platform/, src/runtime/ or src/ui/ instead.' }))
 
 // The layers of src/, as the design draws them: each imports only what lies below it.
 const layers = [
   { type: 'config', pattern: 'src/config' },
+  // DOM and accessibility helpers: live region, focus trap, scroll regions, overlays, motion.
+  { type: 'ui', pattern: 'src/ui' },
+  // The device's capabilities, which a native shell swaps whole: http, storage, device, media,
+  // feedback, the app shell.
   { type: 'platform', pattern: 'src/platform' },
+  // The page runtime: the stack, the title and tab bars, what a page does to them.
+  { type: 'runtime', pattern: 'src/runtime' },
   { type: 'utils', pattern: 'src/utils' },
   { type: 'service', pattern: 'src/service' },
   { type: 'store', pattern: 'src/store' },
@@ -42,23 +49,25 @@ const fileRoles = [
 
 const below = {
   config: ['asset'],
-  platform: ['config', 'asset'],
-  utils: ['platform', 'config', 'asset'],
+  ui: ['config', 'asset'],
+  platform: ['ui', 'config', 'asset'],
+  runtime: ['platform', 'ui', 'config', 'asset'],
+  utils: ['runtime', 'platform', 'config', 'asset'],
   service: [],
   store: ['service', 'utils', 'platform', 'config'],
-  common: ['store', 'service', 'utils', 'platform', 'config', 'components', 'asset'],
-  components: ['common', 'store', 'service', 'utils', 'platform', 'config', 'asset'],
-  groupParts: ['components', 'common', 'store', 'service', 'utils', 'platform', 'config', 'asset'],
-  page: ['components', 'common', 'store', 'service', 'utils', 'platform', 'config', 'asset'],
-  testSupport: ['service', 'store', 'utils', 'platform', 'config', 'common', 'components'],
+  common: ['store', 'service', 'utils', 'runtime', 'platform', 'ui', 'config', 'components', 'asset'],
+  components: ['common', 'store', 'service', 'utils', 'runtime', 'platform', 'ui', 'config', 'asset'],
+  groupParts: ['components', 'common', 'store', 'service', 'utils', 'runtime', 'platform', 'ui', 'config', 'asset'],
+  page: ['components', 'common', 'store', 'service', 'utils', 'runtime', 'platform', 'ui', 'config', 'asset'],
+  testSupport: ['service', 'store', 'utils', 'runtime', 'platform', 'ui', 'config', 'common', 'components'],
   // Start-up puts the app together; pages come through the registry.
-  boot: ['components', 'common', 'store', 'service', 'utils', 'platform', 'config', 'asset'],
+  boot: ['components', 'common', 'store', 'service', 'utils', 'runtime', 'platform', 'ui', 'config', 'asset'],
 }
 
 const sameGroupParts = { element: { type: 'groupParts', captured: { group: '{{ from.element.captured.group }}' } } }
 
 const layerPolicies = [
-  { from: { file: { categories: 'registry' } }, allow: { to: { element: { types: ['page', 'platform', 'config', 'asset'] } } } },
+  { from: { file: { categories: 'registry' } }, allow: { to: { element: { types: ['page', 'runtime', 'platform', 'config', 'asset'] } } } },
   { from: { file: { categories: 'registry' } }, allow: { to: { file: { categories: 'registry' } } } },
   { from: { element: { type: 'boot' } }, allow: { to: { file: { categories: 'registry' } } } },
   // The build renders the home tab's first screen from the home page itself (and its test holds the two together).
@@ -73,6 +82,8 @@ const layerPolicies = [
   { from: { element: { types: ['page', 'groupParts'] } }, allow: { to: sameGroupParts } },
   // Tests build their fakes from the shared helpers.
   { from: { file: { categories: 'test' } }, allow: { to: { element: { type: 'testSupport' } } } },
+  // ... and drive the page runtime that the code under test reaches through the request client.
+  { from: { file: { categories: 'test' } }, allow: { to: { element: { type: 'runtime' } } } },
 ]
 
 export default tseslint.config(
@@ -150,10 +161,10 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: false, project: './tsconfig.tools.json' } },
   },
   {
-    // The platform layer is where the browser is reached; tests may build fakes of it. So do the
-    // start scripts, which run before it exists, and the entry and the take-over of their screen.
+    // The layers that stand for the browser reach it; tests may build fakes of them. So do the
+    // start scripts, which run before they exist, and the entry and the take-over of their screen.
     files: [
-      'src/platform/**/*.{ts,vue}', 'src/**/*.test.ts', 'src/test-support/**/*.ts',
+      'src/platform/**/*.{ts,vue}', 'src/runtime/**/*.{ts,vue}', 'src/ui/**/*.{ts,vue}', 'src/**/*.test.ts', 'src/test-support/**/*.ts',
       'src/boot/send.ts', 'src/boot/sendFeed.ts', 'src/boot/opening.ts', 'src/boot/prefetch.ts', 'src/boot/draw.ts', 'src/boot/main.ts', 'src/boot/takeOver.ts',
     ],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },

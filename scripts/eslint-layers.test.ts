@@ -41,6 +41,11 @@ describe('import boundaries', () => {
     ['src/platform/probe.ts', "import HomePage from '@/pages/tabBar/index/index.vue'", 'platform into a page'],
     ['src/boot/probe.ts', "import Login from '@/pages/user/login/login.vue'", 'start-up into a page past the registry'],
     ['src/config/probe.ts', "import { platform } from '@/platform'", 'the configuration into platform'],
+    ['src/ui/probe.ts', "import { usePlatform } from '@/platform'", 'ui into platform'],
+    ['src/ui/probe.ts', "import { navigateTo } from '@/runtime'", 'ui into the runtime'],
+    ['src/platform/probe.ts', "import { navigateTo } from '@/runtime'", 'platform into the runtime'],
+    ['src/runtime/probe.ts', "import { store } from '@/store'", 'the runtime into the store'],
+    ['src/runtime/probe.ts', "import { go } from '@/common/navigation'", 'the runtime into page behaviours'],
   ])('%s: %s is refused (%s)', async (file, code) => {
     const messages = await boundaryMessages(file, code)
     expect(messages).toHaveLength(1)
@@ -60,6 +65,11 @@ describe('import boundaries', () => {
     ['src/boot/app.ts', "import { loadPageTable } from '@/pages'"],
     ['src/service/probe.ts', "import { HOME_FEED } from '@/boot/homeFeed'"],
     ['src/utils/probe.test.ts', "import { fakePlatform } from '@/test-support/platform'"],
+    ['src/platform/probe.ts', "import { mountOverlay } from '@/ui/overlay'"],
+    ['src/runtime/probe.ts', "import { usePlatform } from '@/platform'"],
+    ['src/runtime/probe.ts', "import { scrollRegion } from '@/ui/scrollRegion'"],
+    ['src/utils/probe.ts', "import { navigateTo } from '@/runtime'"],
+    ['src/pages/user/order/probe.ts', "import { usePageLife } from '@/runtime/page'"],
   ])('%s: %s is allowed', async (file, code) => {
     expect(await boundaryMessages(file, code)).toEqual([])
   })

@@ -1,4 +1,4 @@
-import type { PageLoader } from '@/platform/runtime'
+import type { PageLoader } from '@/runtime'
 
 const modules = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/tabBar/index/index.vue', '!./pages/error/404.vue'])
 

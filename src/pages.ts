@@ -1,4 +1,4 @@
-import type { PageLoader } from '@/platform/runtime'
+import type { PageLoader } from '@/runtime'
 import { PAGES, entryPath, routes } from '@/config/routes'
 // The entry page comes with the entry script, so a start on it needs no second round of code.
 import EntryPage from './pages/tabBar/index/index.vue'

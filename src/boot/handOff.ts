@@ -4,7 +4,7 @@
  * the media capability, the app shell) wait, so that they take neither its bandwidth nor its time.
  */
 
-import { afterNextPaint, delay } from '@/platform/timing'
+import { afterNextPaint, delay } from '@/ui/timing'
 
 let filled: Promise<void> = Promise.resolve()
 let firstScreen: Promise<void> = Promise.resolve()

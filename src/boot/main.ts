@@ -4,7 +4,7 @@
 // moment they arrive.
 import '../styles/global.css'
 import 'virtual:first-screen-styles'
-import { afterNextPaint, delay } from '@/platform/timing'
+import { afterNextPaint, delay } from '@/ui/timing'
 import { bootRecord } from './record'
 
 /** The app's code waits no longer than this for the first screen. */

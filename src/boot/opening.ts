@@ -1,5 +1,5 @@
 import { HOME_PAGE } from '@/config/entry'
-import { isHistoryState } from '@/platform/runtime/history'
+import { isHistoryState } from '@/runtime/history'
 
 /** The page the page runtime will open: a reload keeps the pages its history entry holds. */
 export function openingPage(): string {

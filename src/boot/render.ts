@@ -7,10 +7,10 @@
  */
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import RuntimeHost from '@/platform/runtime/RuntimeHost.vue'
+import RuntimeHost from '@/runtime/RuntimeHost.vue'
 import HomePage from '@/pages/tabBar/index/index.vue'
-import { createRuntime } from '@/platform/runtime'
-import { createMemoryHistory } from '@/platform/runtime/history'
+import { createRuntime } from '@/runtime'
+import { createMemoryHistory } from '@/runtime/history'
 import { createMemoryStorage, usePlatform, type FeedbackApi, type HttpOutcome } from '@/platform'
 import { entryPath } from '@/config/routes'
 import { requestClient } from '@/utils/request'

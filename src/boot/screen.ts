@@ -8,7 +8,7 @@
 import { HOME_SECTIONS, type SectionName } from './homeFeed'
 import { homeViews } from '@/common/homeViews'
 import { onBrokenPicture } from '@/utils/picture'
-import { afterNextPaint } from '@/platform/timing'
+import { afterNextPaint } from '@/ui/timing'
 import { signatureOf, type BootRecord } from './record'
 
 export interface FirstScreenTemplates {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { store } from '@/store'
 import type { AreaRecords } from '@/store/modules/otherArea'
 import { applyAreaTap, fullArea, labelsOf, PICK_LABEL, tabAfterTap, useAreaCascade, type AreaLevel } from './areaCascade'
-import { settle } from './testing'
+import { settle } from '@/test-support/pageFakes'
 import { CITIES, DISTRICTS, PROVINCES, records } from '@/test-support/areas'
 
 /** The location endpoints, each city reply held until the test lets it go. */

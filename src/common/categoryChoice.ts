@@ -1,5 +1,5 @@
-import { usePageContext, type PageContext } from '@/platform/runtime'
-import { setTitle } from '@/platform/runtime/page'
+import { usePageContext, type PageContext } from '@/runtime'
+import { setTitle } from '@/runtime/page'
 import { PAGES } from '@/config/routes'
 import { pageUrl } from '@/common/navigation'
 import { commit } from '@/store'

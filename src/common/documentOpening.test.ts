@@ -137,7 +137,7 @@ describe('opening a document', () => {
     const { tap, feedback } = webLayers(answer)
     tap(() => pressDocument(`${STORAGE}/c.pdf`))
     await settled()
-    await expect(tap(() => openDocument(`${STORAGE}/c.pdf`))).resolves.toBe('opened')
+    await expect(tap(() => openDocument(`${STORAGE}/c.pdf`))).resolves.toBe('read')
     expect(showPdfReader).toHaveBeenCalledTimes(1)
     const [{ file, name }] = vi.mocked(showPdfReader).mock.calls[0]
     expect([file.type, file.size, name]).toEqual(['application/pdf', PDF.length, 'c.pdf'])

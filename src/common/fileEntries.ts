@@ -38,7 +38,8 @@ export const DOCUMENT_TOO_LARGE_TEXT = '文件过大，无法打开'
 export const DOCUMENT_MAX_BYTES = 50 * 1024 * 1024
 
 /** What opening a document came to; `cancelled`: the user declined to open the downloaded file. */
-export type DocumentOutcome = 'opened' | 'refused' | 'failed' | 'cancelled'
+/** `opened`: in a window of the system's viewer; `read`: in the app's own reader. */
+export type DocumentOutcome = 'opened' | 'read' | 'refused' | 'failed' | 'cancelled'
 
 function hostAllowed(host: string, allowed: readonly string[]): boolean {
   return allowed.some((entry) => (entry.startsWith('*.') ? host.endsWith(entry.slice(1)) : host === entry))
@@ -149,8 +150,8 @@ function takePressed(url: string): Fetching | undefined {
 
 /** Shows it now: called within a tap, before anything is awaited. */
 async function show(document: PreparedDocument, title: string | undefined): Promise<DocumentOutcome> {
-  const shown = platform.media.showDocument(document, { title })
-  if ((await shown) !== 'failed') return 'opened'
+  const shown = await platform.media.showDocument(document, { title })
+  if (shown !== 'failed') return shown === 'reader' ? 'read' : 'opened'
   platform.feedback.toast(DOCUMENT_FAILED_TEXT, { icon: 'none' })
   return 'failed'
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkRules, usePageForm } from './formChecks'
-import { recordToasts } from './testing'
+import { recordToasts } from '@/test-support/pageFakes'
 
 const toasts = recordToasts()
 

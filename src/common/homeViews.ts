@@ -94,5 +94,5 @@ export const homeViews = {
 
 export type HomeViews = typeof homeViews
 
-/** The views the home page draws with; the first screen's build provides stand-ins of its own. */
+/** The views the home page draws with; the first screen's build provides light views of its own. */
 export const HOME_VIEWS_KEY: InjectionKey<HomeViews> = Symbol('home views')

@@ -50,7 +50,7 @@ export function viewCount(pv: unknown): string | number {
 
 export const EMPTY_IMAGE = '/static/empty-img.png'
 
-/** An article's picture, or the local stand-in when it has none. */
+/** An article's picture, or the local placeholder picture when it has none. */
 export function pictureOf(url: unknown): string {
   return typeof url === 'string' && url !== '' ? url : EMPTY_IMAGE
 }

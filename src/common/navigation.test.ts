@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/store'
 import { PAGES } from '@/config/routes'
 import { authTo, getPagePath, go, pagePath, pageUrl } from './navigation'
-import { recordToasts } from './testing'
+import { recordToasts } from '@/test-support/pageFakes'
 
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn((_url: string) => Promise.resolve()),
   switchTab: vi.fn((_url: string) => Promise.resolve()),
   top: undefined as undefined | { route: string; query: Record<string, string>; fullPath: string },
 }))
-vi.mock('@/platform/runtime', async (original) => ({
+vi.mock('@/runtime', async (original) => ({
   ...(await original<object>()),
   navigateTo: nav.navigateTo,
   switchTab: nav.switchTab,

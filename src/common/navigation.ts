@@ -1,4 +1,4 @@
-import { currentPage, navigateTo, switchTab } from '@/platform/runtime'
+import { currentPage, navigateTo, switchTab } from '@/runtime'
 import { findRoute, PAGES, type PagePath, type PageUrl } from '@/config/routes'
 import { store } from '@/store'
 import { msg } from './messages'

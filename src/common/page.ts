@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
-import { usePageContext } from '@/platform/runtime'
-import { setTitle as setPageTitle } from '@/platform/runtime/page'
+import { usePageContext } from '@/runtime'
+import { setTitle as setPageTitle } from '@/runtime/page'
 import { store } from '@/store'
 import { msg } from './messages'
 import { authTo, go } from './navigation'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { usePagedList, type ListPhase, type LoadStatus, type Page } from './pagedList'
-import { fakeLoader, page, recordToasts, settle } from './testing'
+import { fakeLoader, page, recordToasts, settle } from '@/test-support/pageFakes'
 
 const toasts = recordToasts()
 

@@ -5,7 +5,7 @@ import { store } from '@/store'
 import { buildShownPanel } from '@/store/modules/product'
 import type { FilterPanel } from '@/service/product'
 import { buttonText, cellName, chooseFromPicker, deliveryMode, filterParams, resetPanel, searchPairs, tapCell, useFilterPanel } from './productFilters'
-import { recordToasts } from './testing'
+import { recordToasts } from '@/test-support/pageFakes'
 
 const names = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `${prefix}${i + 1}` }))
 /** 品牌: 12 entries (cut to 8 and "全部"), 牌号: 3 entries. */

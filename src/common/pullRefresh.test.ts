@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { usePullRefresh } from './pullRefresh'
-import { recordToasts, settle } from './testing'
+import { recordToasts, settle } from '@/test-support/pageFakes'
 
 const toasts = recordToasts()
 afterEach(() => { vi.useRealTimers() })

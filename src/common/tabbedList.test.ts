@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { useTabbedList, type TabDescriptor } from './tabbedList'
-import { fakeLoader, page, recordToasts, settle } from './testing'
+import { fakeLoader, page, recordToasts, settle } from '@/test-support/pageFakes'
 
 const toasts = recordToasts()
 afterEach(() => { vi.useRealTimers() })

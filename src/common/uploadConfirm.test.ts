@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 /** The page's own navigation, which goes back only while the page is the one shown. */
 const page = vi.hoisted(() => ({ shown: true, backs: 0 }))
 const navigateBack = vi.hoisted(() => vi.fn(async () => { if (page.shown) page.backs += 1 }))
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), usePageDraft: vi.fn() }))
-vi.mock('@/platform/runtime/page', () => ({ usePageLife: () => ({ back: navigateBack }) }))
+vi.mock('@/runtime', async (original) => ({ ...(await original<object>()), usePageDraft: vi.fn() }))
+vi.mock('@/runtime/page', () => ({ usePageLife: () => ({ back: navigateBack }) }))
 
 import { usePlatform } from '@/platform'
 import { toastsInto } from '@/test-support/platform'

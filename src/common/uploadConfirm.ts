@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
-import { usePageDraft } from '@/platform/runtime'
-import { usePageLife } from '@/platform/runtime/page'
+import { usePageDraft } from '@/runtime'
+import { usePageLife } from '@/runtime/page'
 import { msg, showFailure } from './messages'
 
 /**

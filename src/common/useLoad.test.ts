@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { findRoute } from '@/config/routes'
-import { PageContext, pageContextKey } from '@/platform/runtime/context'
+import { PageContext, pageContextKey } from '@/runtime/context'
 import { useLoad, type Load } from './useLoad'
 
 /** A fetch whose calls the test answers one by one. */

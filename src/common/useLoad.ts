@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { onLoad, onShow, usePageContext, type Query } from '@/platform/runtime'
+import { onLoad, onShow, usePageContext, type Query } from '@/runtime'
 
 export type LoadPhase = 'loading' | 'done' | 'error'
 

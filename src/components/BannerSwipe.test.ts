@@ -10,7 +10,7 @@ const SwipeStub = defineComponent({
 })
 
 const motion = vi.hoisted(() => ({ reduced: { value: false } }))
-vi.mock('@/platform/motion', async () => {
+vi.mock('@/ui/motion', async () => {
   const { ref } = await import('vue')
   motion.reduced = ref(false)
   return { reducedMotion: motion.reduced }

@@ -160,7 +160,7 @@ function sanitiserWorks(): boolean {
   return working
 }
 
-/** The class of the stand-in for a picture from an outside host. */
+/** The class of the placeholder of a picture from an outside host. */
 export const OUTSIDE_PICTURE_CLASS = 'dz-rich-text__outside-picture'
 
 /**

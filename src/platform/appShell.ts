@@ -22,6 +22,20 @@ function loaded(): Promise<void> {
 }
 
 let registering: Promise<ServiceWorkerRegistration | undefined> | undefined
+/** This window asked the new version to take over (the "wgt" update) and restarts itself. */
+let handingOver = false
+
+/**
+ * A new version that takes over while this window runs the old one (another window applied the
+ * "wgt" update) would serve it files it never had: the window starts again on the new one, at
+ * the page it shows, its drafts kept. The first worker's taking charge changes nothing to run.
+ */
+function restartOnTakeOver(container: ServiceWorkerContainer): void {
+  if (!container.controller) return
+  container.addEventListener('controllerchange', () => {
+    if (!handingOver) location.reload()
+  })
+}
 
 /**
  * Registers the worker as soon as `firstScreen` has settled (by default the page's load event), so
@@ -37,6 +51,7 @@ export function registerAppShell(firstScreen: Promise<unknown> = loaded()): Prom
     .catch(() => undefined)
     .then(() => container.register(WORKER_URL, { scope: '/', updateViaCache: 'none' }))
     .then((registration) => {
+      restartOnTakeOver(container)
       const check = () => { registration.update().catch(() => undefined) }
       document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') check() })
       document.addEventListener('resume', check)
@@ -87,6 +102,7 @@ export async function installNewestBuild(): Promise<boolean> {
   if (!next) return true
   if (!(await settles(installed(next), HANDOVER_MS))) return false
   const handedOver = new Promise<true>((resolve) => container.addEventListener('controllerchange', () => resolve(true), { once: true }))
+  handingOver = true
   next.postMessage({ type: SKIP_WAITING })
   return (await settles(handedOver, HANDOVER_MS)) === true
 }

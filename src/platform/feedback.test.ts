@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { nextTick } from 'vue'
 import { createWebFeedback } from './feedback'
-import { mountOverlay } from './overlay'
+import { mountOverlay } from '@/ui/overlay'
 
-vi.mock('./overlay', async (original) => {
-  const real = await original<typeof import('./overlay')>()
+vi.mock('@/ui/overlay', async (original) => {
+  const real = await original<typeof import('@/ui/overlay')>()
   return { ...real, mountOverlay: vi.fn(real.mountOverlay) }
 })
 

@@ -2,9 +2,9 @@ import { createApp, h, reactive } from 'vue'
 import { Toast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { createLoadingShield } from './loadingShield'
-import { createAnnouncer } from './announcer'
-import { mountOverlay } from './overlay'
+import { createLoadingShield } from '@/ui/loadingShield'
+import { createAnnouncer } from '@/ui/announcer'
+import { mountOverlay } from '@/ui/overlay'
 import ModalDialog from './ModalDialog.vue'
 
 export interface ModalOptions {

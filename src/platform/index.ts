@@ -67,7 +67,7 @@ export interface DeferredFeedback extends FeedbackApi {
   /**
    * Until `free` settles, or for `atMostMs` at most, the loading indicator alone does not bring
    * the implementation: the first screen's data needs the bandwidth, and its sections show
-   * stand-ins meanwhile. Toasts and dialogs bring it at once as always.
+   * skeletons meanwhile. Toasts and dialogs bring it at once as always.
    */
   holdIndicator(free: Promise<unknown>, atMostMs: number): void
   /** Brings the implementation now, so that a toast shows also once the network is gone. */

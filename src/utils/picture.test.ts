@@ -24,7 +24,7 @@ describe('onBrokenPicture', () => {
     expect(img.style.visibility).toBe('hidden')
   })
 
-  it('hides a picture without a local stand-in', () => {
+  it('hides a picture without a local placeholder', () => {
     const { img, event } = brokenImage('https://cdn.test/gone.png')
     onBrokenPicture(event)
     expect(img.getAttribute('src')).toBe('https://cdn.test/gone.png')

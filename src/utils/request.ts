@@ -1,5 +1,5 @@
 import { platform, type DownloadReply, type DownloadTooLarge, type HttpMethod, type HttpNoReply, type HttpOutcome, type HttpReply, type Platform } from '@/platform'
-import { navigateTo, reLaunch } from '@/platform/runtime'
+import { navigateTo, reLaunch } from '@/runtime'
 import { settings } from '@/config/settings'
 import { PAGES } from '@/config/routes'
 import { networkTimeout } from '@/config/app'

@@ -91,7 +91,7 @@ export interface RouteCase {
 }
 
 const enc = encodeURIComponent
-/** A stand-in for the page's own content: any of these on screen. */
+/** What shows the page is drawn: any of these on screen. */
 const showing = (selector: string) => async (page: Page) => {
   await topPage(page).locator(selector).first().waitFor()
 }

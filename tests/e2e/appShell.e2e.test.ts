@@ -267,7 +267,7 @@ describe('the first screen', () => {
     await context.close()
   })
 
-  it('shows stand-ins of the sections while their replies are delayed, then "暂无数据" for an empty or failed one', async () => {
+  it('shows skeletons of the sections while their replies are delayed, then "暂无数据" for an empty or failed one', async () => {
     const page = await app.open({ path: '/pages/user/login/login' })
     const held: (() => Promise<void>)[] = []
     await page.route((url) => SECTIONS.some((path) => url.pathname === API + path), (route) => { held.push(() => route.continue()) })
@@ -461,11 +461,15 @@ describe('a new build deployed while the app is open', () => {
     await context.close()
   })
 
-  it('the "wgt" update installs the new version and restarts into it', async () => {
+  it('the "wgt" update installs the new version and restarts into it, another open window too', async () => {
     deploy(join(process.cwd(), 'dist'))
     const fresh = scriptsOf(next)
     const { page } = await openApp()
     expect(fresh.has((await entryOf(page)) ?? '')).toBe(false)
+    const other = await page.context().newPage()
+    await other.goto(base + CLASSIFY)
+    await eventually(() => shown(other)).toBe(CLASSIFY)
+    expect(fresh.has((await entryOf(other)) ?? '')).toBe(false)
     deploy(next)
     await fetch(`${base}/__test/version`, {
       method: 'POST',
@@ -482,6 +486,10 @@ describe('a new build deployed while the app is open', () => {
       await dialog.locator('.van-dialog__confirm').click()
       await eventually(async () => fresh.has((await entryOf(page)) ?? '')).toBe(true)
       await eventually(() => topPage(page).locator('.article-row').count()).toBe(6)
+      // The other window does not go on with old code over the new version's files: it starts again, where it was.
+      await eventually(async () => fresh.has((await entryOf(other)) ?? '')).toBe(true)
+      await eventually(() => shown(other)).toBe(CLASSIFY)
+      await drawn(other)
     } finally {
       await fetch(`${base}/__test/version`, { method: 'DELETE' })
       await page.context().close()

@@ -58,7 +58,7 @@ export const FIXED_COLOUR_EXCEPTIONS: readonly FixedColourException[] = [
 /**
  * Colours are read as drawn: a toast or a layer still fading in blends with what is under it
  * and would read as too faint. Waits (a while at most) until no transition or animation that
- * ends is still running; endless ones (stand-ins pulsing) are left as they are.
+ * ends is still running; endless ones (skeletons pulsing) are left as they are.
  */
 async function stillDrawn(page: Page): Promise<void> {
   await page

@@ -210,7 +210,7 @@ describe('quotes board', () => {
 })
 
 describe('flagship stores', () => {
-  it('loads the second page on scrolling to the end; a store without picture shows the stand-in', async () => {
+  it('loads the second page on scrolling to the end; a store without picture shows the placeholder', async () => {
     const page = await app.open({ path: FLAGSHIP })
     const sent = watch(page, '/information/list')
     const grid = topPage(page)
@@ -247,7 +247,7 @@ describe('empty and partial replies', () => {
     expect(await grid.locator('.dz-list-pane__footer').count()).toBe(0)
   })
 
-  it('flagship stores: a picture address that cannot be loaded shows the stand-in, not a broken picture', async () => {
+  it('flagship stores: a picture address that cannot be loaded shows the placeholder, not a broken picture', async () => {
     const page = await app.open({ path: QUIET })
     const gone = `${app.baseUrl}/static/no-such-picture.png`
     await page.route('**/api/v1/app/information/list', (route) =>
@@ -279,7 +279,7 @@ describe('empty and partial replies', () => {
     expect(await empty.locator('.price-map__block').count()).toBe(0)
   })
 
-  it('an article without view count or picture reads 0 with the stand-in, and its page has no cover', async () => {
+  it('an article without view count or picture reads 0 with the placeholder, and its page has no cover', async () => {
     const created = await app.api<{ data: { id: number } }>('/api/v1/app/__test/information', {
       body: { type: '行情解读', title: '无图无阅读量的资讯', content: '<p>正文</p>' },
     })

@@ -9,7 +9,7 @@ import OfflinePage from './404.vue'
 
 const switchTab = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
 // The page's own navigation; a refused switch resolves there (the runtime reports it).
-vi.mock('@/platform/runtime/page', () => ({ usePageLife: () => ({ switchTab }) }))
+vi.mock('@/runtime/page', () => ({ usePageLife: () => ({ switchTab }) }))
 
 describe('offline page "刷新"', () => {
   let network: NetworkType

@@ -1,3 +1,3 @@
 // The pdf.js worker with the app's fallbacks first: a worker has a global scope of its own.
-import '../fallbacks'
+import './fallbacks'
 import 'pdfjs-dist/legacy/build/pdf.worker.mjs'

@@ -1,4 +1,4 @@
-import '../fallbacks'
+import './fallbacks'
 import { getDocument, PDFWorker, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { PDF_READING_OPTIONS } from './options'
 

@@ -1,5 +1,5 @@
 // Loaded only where no window can be opened, so the reader and pdf.js stay out of every other path.
-import { mountOverlay } from '../overlay'
+import { mountOverlay } from '@/ui/overlay'
 import PdfReader from './PdfReader.vue'
 
 /** Shows the file in the reader; `release` runs when the reader closes and no longer needs it. */

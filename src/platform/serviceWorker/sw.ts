@@ -14,7 +14,8 @@ declare const self: ServiceWorkerGlobalScope
  * Versions: a new worker installs beside the running one and waits, so running pages keep the
  * files of their own version and never run old code against new files. The new version takes
  * over when no window of the old one is left, at a start with no other window open (below),
- * or when the app asks for it right before it reloads (the "wgt" update). Windows are counted
+ * or when the app asks for it right before it reloads (the "wgt" update; the app's other windows
+ * then start again on their own, see appShell.ts). Windows are counted
  * by the worker from the clients it sees, uncontrolled ones included.
  */
 
@@ -25,6 +26,21 @@ let stayPassUntil = 0
 /** Every open window of the app, also one no worker controls (it runs the old version too). */
 const openWindows = () => self.clients.matchAll({ type: 'window', includeUncontrolled: true })
 
+/*
+ * The windows other than `asking`. A reload's old document can still be listed for a moment
+ * after the new one runs, most of all on a busy phone; counted, it would keep the new version
+ * waiting on a window that is gone. So a listed one is given a short while to leave.
+ */
+const UNLOAD_GRACE_MS = 1000
+async function othersAfterUnload(asking: string): Promise<readonly Client[]> {
+  const until = Date.now() + UNLOAD_GRACE_MS
+  for (;;) {
+    const others = (await openWindows()).filter((client) => client.id !== asking)
+    if (others.length === 0 || Date.now() >= until) return others
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
 self.addEventListener('message', (event) => {
   const type = (event.data as { type?: unknown } | null)?.type
   if (type === SKIP_WAITING) void self.skipWaiting()
@@ -32,7 +48,7 @@ self.addEventListener('message', (event) => {
     const asking = event.source as Client
     event.waitUntil(
       (async () => {
-        const others = (await openWindows()).filter((client) => client.id !== asking.id)
+        const others = await othersAfterUnload(asking.id)
         if (others.length > 0) stayPassUntil = Date.now() + STAY_PASS_MS
         asking.postMessage({ type: HAND_OVER, verdict: others.length > 0 ? 'stay' : 'take' })
       })(),

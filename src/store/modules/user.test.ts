@@ -2,14 +2,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform, type StorageApi } from '@/platform'
 import { createWebHttpAt } from '@/platform/http'
-import { navigateTo } from '@/platform/runtime'
+import { navigateTo } from '@/runtime'
 import { startLocalServer, type LocalServer } from '@/test-support/localServer'
 import { createMemoryStorage, fakeDevice, recordingFeedback } from '@/test-support/platform'
 import { requestClient } from '@/utils/request'
 import { TOKEN_KEY } from '@/utils/auth'
 import { createAppStore } from '../index'
 
-vi.mock('@/platform/runtime', () => ({ navigateTo: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) }))
+vi.mock('@/runtime', () => ({ navigateTo: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) }))
 
 const API = '/api/v1/app'
 const record = { token: 'tok-A', userId: 7, userName: 'buyer01', comId: 3, companyDTO: { comName: '某铝业', comStatus: 74 } }

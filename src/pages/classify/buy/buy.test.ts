@@ -8,7 +8,7 @@ import { MAYBE_PLACED_TEXT } from '@/common/orderPlacement'
 import BuyPage from './buy.vue'
 
 const runtime = vi.hoisted(() => ({ navigateTo: vi.fn<(url: string) => Promise<void>>() }))
-vi.mock('@/platform/runtime', async (original) => ({
+vi.mock('@/runtime', async (original) => ({
   ...(await original<object>()),
   navigateTo: runtime.navigateTo,
   onLoad: (handler: (query: Record<string, string>) => void) => handler({ id: '500001', title: 'A00%E9%93%9D%E9%94%AD' }),
@@ -16,8 +16,8 @@ vi.mock('@/platform/runtime', async (original) => ({
   onUnload: () => {},
   usePageDraft: () => {},
 }))
-vi.mock('@/platform/runtime/page', async () => {
-  const { pageLifeOver } = await import('@/common/testing')
+vi.mock('@/runtime/page', async () => {
+  const { pageLifeOver } = await import('@/test-support/pageFakes')
   return { usePageLife: () => pageLifeOver(runtime) }
 })
 

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { usePlatform } from '@/platform'
 import { toastsInto } from '@/test-support/platform'
-import { PageContext, pageContextKey } from '@/platform/runtime/context'
+import { PageContext, pageContextKey } from '@/runtime/context'
 import { findRoute } from '@/config/routes'
 import { clearCurrentPath, getCurrentPath } from '@/utils/currentPath'
-import { layOutLists } from '@/common/testing'
+import { layOutLists } from '@/test-support/pageFakes'
 
-vi.mock('@/platform/runtime', async (original) => ({
+vi.mock('@/runtime', async (original) => ({
   ...(await original<object>()),
   currentPage: () => ({ route: 'pages/index/news/news', query: {} }),
 }))

@@ -10,7 +10,7 @@ import map from '@/static/entry-map.svg?component'
 export const LOCAL_BANNER = '/static/banner.png'
 export const LOCAL_BANNER_WEBP = '/static/banner.webp'
 
-/** Stand-ins drawn while a section's first reply is on its way, at its final size. */
+/** Skeletons drawn while a section's first reply is on its way, at its final size. */
 export const STAND_INS = { prices: LIMITS.prices, stores: 4, deals: 4, articles: LIMITS.articles } as const
 
 export type EntryName = 'mall' | 'store' | 'news' | 'map'

@@ -2,13 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { usePlatform } from '@/platform'
 import { toastsInto } from '@/test-support/platform'
-import { PageContext, pageContextKey } from '@/platform/runtime/context'
+import { PageContext, pageContextKey } from '@/runtime/context'
 import { findRoute } from '@/config/routes'
 
 const navigateTo = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
 /** The page the runtime shows: the page's own navigation acts only while it is that one. */
 const shown = vi.hoisted(() => ({ top: undefined as unknown }))
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), navigateTo, activeRuntime: () => ({ stack: { top: shown.top } }) }))
+vi.mock('@/runtime', async (original) => ({ ...(await original<object>()), navigateTo, activeRuntime: () => ({ stack: { top: shown.top } }) }))
 
 vi.mock('@/service/market', async (original) => (await import('@/test-support/homeSections')).withFakeHomeRequests(await original<object>()))
 
@@ -69,7 +69,7 @@ describe('home screen', () => {
   })
   afterEach(() => restore())
 
-  it('asks for its four sections at once; each shows a stand-in until its own reply fills it, in any order', async () => {
+  it('asks for its four sections at once; each shows a skeleton until its own reply fills it, in any order', async () => {
     const banners = deferred<never>()
     const prices = deferred<never>()
     const sales = deferred<never>()

@@ -9,9 +9,9 @@ import type { UserRecord } from '@/service/user'
 import MyPage from './user.vue'
 
 const navigateTo = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), navigateTo }))
-vi.mock('@/platform/runtime/page', async () => {
-  const { pageLifeOver } = await import('@/common/testing')
+vi.mock('@/runtime', async (original) => ({ ...(await original<object>()), navigateTo }))
+vi.mock('@/runtime/page', async () => {
+  const { pageLifeOver } = await import('@/test-support/pageFakes')
   return { usePageLife: () => pageLifeOver({ navigateTo }) }
 })
 

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { usePlatform } from '@/platform'
 import { fakeDevice } from '@/test-support/platform'
-import { PageContext, pageContextKey } from '@/platform/runtime/context'
+import { PageContext, pageContextKey } from '@/runtime/context'
 import { findRoute } from '@/config/routes'
 import AboutPage from './about.vue'
 

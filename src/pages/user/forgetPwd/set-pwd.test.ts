@@ -8,14 +8,14 @@ const runtime = vi.hoisted(() => ({
   navigateTo: vi.fn<(url: string) => Promise<void>>(),
   query: {} as Record<string, string>,
 }))
-vi.mock('@/platform/runtime', async (original) => ({
+vi.mock('@/runtime', async (original) => ({
   ...(await original<object>()),
   navigateTo: runtime.navigateTo,
   onLoad: (handler: (query: Record<string, string>) => void) => handler(runtime.query),
   onUnload: () => {},
 }))
-vi.mock('@/platform/runtime/page', async () => {
-  const { pageLifeOver } = await import('@/common/testing')
+vi.mock('@/runtime/page', async () => {
+  const { pageLifeOver } = await import('@/test-support/pageFakes')
   return { usePageLife: () => pageLifeOver(runtime) }
 })
 

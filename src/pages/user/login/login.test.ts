@@ -6,9 +6,9 @@ import { store } from '@/store'
 import LoginPage from './login.vue'
 
 const switchTab = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), switchTab }))
-vi.mock('@/platform/runtime/page', async () => {
-  const { pageLifeOver } = await import('@/common/testing')
+vi.mock('@/runtime', async (original) => ({ ...(await original<object>()), switchTab }))
+vi.mock('@/runtime/page', async () => {
+  const { pageLifeOver } = await import('@/test-support/pageFakes')
   return { usePageLife: () => pageLifeOver({ switchTab }) }
 })
 

@@ -9,9 +9,9 @@ const runtime = vi.hoisted(() => ({
   navigateTo: vi.fn<(url: string) => Promise<void>>(),
   navigateBack: vi.fn<(delta?: number) => Promise<void>>(),
 }))
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
-vi.mock('@/platform/runtime/page', async () => {
-  const { pageLifeOver } = await import('@/common/testing')
+vi.mock('@/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
+vi.mock('@/runtime/page', async () => {
+  const { pageLifeOver } = await import('@/test-support/pageFakes')
   return { usePageLife: () => pageLifeOver(runtime) }
 })
 

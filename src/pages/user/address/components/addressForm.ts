@@ -1,4 +1,4 @@
-import { decodedQuery } from '@/platform/runtime'
+import { decodedQuery } from '@/runtime'
 import type { RuleTable } from '@/common/mixin/mixin'
 import type { AddressRecord } from '@/service/address'
 import { fullArea } from '@/common/areaCascade'

@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { decodedQuery } from '@/platform/runtime'
+import { decodedQuery } from '@/runtime'
 import { dispatch } from '@/store'
 import { useLoad } from '@/common/useLoad'
 import type { ContractRecord } from '@/service/contract'

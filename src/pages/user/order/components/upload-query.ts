@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { decodedQuery, onLoad } from '@/platform/runtime'
+import { decodedQuery, onLoad } from '@/runtime'
 import { dispatch } from '@/store'
 import { useLoad } from '@/common/useLoad'
 

@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { onLoad, onUnload, usePageContext, type PageContext } from './context'
-import { createWebStorage, createMemoryStorage, type StorageApi } from '../storage'
+import { createWebStorage, createMemoryStorage, type StorageApi } from '@/platform/storage'
 
 let drafts: StorageApi | undefined
 

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { usePlatform, type FeedbackApi } from '@/platform'
-import type { PageLife } from '@/platform/runtime/page'
+import type { PageLife } from '@/runtime/page'
 import { findRoute, type PageUrl } from '@/config/routes'
-import type { Page, PagedRequest } from './pagedList'
+import type { Page, PagedRequest } from '@/common/pagedList'
 
 /** Swaps in a feedback layer for each test; the returned list holds that test's toast texts. */
 export function recordToasts(): string[] {
@@ -81,7 +81,7 @@ export interface NavigationFakes {
 /**
  * The page-bound lifetime (`usePageLife`) of a page mounted alone in a test: always the page
  * shown, its navigation going to the given fakes, its timers plain ones (fake timers apply).
- * Use it in the factory of `vi.mock('@/platform/runtime', ...)`.
+ * Use it in the factory of `vi.mock('@/runtime', ...)`.
  */
 export function pageLifeOver(nav: NavigationFakes): PageLife {
   const none = async () => {}

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import HomeCarousel from './home-carousel.vue'
-import { loadHomeVant } from './homeVant'
+import HomeCarousel from '@/pages/tabBar/components/HomeCarousel.vue'
+import { loadHomeVant } from '@/pages/tabBar/components/homeVant'
 
 const Pictures = defineComponent({
   setup: () => () =>
@@ -13,7 +13,7 @@ const Pictures = defineComponent({
 
 describe('home carousel', () => {
   // The part's first transform is slow on a busy machine; loading it is not what this test times.
-  beforeAll(() => import('./home-vant-parts'), 60_000)
+  beforeAll(() => import('@/pages/tabBar/components/home-vant-parts'), 60_000)
 
   it('shows its first page, with its dots, until Vant\'s swipe is there, then every page in it', async () => {
     const carousel = mount(Pictures)

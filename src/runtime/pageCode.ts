@@ -1,4 +1,4 @@
-import { platform } from '../index'
+import { platform } from '@/platform/index'
 
 const RELOAD_MARK = 'dz-reloaded-for-page-code'
 /** A reload this recent already tried to fix missing page code; another would loop. */
