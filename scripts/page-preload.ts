@@ -1,10 +1,11 @@
 import { relative, sep } from 'node:path'
 
 /**
- * The code a start on each page needs beyond the entry, as the send script reads it: the files
- * once, then by index the ones every page but home needs (the entry, the app, the store, the page table)
- * and each page's own (its chunk, what it imports, its styles). Home is left out: its start
- * draws the first screen and loads the app after it on purpose.
+ * The code a start on each page needs, as the prefetch script reads it: the files once, then by
+ * index the ones every page but home needs (the entry, the app, the store, the page table) and
+ * each page's own (its chunk and what it imports). Home is left out: its start draws the first
+ * screen and loads the app after it on purpose. Styles are left out too: the list is in
+ * index.html, which must come in one round trip, and with them it would not fit.
  */
 export interface PageFiles {
   files: string[]
@@ -14,7 +15,7 @@ export interface PageFiles {
 
 /** The slice of Rollup's bundle this reads. */
 export type PreloadBundleFile =
-  | { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; moduleIds: string[]; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
+  | { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; moduleIds: string[]; imports: string[] }
   | { type: 'asset'; fileName: string }
 
 export interface PagePreloadOptions {
@@ -34,7 +35,7 @@ function routeOf(root: string, id: string): string | undefined {
 
 export function pageFiles(bundle: Record<string, PreloadBundleFile>, options: PagePreloadOptions): PageFiles {
   const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
-  /** A chunk with what it imports and their styles, less what is in `known`. */
+  /** A chunk with what it imports, less what is in `known`. */
   const closure = (start: string, known: Set<string>): string[] => {
     const found: string[] = []
     const visit = (name: string) => {
@@ -44,12 +45,11 @@ export function pageFiles(bundle: Record<string, PreloadBundleFile>, options: Pa
       found.push(name)
       if (file.type !== 'chunk') return
       for (const imported of file.imports) visit(imported)
-      for (const css of file.viteMetadata?.importedCss ?? []) visit(css)
     }
     visit(start)
     return found
   }
-  // The entry and what it imports are in the page already (its styles inline).
+  // What the entry imports comes with it.
   const withEntry = new Set<string>()
   for (const chunk of chunks) if (chunk.isEntry) closure(chunk.fileName, withEntry)
 

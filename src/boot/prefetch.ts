@@ -1,7 +1,7 @@
 /**
  * The prefetch script, inline in index.html right after the send script (so that its list does
- * not hold the home requests back): a start on a page other than home asks for the app's code,
- * the page's own and their styles at once, instead of one after another as each one's code runs.
+ * not hold the home requests back): a start on a page other than home asks for the entry, the
+ * app's code and the page's own at once, instead of one after another as each one's code runs.
  * Home is not in the list: its start draws the first screen and loads the app's code after it.
  */
 import pageFiles from 'virtual:page-files'
@@ -10,18 +10,10 @@ import { openingPage } from './opening'
 const own = pageFiles.pages[openingPage()]
 if (own) {
   for (const index of [...pageFiles.app, ...own]) {
-    const file = pageFiles.files[index]
     const link = document.createElement('link')
-    // The address and the request mode the app's own loader uses, so that it finds these and asks
-    // for none again.
-    link.href = '/' + file
-    link.crossOrigin = ''
-    if (file.endsWith('.css')) {
-      link.rel = 'preload'
-      link.as = 'style'
-    } else {
-      link.rel = 'modulepreload'
-    }
+    link.rel = 'modulepreload'
+    // The address the app's own loader uses, so that it finds these and asks for none again.
+    link.href = '/' + pageFiles.files[index]
     document.head.appendChild(link)
   }
 }

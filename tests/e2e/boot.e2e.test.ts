@@ -95,14 +95,14 @@ describe('the first screen', () => {
 })
 
 describe('a start on another page', () => {
-  it('asks for the app\'s code, the page\'s own and their styles at once, each once, and opens the page', async () => {
+  it('asks for the app\'s code and the page\'s own at once, each once, and opens the page', async () => {
     const page = await firstVisit()
     const release = await holdAppCode(page)
     const code: string[] = []
     page.on('request', (req) => { const path = new URL(req.url()).pathname; if (path.startsWith('/assets/')) code.push(path) })
     await page.goto(app.baseUrl + '/pages/user/login/login')
-    // The login page's chunk and styles are on their way while the app's code is still held back.
-    await eventually(() => code.filter((path) => /^\/assets\/login-[^/]+\.(js|css)$/.test(path)).length).toBe(2)
+    // The login page's chunk is on its way while the app's code is still held back.
+    await eventually(() => code.filter((path) => /^\/assets\/login-[^/]+\.js$/.test(path)).length).toBe(1)
     expect(code.filter((path) => /^\/assets\/pageTable-/.test(path))).toHaveLength(1)
     await release()
     await eventually(() => shown(page)).toBe('/pages/user/login/login')
