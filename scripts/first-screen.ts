@@ -171,8 +171,8 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           return `\n    <style>${String(file.source).trim()}</style>\n    <link rel="stylesheet" href="${href}" disabled />`
         })
         // The page files are known only now: they go into the prefetch script, which is then hashed.
-        const files = JSON.stringify(pageFiles(bundle as Record<string, PreloadBundleFile>, { root: config.root, ...options.pageFiles }))
-        const marks = scripts.prefetch.split(/(["'`])__DUZUVOD_PAGE_FILES__\1/)
+        const files = JSON.stringify(pageFiles(bundle as Record<string, PreloadBundleFile>, { root: config.root, ...options.pageFiles })).replace(/<\/script/gi, '<\\/script')
+        const marks = scripts.prefetch.split(new RegExp(`(["'\`])${PAGE_FILES_MARK}\\1`))
         if (marks.length !== 3) throw new Error(`the prefetch script should hold ${PAGE_FILES_MARK} once`)
         const inline = { send: scripts.send, prefetch: marks[0] + files + marks[2], draw: scripts.draw }
         hashes = Object.values(inline).map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
