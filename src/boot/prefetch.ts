@@ -8,12 +8,17 @@ import pageFiles from 'virtual:page-files'
 import { openingPage } from './opening'
 
 const own = pageFiles.pages[openingPage()]
+function prefetch(index: number, priority: 'high' | 'low'): void {
+  const link = document.createElement('link')
+  link.rel = 'modulepreload'
+  // The address the app's own loader uses, so that it finds these and asks for none again.
+  link.href = '/' + pageFiles.files[index]
+  link.fetchPriority = priority
+  document.head.appendChild(link)
+}
+
 if (own) {
-  for (const index of [...pageFiles.app, ...own]) {
-    const link = document.createElement('link')
-    link.rel = 'modulepreload'
-    // The address the app's own loader uses, so that it finds these and asks for none again.
-    link.href = '/' + pageFiles.files[index]
-    document.head.appendChild(link)
-  }
+  // The app's code first: the page's is only needed once it runs, and it shares the bandwidth.
+  for (const index of pageFiles.app) prefetch(index, 'high')
+  for (const index of own) prefetch(index, 'low')
 }
