@@ -1,7 +1,6 @@
 import { usePageContext, type PageContext } from '@/runtime'
 import { setTitle } from '@/runtime/page'
-import { PAGES } from '@/config/routes'
-import { pageUrl } from '@/common/navigation'
+import { PAGES, pageUrl } from '@/config/routes'
 import { commit } from '@/store'
 import type { Category, SubCategory } from '@/store/modules/classify'
 import { getPagePath, go } from './navigation'

@@ -122,9 +122,8 @@ describe('buildPlacement', () => {
   it('round-trips the success record through the query and refuses what is not one', () => {
     const record = { ...buildPlacement(item, address, user, '30'), title: 'A00铝锭 中铝 & 50%', total: 586800, orderId: 42 }
     expect(decodeSuccess(encodeSuccess(record))).toEqual(record)
-    expect(decodeSuccess('%E0%A4%A')).toBeNull()
-    expect(decodeSuccess(encodeURIComponent('{"a":1}'))).toBeNull()
-    expect(decodeSuccess(encodeURIComponent('[1]'))).toBeNull()
+    expect(decodeSuccess('{"a":1}')).toBeNull()
+    expect(decodeSuccess('[1]')).toBeNull()
     expect(decodeSuccess('not json')).toBeNull()
     expect(decodeSuccess(undefined)).toBeNull()
   })

@@ -178,14 +178,14 @@ export function readAttempt(text: string): PlacementAttempt | null {
   }
 }
 
-/** The success record as the success page's query `id`. */
-export const encodeSuccess = (record: SuccessRecord): string => encodeURIComponent(JSON.stringify(record))
+/** The success record as the success page's query `id`: JSON, which the address encodes. */
+export const encodeSuccess = (record: SuccessRecord): string => JSON.stringify(record)
 
-/** The success record from the query `id`; null when it cannot be decoded or is not such a record. */
+/** The success record from the query `id`; null when it is not such a record. */
 export function decodeSuccess(raw: string | undefined): SuccessRecord | null {
   if (typeof raw !== 'string' || raw === '') return null
   try {
-    const value: unknown = JSON.parse(decodeURIComponent(raw))
+    const value: unknown = JSON.parse(raw)
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
     const line = (value as { tradeOrderDetailInDTO?: unknown }).tradeOrderDetailInDTO
     if (typeof line !== 'object' || line === null) return null

@@ -16,7 +16,7 @@ export interface TitleBarButton {
 
 export interface RouteConfig {
   /** Absolute page path, such as "/pages/user/login/login". */
-  path: string
+  path: PagePath
   /** Window title; empty for pages that set their own. */
   title: string
   tab: boolean
@@ -41,7 +41,7 @@ const buySuccessButtons: readonly TitleBarButton[] = [
   { kind: 'text', text: '关闭', float: 'right', fontSize: '16px', color: '#ffffff', colorPressed: '#FD6801' },
 ]
 
-function route(path: string, title: string, flags: Flag[], buttons: readonly TitleBarButton[] = []): RouteConfig {
+function route(path: PagePath, title: string, flags: Flag[], buttons: readonly TitleBarButton[] = []): RouteConfig {
   const has = (flag: Flag) => flags.includes(flag)
   return {
     path,
@@ -149,7 +149,7 @@ export const routes: readonly RouteConfig[] = [
 
 export const entryPath = routes[0].path
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteConfig>(routes.map((r) => [r.path, r]))
 
 /** The route of a path, with or without its leading "/" and query. */
 export function findRoute(path: string): RouteConfig | undefined {
@@ -157,6 +157,18 @@ export function findRoute(path: string): RouteConfig | undefined {
   return byPath.get(bare.startsWith('/') ? bare : `/${bare}`)
 }
 
-
 /** A page path, or one with a query ("?" and name=value pairs). */
 export type PageUrl = PagePath | `${PagePath}?${string}`
+
+/** Query values as a caller gives them: plain texts and numbers, never encoded by hand. */
+export type PageQuery = Record<string, string | number>
+
+/**
+ * The address of a page with its query: the one place an address is put together. Each value is
+ * encoded as a URI component (the runtime decodes it once, so pages read it plain); names go in
+ * as given, in the order given, and there is no "?" without a query.
+ */
+export function pageUrl(path: PagePath, query: PageQuery = {}): PageUrl {
+  const pairs = Object.entries(query).map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}

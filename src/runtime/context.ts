@@ -1,5 +1,5 @@
 import { reactive, shallowReactive, getCurrentInstance, onMounted, inject, type InjectionKey } from 'vue'
-import type { RouteConfig } from '@/config/routes'
+import { pageUrl, type PageUrl, type RouteConfig } from '@/config/routes'
 import type { Query } from './url'
 
 export type LifecycleEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload'
@@ -37,9 +37,9 @@ export class PageContext {
     })
   }
 
-  get fullPath(): string {
-    const pairs = Object.entries(this.query).map(([k, v]) => `${k}=${v}`)
-    return pairs.length ? `${this.path}?${pairs.join('&')}` : this.path
+  /** The page's address, as the location bar shows it and a reload opens it. */
+  get fullPath(): PageUrl {
+    return pageUrl(this.route.path, this.query)
   }
 
   get alive(): boolean {

@@ -1,14 +1,14 @@
 import type { Component } from 'vue'
-import { findRoute, entryPath } from '@/config/routes'
+import { findRoute, entryPath, PAGES, type PageUrl } from '@/config/routes'
 import { Runtime } from './runtime'
 import { createBrowserHistory, type HistoryPort } from './history'
-import type { Query } from './url'
+import { parseUrl, type Query } from './url'
 import { connectDraftIndex } from './draft'
 
 export { onLoad, onShow, onReady, onHide, onUnload, onNavigationBarButtonTap, usePageContext, reportPageFailure } from './context'
 export type { PageContext, ButtonTap } from './context'
 export type { Query } from './url'
-export { parseUrl, formatUrl, decodedQuery } from './url'
+export { parseUrl } from './url'
 export { NavigationError } from './stack'
 export { usePageDraft } from './draft'
 export { whenPageCodeOffline } from './pageCode'
@@ -48,8 +48,28 @@ export const navigateBack = (delta = 1) => run((r) => r.navigateBack(delta))
 export const switchTab = (url: string) => run((r) => r.switchTab(url))
 export const reLaunch = (url: string) => run((r) => r.reLaunch(url))
 
+/** Who may pass the login gate, and what a user who may not is told before the login page opens. */
+export interface LoginGate {
+  loggedIn(): boolean
+  refused(): void
+}
+
+/**
+ * Opens a page: a tab page by the tab switch (its query dropped: tabs are reached only that
+ * way), any other pushed with its query. Behind a gate, a logged-out user gets the login page
+ * instead. Never rejects.
+ */
+export function openPage(url: PageUrl, gate?: LoginGate): Promise<void> {
+  if (gate && !gate.loggedIn()) {
+    gate.refused()
+    return openPage(PAGES.login)
+  }
+  const path = parseUrl(url).path
+  return findRoute(path)?.tab ? switchTab(path) : navigateTo(url)
+}
+
 /** The page on top of the stack. */
-export function currentPage(): { route: string; query: Query; fullPath: string } | undefined {
+export function currentPage(): { route: string; query: Query; fullPath: PageUrl } | undefined {
   const top = runtime?.stack.top
   return top && { route: top.path, query: { ...top.query }, fullPath: top.fullPath }
 }

@@ -1,7 +1,7 @@
-import { findRoute, type PageUrl } from '@/config/routes'
+import type { PageUrl } from '@/config/routes'
 import { usePageContext, type PageContext } from './context'
 import type { Query } from './url'
-import { activeRuntime, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './index'
+import { activeRuntime, navigateBack, openPage, redirectTo, reLaunch, switchTab } from './index'
 
 /*
  * What a page does to the runtime: its own navigation and timers, its title and title-bar
@@ -9,15 +9,13 @@ import { activeRuntime, navigateBack, navigateTo, redirectTo, reLaunch, switchTa
  * only the pages that use these load them.
  */
 
-/** Pushes a page, or shows it by the tab switch when it is a tab page. */
-const open = (url: PageUrl) => (findRoute(url)?.tab ? switchTab(url.split('?')[0]) : navigateTo(url))
-
 /** What a page does to the stack and to time, bound to that page. */
 export interface PageLife {
   /** The page is still on the stack (or a live tab page). */
   readonly alive: boolean
   /** Runs `step` after `ms`, unless the page has closed by then. */
   later(ms: number, step: () => unknown): void
+  /** Opens a page as `openPage` does. */
   open(url: PageUrl): Promise<void>
   back(delta?: number): Promise<void>
   switchTab(url: PageUrl): Promise<void>
@@ -42,7 +40,7 @@ export function usePageLife(): PageLife {
       if (page) page.later(ms, step)
       else setTimeout(step, ms)
     },
-    open: (url) => guarded(() => open(url)),
+    open: (url) => guarded(() => openPage(url)),
     back: (delta = 1) => guarded(() => navigateBack(delta)),
     switchTab: (url) => guarded(() => switchTab(url)),
     redirect: (url) => guarded(() => redirectTo(url)),

@@ -6,33 +6,15 @@ import { Runtime } from './runtime'
 import { createRuntime } from './index'
 import { usePageLife, type PageLife } from './page'
 import { PageContext, pageContextKey } from './context'
-import type { HistoryPort, HistoryState } from './history'
+import { createMemoryHistory } from './history'
 
 const HOME = '/pages/tabBar/index/index'
 const NEWS = '/pages/index/news/news'
 const LOGIN = '/pages/user/login/login'
 const REG = '/pages/user/reg/reg'
 
-/** A browser history in memory: entries, an index, and popstate after go(). */
-function fakeHistory(initial = '/') {
-  const entries: { state: unknown; url: string }[] = [{ state: null, url: initial }]
-  let index = 0
-  let listener: (state: unknown) => void = () => {}
-  const port: HistoryPort = {
-    get state() { return entries[index].state },
-    get location() { return entries[index].url },
-    push(state: HistoryState, url: string) { entries.splice(index + 1); entries.push({ state, url }); index += 1 },
-    replace(state: HistoryState, url: string) { entries[index] = { state, url } },
-    go(delta: number) {
-      const target = Math.min(Math.max(index + delta, 0), entries.length - 1)
-      if (target === index) return
-      index = target
-      queueMicrotask(() => listener(entries[index].state))
-    },
-    onPop(l) { listener = l },
-  }
-  return { port, entries, get index() { return index }, back: () => port.go(-1) }
-}
+// A browser history in memory: entries, an index, and popstate after go().
+const fakeHistory = createMemoryHistory
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const paths = (r: Runtime) => r.stack.state.stack.map((p) => p.path)
@@ -40,20 +22,20 @@ const paths = (r: Runtime) => r.stack.state.stack.map((p) => p.path)
 describe('runtime and browser history', () => {
   it('opens the entry page when the address names no page', () => {
     const h = fakeHistory('/')
-    const r = new Runtime(findRoute, h.port, HOME)
+    const r = new Runtime(findRoute, h, HOME)
     r.start()
     expect(paths(r)).toEqual([HOME])
-    expect(h.entries[0].url).toBe(HOME)
+    expect(h.entries[0]).toBe(HOME)
   })
 
   it('the browser back action pops the stack', async () => {
     const h = fakeHistory('/')
-    const r = new Runtime(findRoute, h.port, HOME)
+    const r = new Runtime(findRoute, h, HOME)
     r.start()
     await r.navigateTo(LOGIN)
     await r.navigateTo(`${REG}?a=1`)
-    expect(h.entries.map((e) => e.url)).toEqual([HOME, LOGIN, `${REG}?a=1`])
-    h.back()
+    expect(h.entries).toEqual([HOME, LOGIN, `${REG}?a=1`])
+    h.go(-1)
     await settle()
     expect(paths(r)).toEqual([HOME, LOGIN])
   })
@@ -61,7 +43,7 @@ describe('runtime and browser history', () => {
   it('a page given a new query keeps its place and state; a reload opens it with that query', async () => {
     const PRODUCT = '/pages/classify/product/product'
     const h = fakeHistory('/')
-    const r = new Runtime(findRoute, h.port, HOME)
+    const r = new Runtime(findRoute, h, HOME)
     r.start()
     await r.navigateTo(`${PRODUCT}?id=101&name=铝锭`)
     const page = r.stack.top
@@ -69,16 +51,16 @@ describe('runtime and browser history', () => {
     await r.replaceQuery({ id: '201', name: '电解铜' })
     expect(r.stack.top).toBe(page)
     expect(page!.state.title).toBe('kept')
-    expect(h.entries.map((e) => e.url)).toEqual([HOME, `${PRODUCT}?id=201&name=电解铜`])
+    expect(h.entries).toEqual([HOME, `${PRODUCT}?id=201&name=${encodeURIComponent('电解铜')}`])
 
-    const reloaded = new Runtime(findRoute, h.port, HOME)
+    const reloaded = new Runtime(findRoute, h, HOME)
     reloaded.start()
-    expect(reloaded.stack.state.stack.map((p) => p.fullPath)).toEqual([HOME, `${PRODUCT}?id=201&name=电解铜`])
+    expect(reloaded.stack.state.stack.map((p) => p.query)).toEqual([{}, { id: '201', name: '电解铜' }])
   })
 
   it('navigateBack steps the history back once per popped page', async () => {
     const h = fakeHistory('/')
-    const r = new Runtime(findRoute, h.port, HOME)
+    const r = new Runtime(findRoute, h, HOME)
     r.start()
     await r.navigateTo(LOGIN)
     await r.navigateTo(REG)
@@ -89,45 +71,57 @@ describe('runtime and browser history', () => {
 
   it('switching tabs from a pushed page leaves one history entry for the tab', async () => {
     const h = fakeHistory('/')
-    const r = new Runtime(findRoute, h.port, HOME)
+    const r = new Runtime(findRoute, h, HOME)
     r.start()
     await r.navigateTo(LOGIN)
     await r.switchTab(NEWS)
     expect(paths(r)).toEqual([NEWS])
     expect(h.index).toBe(0)
-    expect(h.entries[0].url).toBe(NEWS)
+    expect(h.entries[0]).toBe(NEWS)
     // Back from here leaves the app: nothing in the app's history is left below.
     await r.navigateTo(LOGIN)
-    expect(h.entries.map((e) => e.url)).toEqual([NEWS, LOGIN])
+    expect(h.entries).toEqual([NEWS, LOGIN])
   })
 
   it('a reload brings back the whole stack with its queries', async () => {
     const h = fakeHistory('/')
-    const first = new Runtime(findRoute, h.port, HOME)
+    const first = new Runtime(findRoute, h, HOME)
     first.start()
     await first.navigateTo(`${LOGIN}?x=%E4%BD%A0`)
     await first.navigateTo(REG)
     // A reload: a new runtime over the same history entry.
-    const again = new Runtime(findRoute, h.port, HOME)
+    const again = new Runtime(findRoute, h, HOME)
     again.start()
     expect(paths(again)).toEqual([HOME, LOGIN, REG])
-    expect(again.stack.state.stack[1].query).toEqual({ x: '%E4%BD%A0' })
-    h.back()
+    expect(again.stack.state.stack[1].query).toEqual({ x: '你' })
+    h.go(-1)
     await settle()
     expect(paths(again)).toEqual([HOME, LOGIN])
   })
 
   it('an address of a page that is no tab opens that page alone', () => {
     const h = fakeHistory(`${LOGIN}?a=b`)
-    const r = new Runtime(findRoute, h.port, HOME)
+    const r = new Runtime(findRoute, h, HOME)
     r.start()
     expect(paths(r)).toEqual([LOGIN])
     expect(r.stack.top?.query).toEqual({ a: 'b' })
   })
 
+  it('an entry of the earlier kind, whose values were kept as written, opens the page of its address alone', () => {
+    const address = `${REG}?title=%E9%93%9D%26`
+    const h = fakeHistory(address)
+    const earlier = { dz: 1, depth: 1, stack: [{ path: HOME, query: {} }, { path: REG, query: { title: '%E9%93%9D%26' } }] }
+    h.replace(earlier as unknown as Parameters<typeof h.replace>[0], address)
+    const r = new Runtime(findRoute, h, HOME)
+    r.start()
+    expect(paths(r)).toEqual([REG])
+    expect(r.stack.top?.query).toEqual({ title: '铝&' })
+    expect(h.entries).toEqual([address])
+  })
+
   it('the phone back button pops, and on the base page asks to quit', async () => {
     const h = fakeHistory('/')
-    const r = new Runtime(findRoute, h.port, HOME)
+    const r = new Runtime(findRoute, h, HOME)
     r.start()
     await r.navigateTo(LOGIN)
     expect(r.backButton()).toBe('popped')
@@ -147,7 +141,7 @@ describe('page-bound lifetime', () => {
   }
   const started = () => {
     const h = fakeHistory('/')
-    const r = createRuntime(h.port)
+    const r = createRuntime(h)
     r.start()
     return r
   }

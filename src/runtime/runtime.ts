@@ -1,8 +1,8 @@
-import type { RouteConfig } from '@/config/routes'
+import { pageUrl, type RouteConfig } from '@/config/routes'
 import type { PageContext } from './context'
 import { isHistoryState, type HistoryPort, type HistoryState } from './history'
 import { PageStack, type StackSnapshotEntry } from './stack'
-import { formatUrl, type Query } from './url'
+import type { Query } from './url'
 
 /**
  * Binds the page stack to the browser's history: every page on the stack is one history
@@ -46,12 +46,12 @@ export class Runtime {
 
   private restore(entries: StackSnapshotEntry[]): void {
     const [base, ...pushed] = entries
-    this.stack.reLaunch(formatUrl(base.path, base.query))
-    for (const entry of pushed) this.stack.navigateTo(formatUrl(entry.path, entry.query))
+    this.stack.reLaunch(pageUrl(base.path, base.query))
+    for (const entry of pushed) this.stack.navigateTo(pageUrl(entry.path, entry.query))
   }
 
   private stateFor(): HistoryState {
-    return { dz: 1, depth: this.stack.depth, stack: this.stack.snapshot() }
+    return { dz: 2, depth: this.stack.depth, stack: this.stack.snapshot() }
   }
 
   /** History steps run one after another; a step back waits for the browser to arrive. */

@@ -53,8 +53,8 @@ describe('page stack', () => {
     pushed.on('ready', () => got.push('ready'))
     expect(got).toEqual([])
     pushed.attach()
-    // Query values arrive as written; pages decode what they encoded.
-    expect(got).toEqual([{ id: '%7B%22a%22%3A1%7D', title: 'x' }, 'show', 'ready'])
+    // Query values arrive decoded.
+    expect(got).toEqual([{ id: '{"a":1}', title: 'x' }, 'show', 'ready'])
     expect(page.state.alive).toBe(true)
   })
 

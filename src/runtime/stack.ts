@@ -1,10 +1,11 @@
 import { shallowReactive } from 'vue'
-import type { RouteConfig } from '@/config/routes'
+import type { PagePath, RouteConfig } from '@/config/routes'
 import { PageContext } from './context'
 import { parseUrl, type Query } from './url'
 
 export interface StackSnapshotEntry {
-  path: string
+  /** As a history entry keeps it: a page that no longer exists is refused when the stack is rebuilt. */
+  path: PagePath
   query: Query
 }
 
@@ -35,7 +36,7 @@ export class PageStack {
   }
 
   snapshot(): StackSnapshotEntry[] {
-    return this.state.stack.map((p) => ({ path: p.path, query: { ...p.query } }))
+    return this.state.stack.map((p) => ({ path: p.route.path, query: { ...p.query } }))
   }
 
   private resolve(url: string): { route: RouteConfig; path: string; query: Query } {

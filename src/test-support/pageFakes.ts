@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { usePlatform, type FeedbackApi } from '@/platform'
-import type { PageLife } from '@/runtime/page'
-import { findRoute, type PageUrl } from '@/config/routes'
 import type { Page, PagedRequest } from '@/common/pagedList'
 
 /** Swaps in a feedback layer for each test; the returned list holds that test's toast texts. */
@@ -65,34 +63,4 @@ export function layOutLists(): void {
   afterAll(() => {
     for (const [key, descriptor] of saved) if (descriptor) Object.defineProperty(HTMLElement.prototype, key, descriptor)
   })
-}
-
-type Step<A> = (arg: A) => Promise<void>
-
-/** Fakes of the runtime's navigation steps, as a test hands them in. */
-export interface NavigationFakes {
-  navigateTo?: Step<string>
-  navigateBack?: Step<number>
-  switchTab?: Step<string>
-  redirectTo?: Step<string>
-  reLaunch?: Step<string>
-}
-
-/**
- * The page-bound lifetime (`usePageLife`) of a page mounted alone in a test: always the page
- * shown, its navigation going to the given fakes, its timers plain ones (fake timers apply).
- * Use it in the factory of `vi.mock('@/runtime', ...)`.
- */
-export function pageLifeOver(nav: NavigationFakes): PageLife {
-  const none = async () => {}
-  const path = (url: PageUrl) => url.split('?')[0]
-  return {
-    alive: true,
-    later: (ms, step) => { setTimeout(step, ms) },
-    open: (url) => (findRoute(url)?.tab ? (nav.switchTab ?? none)(path(url)) : (nav.navigateTo ?? none)(url)),
-    back: (delta = 1) => (nav.navigateBack ?? none)(delta),
-    switchTab: (url) => (nav.switchTab ?? none)(url),
-    redirect: (url) => (nav.redirectTo ?? none)(url),
-    relaunch: (url) => (nav.reLaunch ?? none)(url),
-  }
 }

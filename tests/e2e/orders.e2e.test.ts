@@ -93,6 +93,46 @@ describe('ordering as a certified buyer', () => {
     expect((await buyerOrders())[0].orderStatus).toBe('7')
   })
 
+  it('a title that needs encoding reaches the page as it was written, through reloads and a stack rebuilt from history', async () => {
+    const product = await onSaleProduct()
+    const title = 'A00铝锭 & =%+ 中铝 ?#/'
+    const page = await app.open({ loginAs: 'certified' })
+    // The product list as a server with such a name would send it.
+    await page.route('**/api/v1/app/item/itemsku/pagelist**', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as Envelope<{ pageInfo: { list: { itemId: number; propsName: string }[] } }>
+      for (const row of body.data.pageInfo.list) if (row.itemId === product.itemId) row.propsName = title
+      await route.fulfill({ response: reply, json: body })
+    })
+    await topPage(page).getByText('商城', { exact: true }).first().click()
+    await eventually(() => shown(page)).toBe('/pages/classify/product/product')
+    const row = topPage(page).locator('.dz-product', { hasText: title })
+    await row.getByText('去下单', { exact: true }).click()
+    await eventually(() => shown(page)).toBe(BUY)
+    const shownTitle = () => topPage(page).locator('.buy__title').innerText()
+    await eventually(shownTitle).toBe(title)
+    // The location bar holds each value encoded once, as any URL reader decodes it.
+    const address = `${BUY}?id=${product.itemId}&title=${encodeURIComponent(title)}`
+    expect(page.url()).toBe(app.baseUrl + address)
+    expect(new URL(page.url()).searchParams.get('title')).toBe(title)
+    await snap(page, 'orders-buy-encoded-title')
+
+    await page.reload()
+    await eventually(shownTitle).toBe(title)
+    expect(page.url()).toBe(app.baseUrl + address)
+
+    // A page pushed over it, a reload there, then back: the buy page comes from the history entry.
+    await eventually(() => addressValue(page)).not.toBe('')
+    await topPage(page).locator('.buy__address').click()
+    await eventually(() => shown(page)).toBe(ADDRESSES)
+    await page.reload()
+    await eventually(() => shown(page)).toBe(ADDRESSES)
+    await topPage(page).locator('.dz-titlebar__back').click()
+    await eventually(() => shown(page)).toBe(BUY)
+    await eventually(shownTitle).toBe(title)
+    expect(page.url()).toBe(app.baseUrl + address)
+  })
+
   it('refuses a quantity that is no number, or has five decimals, without sending anything', async () => {
     const product = await onSaleProduct()
     const page = await app.open({ loginAs: 'certified', path: `${BUY}?id=${product.itemId}&title=${encodeURIComponent(product.propsName)}` })

@@ -1,25 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { usePlatform, type NetworkType } from '@/platform'
 import { fakeDevice, toastsInto } from '@/test-support/platform'
 import { store } from '@/store'
 import { getCurrentPath, setCurrentPath, clearCurrentPath } from '@/utils/currentPath'
-import type { PageUrl } from '@/config/routes'
+import { PAGES, type PageUrl } from '@/config/routes'
+import { startRuntime, type TestRuntime } from '@/test-support/runtime'
 import OfflinePage from './404.vue'
-
-const switchTab = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
-// The page's own navigation; a refused switch resolves there (the runtime reports it).
-vi.mock('@/runtime/page', () => ({ usePageLife: () => ({ switchTab }) }))
 
 describe('offline page "刷新"', () => {
   let network: NetworkType
   let toasts: string[]
   let restore: () => void
+  let app: TestRuntime
 
   beforeEach(() => {
     toasts = []
     network = 'wifi'
-    switchTab.mockReset().mockResolvedValue(undefined)
     clearCurrentPath()
     restore = usePlatform({
       device: fakeDevice({ getNetworkType: async () => network }),
@@ -29,7 +26,9 @@ describe('offline page "刷新"', () => {
   afterEach(() => restore())
 
   async function tapRefresh(): Promise<void> {
-    const page = mount(OfflinePage)
+    // The connectivity check relaunches the app on the offline page.
+    app = await startRuntime(PAGES.offline)
+    const page = app.mountTop(OfflinePage)
     expect(page.text()).toContain('暂无网络!')
     await page.get('button').trigger('click')
     await flushPromises()
@@ -41,7 +40,7 @@ describe('offline page "刷新"', () => {
     await tapRefresh()
     expect(toasts).toEqual(['请检查网络是否通畅!'])
     expect(store.state.sys.netStatu).toBe(false)
-    expect(switchTab).not.toHaveBeenCalled()
+    expect(app.stack()).toEqual([PAGES.offline])
     expect(getCurrentPath()).toBe('/pages/tabBar/classify/classify')
   })
 
@@ -54,7 +53,7 @@ describe('offline page "刷新"', () => {
     await tapRefresh()
     expect(toasts).toEqual([])
     expect(store.state.sys.netStatu).toBe(true)
-    expect(switchTab).toHaveBeenCalledWith(target)
+    expect(app.stack()).toEqual([target])
     expect(getCurrentPath()).toBe('')
   })
 })

@@ -1,15 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { usePlatform, type StorageApi } from '@/platform'
 import { createWebHttpAt } from '@/platform/http'
-import { navigateTo } from '@/runtime'
+import { PAGES } from '@/config/routes'
 import { startLocalServer, type LocalServer } from '@/test-support/localServer'
+import { startRuntime, type TestRuntime } from '@/test-support/runtime'
 import { createMemoryStorage, fakeDevice, recordingFeedback } from '@/test-support/platform'
 import { requestClient } from '@/utils/request'
 import { TOKEN_KEY } from '@/utils/auth'
 import { createAppStore } from '../index'
-
-vi.mock('@/runtime', () => ({ navigateTo: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) }))
 
 const API = '/api/v1/app'
 const record = { token: 'tok-A', userId: 7, userName: 'buyer01', comId: 3, companyDTO: { comName: '某铝业', comStatus: 74 } }
@@ -18,16 +17,18 @@ const fresher = { ...record, token: 'tok-B', userMobile: '13800000000' }
 let server: LocalServer
 let storage: StorageApi
 let feedback: ReturnType<typeof recordingFeedback>
+/** The app's pages, on the My tab. */
+let app: TestRuntime
 
 beforeAll(async () => { server = await startLocalServer() })
 afterAll(() => server.close())
 
-beforeEach(() => {
+beforeEach(async () => {
   server.reset()
   storage = createMemoryStorage()
   feedback = recordingFeedback()
   usePlatform({ http: createWebHttpAt(server.origin), storage, feedback, device: fakeDevice() })
-  vi.mocked(navigateTo).mockClear()
+  app = await startRuntime(PAGES.my)
 })
 
 /** A store as the app creates it at start, wired to the request client the way start-up does. */
@@ -110,7 +111,7 @@ describe('getInfo', () => {
     await expect(store.dispatch('user/getInfo', {})).rejects.toEqual({ kind: 'text', text: '请先登录' })
     expect(server.hits).toHaveLength(0)
     expect(feedback.toasts()).toEqual(['请先登录'])
-    expect(navigateTo).toHaveBeenCalledWith('/pages/user/login/login')
+    expect(app.stack()).toEqual([PAGES.my, PAGES.login])
     expect(session(store)).toEqual(loggedOut)
   })
 })
@@ -140,7 +141,7 @@ describe('logout and session reset', () => {
     expect(feedback.toasts()).toEqual(['登录超时，请重新登录!'])
     expect(session(store)).toEqual(cleared)
     expect(storage.get(TOKEN_KEY)).toBeUndefined()
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(app.stack()).toEqual([PAGES.my])
     expect(session(start())).toEqual(loggedOut)
   })
 

@@ -1,25 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createMemoryStorage, usePlatform, type HttpOutcome, type HttpRequest } from '@/platform'
 import { fakeHttp, recordingFeedback } from '@/test-support/platform'
 import { itemRecord } from '@/test-support/records'
 import { store } from '@/store'
 import { MAYBE_PLACED_TEXT } from '@/common/orderPlacement'
+import { PAGES, pageUrl } from '@/config/routes'
+import { startRuntime, type TestRuntime } from '@/test-support/runtime'
 import BuyPage from './buy.vue'
 
-const runtime = vi.hoisted(() => ({ navigateTo: vi.fn<(url: string) => Promise<void>>() }))
-vi.mock('@/runtime', async (original) => ({
-  ...(await original<object>()),
-  navigateTo: runtime.navigateTo,
-  onLoad: (handler: (query: Record<string, string>) => void) => handler({ id: '500001', title: 'A00%E9%93%9D%E9%94%AD' }),
-  onShow: () => {},
-  onUnload: () => {},
-  usePageDraft: () => {},
-}))
-vi.mock('@/runtime/page', async () => {
-  const { pageLifeOver } = await import('@/test-support/pageFakes')
-  return { usePageLife: () => pageLifeOver(runtime) }
-})
+/** The buy page as "去下单" on the product list opens it. */
+const OPENED = [PAGES.home, pageUrl(PAGES.product, { id: 101, name: '铝锭' }), pageUrl(PAGES.buy, { id: 500001, title: 'A00铝锭' })]
 
 const user = { token: 'tok', userId: 20001, userName: 'hualv_buyer', comId: 100101, companyDTO: { comName: '江苏华铝', comStatus: 74 } }
 const home = { receivedAddressCd: '320000-320200-320205', receivedAddressNm: '江苏省-无锡市-锡山区', receivedAddressDetail: '东亭街道 88 号' }
@@ -37,6 +28,7 @@ describe('buy page: the placement key', () => {
   let restore: () => void
   let page: VueWrapper | undefined
   let feedback: ReturnType<typeof recordingFeedback>
+  let app: TestRuntime
 
   beforeEach(() => {
     // A placed order's later steps (its toast, the success page) stay inside the test that placed it.
@@ -45,7 +37,6 @@ describe('buy page: the placement key', () => {
     answers = []
     dialogs = []
     answerDialog = true
-    runtime.navigateTo.mockReset().mockResolvedValue(undefined)
     const storage = createMemoryStorage()
     storage.set('admin_token', user)
     feedback = recordingFeedback(async (options) => {
@@ -77,7 +68,8 @@ describe('buy page: the placement key', () => {
   })
 
   async function open(quantity: string): Promise<VueWrapper> {
-    page = mount(BuyPage)
+    app = await startRuntime(...OPENED)
+    page = app.mountTop(BuyPage)
     await flushPromises()
     await page.get('input').setValue(quantity)
     return page
@@ -131,7 +123,7 @@ describe('buy page: the placement key', () => {
     answerDialog = false
     await tap()
     expect(placements).toHaveLength(1)
-    expect(runtime.navigateTo).toHaveBeenCalledWith('/pages/user/order/order')
+    expect(app.stack()).toEqual([...OPENED, PAGES.orders])
     answerDialog = true
     await tap()
     expect(dialogs).toEqual([MAYBE_PLACED_TEXT, MAYBE_PLACED_TEXT])
@@ -164,6 +156,6 @@ describe('buy page: the placement key', () => {
     await open('25')
     await tap()
     expect(feedback.toasts()).toEqual(['重复的下单请求与上次内容不同', '重复的下单请求与上次内容不同'])
-    expect(runtime.navigateTo).not.toHaveBeenCalled()
+    expect(app.stack()).toEqual(OPENED)
   })
 })

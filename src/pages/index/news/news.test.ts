@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { usePlatform } from '@/platform'
 import { toastsInto } from '@/test-support/platform'
-import { PageContext, pageContextKey } from '@/runtime/context'
-import { findRoute } from '@/config/routes'
+import { PAGES } from '@/config/routes'
+import { startRuntime } from '@/test-support/runtime'
 import { clearCurrentPath, getCurrentPath } from '@/utils/currentPath'
 import { layOutLists } from '@/test-support/pageFakes'
-
-vi.mock('@/runtime', async (original) => ({
-  ...(await original<object>()),
-  currentPage: () => ({ route: 'pages/index/news/news', query: {} }),
-}))
 
 vi.mock('@/service/market', async (original) => ({
   ...(await original<object>()),
@@ -26,14 +21,10 @@ import NewsPage from './news.vue'
 const fake = vi.mocked(market)
 const flash = (id: number) => ({ id, title: `简讯${id}`, createTime: '2026-03-15 09:00:00' })
 
-function open() {
-  const route = findRoute('/pages/index/news/news')
-  if (!route) throw new Error('news route missing')
-  const page = new PageContext(1, route, route.path, {})
-  const wrapper = mount(NewsPage, { global: { provide: { [pageContextKey as symbol]: page } } })
-  page.attach()
-  page.emit('load', {})
-  return wrapper
+/** The news tab, shown by the tab switch. */
+async function open() {
+  const app = await startRuntime(PAGES.news)
+  return app.mountTop(NewsPage)
 }
 
 layOutLists()
@@ -65,7 +56,7 @@ describe('news tab', () => {
   afterEach(() => restore())
 
   it('records its path, loads the banners, and loads the first tab only after the news tab call', async () => {
-    const page = open()
+    const page = await open()
     await flushPromises()
     expect(getCurrentPath()).toBe('/pages/index/news/news')
     expect(fake.getBannerList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 3, type: 1 })
@@ -79,7 +70,7 @@ describe('news tab', () => {
 
   it('a failed news tab call shows its text, loads nothing, and offers "重新加载", which makes the call again', async () => {
     fake.getNewsTab.mockRejectedValueOnce({ kind: 'text', text: '网络异常' })
-    const page = open()
+    const page = await open()
     await flushPromises()
     expect(toasts).toContain('网络异常')
     expect(calls).toEqual(['banners'])
@@ -94,7 +85,7 @@ describe('news tab', () => {
   })
 
   it('a pull-down reloads the shown tab from page 1 and the banners; a failed banner reload shows its text', async () => {
-    const page = open()
+    const page = await open()
     await flushPromises()
     calls.length = 0
     fake.getBannerList.mockRejectedValueOnce({ kind: 'text', text: '轮播图加载失败' })
@@ -109,7 +100,7 @@ describe('news tab', () => {
 
   it('a failed banner list shows its text and the list still loads', async () => {
     fake.getBannerList.mockRejectedValue({ kind: 'text', text: '轮播图加载失败' })
-    const page = open()
+    const page = await open()
     await flushPromises()
     expect(toasts).toContain('轮播图加载失败')
     expect(page.findAll('.flash')).toHaveLength(2)

@@ -1,14 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { usePlatform } from '@/platform'
 import { toastsInto } from '@/test-support/platform'
-import { PageContext, pageContextKey } from '@/runtime/context'
-import { findRoute } from '@/config/routes'
-
-const navigateTo = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
-/** The page the runtime shows: the page's own navigation acts only while it is that one. */
-const shown = vi.hoisted(() => ({ top: undefined as unknown }))
-vi.mock('@/runtime', async (original) => ({ ...(await original<object>()), navigateTo, activeRuntime: () => ({ stack: { top: shown.top } }) }))
+import { PAGES, pageUrl, type PageUrl } from '@/config/routes'
+import { startRuntime, type TestRuntime } from '@/test-support/runtime'
 
 vi.mock('@/service/market', async (original) => (await import('@/test-support/homeSections')).withFakeHomeRequests(await original<object>()))
 
@@ -36,15 +31,11 @@ const deal = (i: number) => ({ orderId: i, tradeOrderDetailOutDTO: { title: `A00
 const banner = (i: number) => ({ url: `/b${i}.png` })
 const many = <T,>(count: number, make: (i: number) => T) => Array.from({ length: count }, (_, i) => make(i))
 
-function open() {
-  const route = findRoute('/pages/tabBar/index/index')
-  if (!route) throw new Error('home route missing')
-  const page = new PageContext(1, route, route.path, {})
-  shown.top = page
-  const wrapper = mount(HomePage, { global: { provide: { [pageContextKey as symbol]: page } } })
-  page.attach()
-  page.emit('load', {})
-  return wrapper
+let app: TestRuntime
+/** The home tab, as the app opens it. */
+async function open(): Promise<VueWrapper> {
+  app = await startRuntime(PAGES.home)
+  return app.mountTop(HomePage)
 }
 
 const waiting = (page: VueWrapper, section: string) => page.find(`.home__${section} .home__waiting, .home__${section} .price-tile--waiting, .home__${section} .deal-row--waiting`).exists()
@@ -63,7 +54,6 @@ describe('home screen', () => {
   beforeEach(() => {
     toasts = []
     vi.clearAllMocks()
-    navigateTo.mockReset().mockResolvedValue(undefined)
     fake.getClassifyList.mockResolvedValue([] as never)
     restore = usePlatform({ feedback: toastsInto(toasts) })
   })
@@ -78,7 +68,7 @@ describe('home screen', () => {
     fake.getPriceIndex.mockReturnValue(prices.promise)
     fake.getIndexSale.mockReturnValue(sales.promise)
     fake.getQjdIndexList.mockReturnValue(index.promise)
-    const page = open()
+    const page = await open()
     await flushPromises()
     expect(fake.getBannerList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 4, type: 0 })
     expect(fake.getPriceIndex).toHaveBeenCalledWith({ pageSize: 6, pageNum: 1 })
@@ -122,7 +112,7 @@ describe('home screen', () => {
     fake.getPriceIndex.mockResolvedValue({ list: many(1000, row), pageNum: 1, pages: 1 } as never)
     fake.getIndexSale.mockResolvedValue({ pageInfo: { list: many(1000, deal), pageNum: 1, pages: 1 } } as never)
     fake.getQjdIndexList.mockResolvedValue({ companyList: many(1000, article), storeList: many(1000, store) } as never)
-    const page = open()
+    const page = await open()
     await flushPromises()
     expect(page.findAll('.home__banner .van-swipe-item')).toHaveLength(4)
     expect(page.findAll('.price-tile')).toHaveLength(6)
@@ -141,7 +131,7 @@ describe('home screen', () => {
   ])('after %s the sections show "暂无数据" and the banner its local picture', async (_name, arrange) => {
     fake.getBannerList.mockResolvedValue({ list: [], pageNum: 1, pages: 0 } as never)
     arrange()
-    const page = open()
+    const page = await open()
     await flushPromises()
     for (const section of ['prices', 'stores', 'deals', 'articles']) {
       expect(noData(page, section)).toBe(true)
@@ -151,17 +141,18 @@ describe('home screen', () => {
     expect(page.findAll('.home__banner-picture').map((img) => img.attributes('src'))).toEqual(['/static/banner.png'])
   })
 
-  it.each<[string, () => void, string]>([
-    ['the first sub-category of the first top category', () => fake.getClassifyList.mockResolvedValue([{ cid: 1, name: '铝', child: [{ cid: 101, name: '铝锭' }, { cid: 102, name: '铝棒' }] }] as never), '/pages/classify/product/product?id=101&name=铝锭'],
-    ['nothing when the list fails', () => fake.getClassifyList.mockRejectedValue({ kind: 'empty' }), '/pages/classify/product/product?id=&name='],
-    ['nothing when the first category has no sub-category', () => fake.getClassifyList.mockResolvedValue([{ cid: 1, name: '铝', child: [] }] as never), '/pages/classify/product/product?id=&name='],
+  it.each<[string, () => void, PageUrl]>([
+    ['the first sub-category of the first top category', () => fake.getClassifyList.mockResolvedValue([{ cid: 1, name: '铝', child: [{ cid: 101, name: '铝锭' }, { cid: 102, name: '铝棒' }] }] as never), pageUrl(PAGES.product, { id: 101, name: '铝锭' })],
+    ['nothing when the list fails', () => fake.getClassifyList.mockRejectedValue({ kind: 'empty' }), pageUrl(PAGES.product, { id: '', name: '' })],
+    ['nothing when the first category has no sub-category', () => fake.getClassifyList.mockResolvedValue([{ cid: 1, name: '铝', child: [] }] as never), pageUrl(PAGES.product, { id: '', name: '' })],
   ])('"商城" opens %s', async (_name, arrange, target) => {
     for (const fn of SECTIONS) fn.mockRejectedValue({ kind: 'empty' })
     arrange()
-    const page = open()
+    const page = await open()
     await flushPromises()
     await page.findAll('.home__entry').find((entry) => entry.text() === '商城')?.trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith(target)
+    await flushPromises()
+    expect(app.stack()).toEqual([PAGES.home, target])
   })
 
   it('a failed section keeps what it showed on a later reload', async () => {
@@ -169,7 +160,7 @@ describe('home screen', () => {
     fake.getPriceIndex.mockResolvedValue({ list: [row(1)], pageNum: 1, pages: 1 } as never)
     fake.getIndexSale.mockResolvedValue({ pageInfo: { list: [deal(1)], pageNum: 1, pages: 1 } } as never)
     fake.getQjdIndexList.mockResolvedValue({ companyList: [article(1)], storeList: [store(1)] } as never)
-    const page = open()
+    const page = await open()
     await flushPromises()
     for (const fn of SECTIONS) fn.mockRejectedValue({ kind: 'empty' })
     page.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')

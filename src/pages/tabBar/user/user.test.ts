@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { usePlatform, type HttpRequest } from '@/platform'
 import { toastsInto, fakeHttp } from '@/test-support/platform'
 import { store } from '@/store'
 import { removeToken, setToken } from '@/utils/auth'
 import type { UserRecord } from '@/service/user'
+import { PAGES } from '@/config/routes'
+import { startRuntime, type TestRuntime } from '@/test-support/runtime'
 import MyPage from './user.vue'
 
-const navigateTo = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
-vi.mock('@/runtime', async (original) => ({ ...(await original<object>()), navigateTo }))
-vi.mock('@/runtime/page', async () => {
-  const { pageLifeOver } = await import('@/test-support/pageFakes')
-  return { usePageLife: () => pageLifeOver({ navigateTo }) }
-})
+let app: TestRuntime
+/** The My tab, shown by the tab switch. */
+async function open() {
+  app = await startRuntime(PAGES.my)
+  return app.mountTop(MyPage)
+}
+/** The pages opened over the My tab. */
+const opened = () => app.stack().slice(1)
 
 const record = (extra: Partial<UserRecord>): UserRecord => ({ token: 't1', userId: 20001, userName: 'hualv_buyer', userMobile: '13851234567', ...extra })
 
@@ -33,7 +37,6 @@ describe('My page', () => {
   beforeEach(() => {
     toasts = []
     requests = 0
-    navigateTo.mockReset().mockResolvedValue(undefined)
     restore = usePlatform({
       feedback: toastsInto(toasts),
       http: fakeHttp({ request: async () => { requests++; return { kind: 'no-reply', reason: 'network' } } }),
@@ -51,9 +54,9 @@ describe('My page', () => {
     ['company without a status', record({ companyDTO: { comName: '新锐' } }), true],
     ['no company record', record({}), false],
     ['logged out', null, false],
-  ])('certification notice for %s: %s', (_name, user, shown) => {
+  ])('certification notice for %s: %s', async (_name, user, shown) => {
     logIn(user)
-    const page = mount(MyPage)
+    const page = await open()
     expect(page.find('[data-test="my-notice"]').exists()).toBe(shown)
     if (shown) expect(page.get('[data-test="my-notice"]').text()).toMatch(/^您尚未认证,请联系客服热线 \S+ 进行处理!$/)
   })
@@ -69,19 +72,19 @@ describe('My page', () => {
 
   it.each(controls)('logged in, %s "%s" opens %s', async (card, text, target) => {
     logIn(record({}))
-    const page = mount(MyPage)
+    const page = await open()
     const control = page.get(`[data-test="${card}"]`).findAll('button').find((el) => el.text().includes(text))
     await control?.trigger('click')
-    expect(navigateTo.mock.calls).toEqual([[target]])
+    expect(opened()).toEqual([target])
     expect(toasts).toEqual([])
   })
 
   it.each(controls)('logged out, %s "%s" asks to log in and opens the login page', async (card, text) => {
-    const page = mount(MyPage)
+    const page = await open()
     const control = page.get(`[data-test="${card}"]`).findAll('button').find((el) => el.text().includes(text))
     await control?.trigger('click')
     expect(toasts).toEqual(['请先登录'])
-    expect(navigateTo.mock.calls).toEqual([['/pages/user/login/login']])
+    expect(opened()).toEqual([PAGES.login])
   })
 
   it.each([
@@ -90,17 +93,17 @@ describe('My page', () => {
     ['logged out, the two lines', false, '.my__lines', ['/pages/user/login/login']],
     ['logged out, the picture', false, '.my__avatar', []],
     ['logged out, the banner', false, 'header', []],
-  ])('header: %s', async (_name, loggedIn, target, opened) => {
+  ])('header: %s', async (_name, loggedIn, target, pages) => {
     if (loggedIn) logIn(record({}))
-    const page = mount(MyPage)
+    const page = await open()
     await page.get(target).trigger('click')
-    expect(navigateTo.mock.calls.map(([url]) => url)).toEqual(opened)
+    expect(opened()).toEqual(pages)
     expect(toasts).toEqual([])
   })
 
   it('falls back to the local avatar when the record has none, and follows the store', async () => {
     logIn(record({ headImage: '' }))
-    const page = mount(MyPage)
+    const page = await open()
     expect(page.get('[data-test="my-header"] img').attributes('src')).toBe('/static/unlogin.png')
     expect(page.get('[data-test="my-header"]').text()).toContain('13851234567')
     logIn(null)
@@ -110,7 +113,7 @@ describe('My page', () => {
 
   it('logged out, a pull-down asks to log in after 200 ms without a request', async () => {
     vi.useFakeTimers()
-    const page = mount(MyPage)
+    const page = await open()
     page.findComponent(PullRefresh).vm.$emit('refresh')
     await flushPromises()
     vi.advanceTimersByTime(199)
@@ -129,7 +132,7 @@ describe('My page', () => {
       feedback: toastsInto(toasts),
       http: fakeHttp({ request: async (req: HttpRequest) => { sent.push(req); return { kind: 'reply', status: 200, headers: {}, body: { status: 1, data: fresh } } } }),
     })
-    const page = mount(MyPage)
+    const page = await open()
     expect(page.find('[data-test="my-notice"]').exists()).toBe(true)
     page.findComponent(PullRefresh).vm.$emit('refresh')
     await flushPromises()
@@ -146,7 +149,7 @@ describe('My page', () => {
   it('logged in, a failed reload keeps the record and hides the indicator', async () => {
     const user = record({ companyDTO: { comName: '华铝', comStatus: 74 } })
     logIn(user)
-    const page = mount(MyPage)
+    const page = await open()
     page.findComponent(PullRefresh).vm.$emit('refresh')
     await flushPromises()
     expect(requests).toBe(1)

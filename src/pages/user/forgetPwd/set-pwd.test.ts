@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { usePlatform, type HttpOutcome, type HttpRequest } from '@/platform'
 import { fakeHttp, toastsInto } from '@/test-support/platform'
+import { startRuntime, type TestRuntime } from '@/test-support/runtime'
+import { PAGES, pageUrl } from '@/config/routes'
 import SetPwdPage from './set-pwd.vue'
 
-const runtime = vi.hoisted(() => ({
-  navigateTo: vi.fn<(url: string) => Promise<void>>(),
-  query: {} as Record<string, string>,
-}))
-vi.mock('@/runtime', async (original) => ({
-  ...(await original<object>()),
-  navigateTo: runtime.navigateTo,
-  onLoad: (handler: (query: Record<string, string>) => void) => handler(runtime.query),
-  onUnload: () => {},
-}))
-vi.mock('@/runtime/page', async () => {
-  const { pageLifeOver } = await import('@/test-support/pageFakes')
-  return { usePageLife: () => pageLifeOver(runtime) }
-})
+const STEP_ONE = [PAGES.my, PAGES.login, PAGES.forgotPassword]
 
 const accepted: HttpOutcome = { kind: 'reply', status: 200, headers: {}, body: { status: 1, message: '成功', data: null } }
 const refused: HttpOutcome = { kind: 'reply', status: 200, headers: {}, body: { status: 0, data: { message: '验证码错误或已过期' } } }
@@ -29,6 +18,14 @@ describe('password recovery, step two', () => {
   let release: () => void
   let restore: () => void
   let page: VueWrapper | undefined
+  let app: TestRuntime
+
+  /** Step two as step one opens it, with the number and the code. */
+  async function open(query = { id: '13757123456', code: '4821' }): Promise<VueWrapper> {
+    app = await startRuntime(...STEP_ONE, pageUrl(PAGES.resetPassword, query))
+    page = app.mountTop(SetPwdPage)
+    return page
+  }
 
   beforeEach(() => {
     vi.useFakeTimers()
@@ -36,8 +33,6 @@ describe('password recovery, step two', () => {
     sent = []
     answers = []
     release = () => {}
-    runtime.query = { id: '13757123456', code: '4821' }
-    runtime.navigateTo.mockReset().mockResolvedValue(undefined)
     restore = usePlatform({
       feedback: toastsInto(toasts),
       http: fakeHttp({
@@ -61,7 +56,7 @@ describe('password recovery, step two', () => {
   })
 
   async function fill(password: string, repassword = password) {
-    page ??= mount(SetPwdPage)
+    page ??= await open()
     await page.get('input[name="password"]').setValue(password)
     await page.get('input[name="repassword"]').setValue(repassword)
   }
@@ -79,9 +74,8 @@ describe('password recovery, step two', () => {
     [{ id: '13757123456', code: '4821' }, '137*****3456'],
     [{ id: '1375712345', code: '4821' }, '1375712345'],
   ])('shows the bound number %j masked as %s', async (query, shown) => {
-    runtime.query = query
-    page = mount(SetPwdPage)
-    expect(page.text()).toContain(`当前绑定手机 ${shown}`)
+    const opened = await open(query)
+    expect(opened.text()).toContain(`当前绑定手机 ${shown}`)
   })
 
   it.each([
@@ -107,9 +101,11 @@ describe('password recovery, step two', () => {
     expect(sent).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(200)
     expect(toasts).toEqual(['密码设置成功!'])
-    expect(runtime.navigateTo).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(800)
-    expect(runtime.navigateTo).toHaveBeenCalledWith('/pages/user/login/login')
+    const stepTwo = app.stack()
+    await vi.advanceTimersByTimeAsync(799)
+    expect(app.stack()).toEqual(stepTwo)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.stack()).toEqual([...stepTwo, PAGES.login])
   })
 
   it('shows a refusal twice and accepts the next tap', async () => {

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { usePlatform, type HttpOutcome, type HttpRequest } from '@/platform'
 import { toastsInto, fakeHttp } from '@/test-support/platform'
 import { store } from '@/store'
+import { PAGES } from '@/config/routes'
+import { startRuntime, type TestRuntime } from '@/test-support/runtime'
 import LoginPage from './login.vue'
 
-const switchTab = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>())
-vi.mock('@/runtime', async (original) => ({ ...(await original<object>()), switchTab }))
-vi.mock('@/runtime/page', async () => {
-  const { pageLifeOver } = await import('@/test-support/pageFakes')
-  return { usePageLife: () => pageLifeOver({ switchTab }) }
-})
+/** Where the login page was opened from: the My tab. */
+const OPENED = [PAGES.my, PAGES.login]
 
 const user = { token: 'tok', userId: 20001, userName: 'hualv_buyer', userMobile: '13851234567' }
 
@@ -19,11 +17,11 @@ describe('login page', () => {
   let sent: HttpRequest[]
   let answer: HttpOutcome
   let restore: () => void
+  let app: TestRuntime
 
   beforeEach(() => {
     toasts = []
     sent = []
-    switchTab.mockReset().mockResolvedValue(undefined)
     restore = usePlatform({
       feedback: toastsInto(toasts),
       http: fakeHttp({ request: async (req: HttpRequest) => { sent.push(req); return answer } }),
@@ -36,7 +34,8 @@ describe('login page', () => {
   })
 
   async function submit(name: string, password: string) {
-    const page = mount(LoginPage)
+    app = await startRuntime(...OPENED)
+    const page = app.mountTop(LoginPage)
     await page.get('input[name="username"]').setValue(name)
     await page.get('input[name="password"]').setValue(password)
     await page.get('form').trigger('submit')
@@ -61,14 +60,14 @@ describe('login page', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].body).toEqual({ userName: 'hualv_buyer', userPassword: ' pass word ' })
     expect(store.state.user.isLogin).toBe(true)
-    expect(switchTab).toHaveBeenCalledWith('/pages/tabBar/user/user')
+    expect(app.stack()).toEqual([PAGES.my])
   })
 
   it('shows the server text again on a refusal and stays with the inputs', async () => {
     answer = { kind: 'reply', status: 200, headers: {}, body: { status: 0, data: { message: '用户名或密码错误' } } }
     const page = await submit('hualv_buyer', 'wrong')
     expect(toasts).toEqual(['用户名或密码错误', '用户名或密码错误'])
-    expect(switchTab).not.toHaveBeenCalled()
+    expect(app.stack()).toEqual(OPENED)
     expect((page.get('input[name="password"]').element as HTMLInputElement).value).toBe('wrong')
   })
 })

@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { usePlatform, type HttpOutcome } from '@/platform'
 import { toastsInto, fakeHttp } from '@/test-support/platform'
 import { store } from '@/store'
+import { PAGES } from '@/config/routes'
+import { startRuntime } from '@/test-support/runtime'
 import SettingPage from './setting.vue'
 
-const runtime = vi.hoisted(() => ({
-  navigateTo: vi.fn<(url: string) => Promise<void>>(),
-  navigateBack: vi.fn<(delta?: number) => Promise<void>>(),
-}))
-vi.mock('@/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
-vi.mock('@/runtime/page', async () => {
-  const { pageLifeOver } = await import('@/test-support/pageFakes')
-  return { usePageLife: () => pageLifeOver(runtime) }
-})
+/** The settings page as the My tab opens it. */
+async function open() {
+  const app = await startRuntime(PAGES.my, PAGES.settings)
+  return { app, page: app.mountTop(SettingPage) }
+}
 
 describe('settings page', () => {
   let toasts: string[]
@@ -22,8 +20,6 @@ describe('settings page', () => {
 
   beforeEach(() => {
     toasts = []
-    runtime.navigateTo.mockReset().mockResolvedValue(undefined)
-    runtime.navigateBack.mockReset().mockResolvedValue(undefined)
     restore = usePlatform({
       feedback: toastsInto(toasts),
       http: fakeHttp({ request: async () => answer }),
@@ -44,28 +40,29 @@ describe('settings page', () => {
     ['收货地址', '/pages/user/address/address'],
     ['关于我们', '/pages/user/about/about'],
   ])('"%s" pushes %s directly', async (label, target) => {
-    const page = mount(SettingPage)
+    const { app, page } = await open()
     await page.findAll('button.account-row').find((row) => row.text().includes(label))?.trigger('click')
-    expect(runtime.navigateTo.mock.calls).toEqual([[target]])
+    await flushPromises()
+    expect(app.stack()).toEqual([PAGES.my, PAGES.settings, target])
     expect(toasts).toEqual([])
   })
 
   it('"退出登录" accepted: logged out, back to the My page', async () => {
     answer = { kind: 'reply', status: 200, headers: {}, body: { status: 1, data: null } }
-    const page = mount(SettingPage)
+    const { app, page } = await open()
     await page.get('.setting__logout').trigger('click')
     await flushPromises()
     expect(store.state.user.isLogin).toBe(false)
-    expect(runtime.navigateBack).toHaveBeenCalledWith(1)
+    expect(app.stack()).toEqual([PAGES.my])
   })
 
   it('"退出登录" refused: stays logged in on the page with the server text', async () => {
     answer = { kind: 'reply', status: 200, headers: {}, body: { status: 0, data: { message: '退出失败' } } }
-    const page = mount(SettingPage)
+    const { app, page } = await open()
     await page.get('.setting__logout').trigger('click')
     await flushPromises()
     expect(store.state.user.isLogin).toBe(true)
-    expect(runtime.navigateBack).not.toHaveBeenCalled()
+    expect(app.stack()).toEqual([PAGES.my, PAGES.settings])
     expect(toasts).toContain('退出失败')
   })
 })

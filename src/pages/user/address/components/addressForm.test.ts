@@ -43,11 +43,11 @@ describe('address editor helpers', () => {
     expect(pickedArea(records)).toEqual({ name: '江苏省-无锡市-惠山区', code: '320000-320200-320206' })
   })
 
-  it('reads the handed record encoded or not, and spots a missing contact', () => {
+  it('reads the handed record, refuses what is not one, and spots a missing contact', () => {
     const record = { userAddressId: 3, receivedContactName: '王建国', receivedContactPhone: '' }
-    expect(parseHandedRecord(encodeURIComponent(JSON.stringify(record)))).toEqual(record)
     expect(parseHandedRecord(JSON.stringify(record))).toEqual(record)
-    expect(parseHandedRecord('%E0%A4%A')).toBeUndefined()
+    expect(parseHandedRecord('[1]')).toBeUndefined()
+    expect(parseHandedRecord('{"a":')).toBeUndefined()
     expect(lacksContact(record)).toBe(true)
     expect(lacksContact({ receivedContactName: '王建国', receivedContactPhone: '13851234567' })).toBe(false)
   })

@@ -1,4 +1,3 @@
-import { decodedQuery } from '@/runtime'
 import type { RuleTable } from '@/common/mixin/mixin'
 import type { AddressRecord } from '@/service/address'
 import { fullArea } from '@/common/areaCascade'
@@ -20,15 +19,12 @@ export function pickedArea(records: AreaRecords): { name: string; code: string }
 /** The record handed to the editor in the query `id`, or undefined when it cannot be read. */
 export function parseHandedRecord(raw: string | undefined): Partial<AddressRecord> | undefined {
   if (!raw) return undefined
-  for (const text of [raw, decodedQuery(raw)]) {
-    try {
-      const value: unknown = JSON.parse(text)
-      if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Partial<AddressRecord>
-    } catch {
-      // Try the decoded form next.
-    }
+  try {
+    const value: unknown = JSON.parse(raw)
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Partial<AddressRecord>) : undefined
+  } catch {
+    return undefined
   }
-  return undefined
 }
 
 const blank = (value: unknown) => typeof value !== 'string' || value.trim() === ''

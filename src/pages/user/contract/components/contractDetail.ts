@@ -1,5 +1,4 @@
 import { computed } from 'vue'
-import { decodedQuery } from '@/runtime'
 import { dispatch } from '@/store'
 import { useLoad } from '@/common/useLoad'
 import type { ContractRecord } from '@/service/contract'
@@ -9,6 +8,6 @@ import type { ContractRecord } from '@/service/contract'
  * empty; the request client has shown why.
  */
 export function useContractDetail() {
-  const { data } = useLoad((query) => dispatch('contract/loadContractDetail', { contractId: decodedQuery(query.id) }))
+  const { data } = useLoad((query) => dispatch('contract/loadContractDetail', { contractId: query.id ?? '' }))
   return computed<ContractRecord | null>(() => data.value?.list?.[0] ?? null)
 }

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { decodedQuery, onLoad } from '@/runtime'
+import { onLoad } from '@/runtime'
 import { dispatch } from '@/store'
 import { useLoad } from '@/common/useLoad'
 
@@ -9,7 +9,7 @@ export function useUploadedOrder() {
   const title = ref('')
   onLoad((query) => {
     orderId.value = String(query.id ?? '')
-    title.value = decodedQuery(query.title)
+    title.value = query.title ?? ''
   })
   // A failure leaves the summary empty (the request client has said why); the picker still works.
   const { data } = useLoad((query) => dispatch('order/loadOrderDetail', { orderId: String(query.id ?? '') }))
