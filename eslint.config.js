@@ -165,7 +165,7 @@ export default tseslint.config(
     // start scripts, which run before they exist, and the entry and the take-over of their screen.
     files: [
       'src/platform/**/*.{ts,vue}', 'src/runtime/**/*.{ts,vue}', 'src/ui/**/*.{ts,vue}', 'src/**/*.test.ts', 'src/test-support/**/*.ts',
-      'src/boot/send.ts', 'src/boot/sendFeed.ts', 'src/boot/draw.ts', 'src/boot/main.ts', 'src/boot/takeOver.ts',
+      'src/boot/send.ts', 'src/boot/sendFeed.ts', 'src/boot/opening.ts', 'src/boot/prefetch.ts', 'src/boot/draw.ts', 'src/boot/main.ts', 'src/boot/takeOver.ts',
     ],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },

@@ -24,9 +24,12 @@ export default defineConfig({
     // own, carries none).
     firstScreen({
       send: fileURLToPath(new URL('./src/boot/send.ts', import.meta.url)),
+      prefetch: fileURLToPath(new URL('./src/boot/prefetch.ts', import.meta.url)),
       draw: fileURLToPath(new URL('./src/boot/draw.ts', import.meta.url)),
       plugins: componentPlugins,
       policy: { scriptSrc: ["'self'"], rest: "object-src 'none'; base-uri 'none'" },
+      // A start on another page fetches its code beside the app's, not after it.
+      pageFiles: { withApp: ['src/boot/app.ts', 'src/store/index.ts', 'src/boot/launch.ts', 'src/pageTable.ts'], except: ['/pages/tabBar/index/index'] },
       maxGzipBytes: 14 * 1024,
     }),
     VitePWA({

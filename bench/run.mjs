@@ -3,7 +3,7 @@
 // bench/results/start.md. BENCH_RUNS sets the starts per series (default 15).
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app.js'
@@ -17,12 +17,14 @@ const log = (line) => console.log(line)
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
 
+const loadAtStart = loadavg()[0]
 const server = await buildServer({ fresh: true, routes: [limitPageRoute()] })
 const base = (await server.listen({ port: 0, host: '127.0.0.1' })).replace('0.0.0.0', '127.0.0.1')
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 
 const { series } = await measureStart({ browser, base, runs: RUNS, log })
 await browser.close()
+const loadAtEnd = loadavg()[0]
 
 // Chromium installs nothing from a private window, so the check needs a profile of its own.
 const profile = mkdtempSync(join(tmpdir(), 'duzuvod-install-'))
@@ -96,7 +98,8 @@ const auditRows = /** @type {[string, typeof appAudit][]} */ ([['app', appAudit]
 
 const report = `# Start of the home tab against the limit page
 
-Measured ${new Date().toISOString().slice(0, 10)} on this machine, ${RUNS} starts per series; each round opens the app and the limit page cold, then both again as a repeat start.
+Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on this machine, ${RUNS} starts per series; each round opens the app and the limit page cold, then both again as a repeat start.
+Load (1-minute average) at the start and the end of the starts: ${loadAtStart.toFixed(1)} and ${loadAtEnd.toFixed(1)}, on ${cpus().length} cores: the figures follow how busy the machine is.
 Profile: CPU slowed ${PROFILE.cpuSlowdown}x, ${PROFILE.latencyMs} ms round trip, ${(PROFILE.downloadBytesPerSecond * 8 / 1e6).toFixed(1)} Mbps down, ${(PROFILE.uploadBytesPerSecond * 8 / 1e3).toFixed(0)} kbps up,
 ${PROFILE.viewport.width}x${PROFILE.viewport.height} at ${PROFILE.deviceScaleFactor}x. Cold: a fresh profile with the HTTP cache off. Repeat: the same profile
 again, with its HTTP cache and (the app) its stored app shell. Time: from navigation start to the first frame

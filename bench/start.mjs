@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 
 const API = '/api/v1/app'
+/** What the page writes to its console once it is drawn. */
+const DRAWN_SIGNAL = '__duzuvod_bench_drawn'
 export const LIMIT_PATH = '/bench/limit'
 
 /** The profile of the usual page-speed tools' mobile preset, with the issue's upload figure. */
@@ -68,7 +70,7 @@ export async function expectedHome(base) {
 }
 
 /** In the page from its first moment: the time of the first frame that shows every expected text. */
-function watchDrawn({ texts, picture }) {
+function watchDrawn({ texts, picture, signal }) {
   const w = window
   w.__drawn = 0
   let queued = false
@@ -80,6 +82,9 @@ function watchDrawn({ texts, picture }) {
     if (texts.every((text) => shown.includes(text)) && Array.from(document.images).some((img) => img.src.endsWith(picture) && img.complete && img.naturalWidth > 0)) {
       w.__drawn = performance.now()
       observer.disconnect()
+      // Told through the console: polling from the bench would put its own script into the page
+      // while it starts (about 100 ms of main thread at CPU×4).
+      console.debug(signal)
     }
   }
   const queue = () => {
@@ -129,8 +134,9 @@ async function openOnce(context, url, { cold }) {
     request.end = e.timestamp
     request.bytes = e.encodedDataLength
   })
+  const told = page.waitForEvent('console', { predicate: (message) => message.text() === DRAWN_SIGNAL, timeout: 60_000 })
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__drawn > 0, undefined, { polling: 100, timeout: 60_000 })
+  await told
   const drawn = await page.evaluate(() => window.__drawn)
   // The requests the page made until it was drawn, once they have finished.
   await page.waitForLoadState('load')
@@ -182,7 +188,7 @@ export async function measureStart({ browser, base, runs, log = (/** @type {stri
   const kept = {}
   for (const name of ['app', 'limit']) {
     const context = await browser.newContext(contextOptions())
-    await context.addInitScript(watchDrawn, expected)
+    await context.addInitScript(watchDrawn, { ...expected, signal: DRAWN_SIGNAL })
     const first = await openOnce(context, targets[name], { cold: false })
     if (name === 'app') await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 120_000 })
     await first.page.close()
@@ -192,7 +198,7 @@ export async function measureStart({ browser, base, runs, log = (/** @type {stri
   for (let run = 0; run < runs; run += 1) {
     for (const name of ['app', 'limit']) {
       const context = await browser.newContext(contextOptions())
-      await context.addInitScript(watchDrawn, expected)
+      await context.addInitScript(watchDrawn, { ...expected, signal: DRAWN_SIGNAL })
       const result = await openOnce(context, targets[name], { cold: true })
       series.cold[name].push(result)
       log(`cold ${name} ${run + 1}/${runs}: ${result.drawn.toFixed(0)} ms`)

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib'
 import { build, createServer, type InlineConfig, type Plugin, type PluginOption, type ResolvedConfig } from 'vite'
 import { Window } from 'happy-dom'
 import { writeBuildFacts, writeFigures, SIZES_DIR } from './home-budget.ts'
+import { pageFiles, type PagePreloadOptions, type PreloadBundleFile } from './page-preload.ts'
 
 /** The first screen's markup as src/boot/render.ts renders it (src/boot/screen.ts reads it). */
 export interface FirstScreenTemplates {
@@ -19,6 +20,9 @@ interface RenderModule {
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 const TEMPLATES_ID = 'virtual:first-screen'
 const STYLES_ID = 'virtual:first-screen-styles'
+const PAGE_FILES_ID = 'virtual:page-files'
+/** Where the page files go into the built prefetch script, once the bundle is known. */
+const PAGE_FILES_MARK = '__DUZUVOD_PAGE_FILES__'
 /** Where the build leaves the hashes of its inline scripts, for a server to send the same policy. */
 export const SCRIPT_POLICY_FILE = `${SIZES_DIR}/script-policy.json`
 
@@ -77,13 +81,17 @@ function styleImports(files: string[]): string {
 }
 
 export interface FirstScreenOptions {
-  /** The send script's source module (first in the head) and the draw script's (after the app's host element). */
+  /** The send script's source module (first in the head), the prefetch script's (right after it)
+   *  and the draw script's (after the app's host element). */
   send: string
+  prefetch: string
   draw: string
   /** The plugins that turn the app's components into modules (for the server renderer). */
   plugins: () => PluginOption[]
   /** The page's script policy; the start script's hash joins its `script-src`. */
   policy: { scriptSrc: string[]; rest: string }
+  /** What the prefetch script asks for on a start on a page other than home. */
+  pageFiles: Omit<PagePreloadOptions, 'root'>
   /** index.html with its inline scripts, styles and the first screen's markup: at most this,
    *  gzipped, so that it comes in the first round trip of a fresh connection. */
   maxGzipBytes: number
@@ -99,7 +107,7 @@ export interface FirstScreenOptions {
 export function firstScreen(options: FirstScreenOptions): Plugin {
   let config: ResolvedConfig
   let rendered: RenderedFirstScreen
-  const scripts = { send: '', draw: '' }
+  const scripts = { send: '', prefetch: '', draw: '' }
   let hashes: string[] = []
   let inlined: string[] = []
   return {
@@ -113,7 +121,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       if (config.command !== 'build') return
       rendered = await renderFirstScreen(config.root, options.plugins(), { alias: config.resolve.alias })
       const templates = JSON.stringify(rendered.templates)
-      for (const name of ['send', 'draw'] as const) {
+      for (const name of ['send', 'prefetch', 'draw'] as const) {
         const result = await build({
           configFile: false,
           root: config.root,
@@ -122,8 +130,8 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           resolve: { alias: config.resolve.alias },
           plugins: [{
             name: 'duzuvod-first-screen-templates',
-            resolveId: (id) => (id === TEMPLATES_ID ? '\0' + TEMPLATES_ID : null),
-            load: (id) => (id === '\0' + TEMPLATES_ID ? `export default ${templates}` : null),
+            resolveId: (id) => (id === TEMPLATES_ID || id === PAGE_FILES_ID ? '\0' + id : null),
+            load: (id) => (id === '\0' + TEMPLATES_ID ? `export default ${templates}` : id === '\0' + PAGE_FILES_ID ? `export default ${JSON.stringify(PAGE_FILES_MARK)}` : null),
           }],
           build: {
             write: false,
@@ -139,7 +147,6 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         // Inline, a closing script tag would end it early.
         scripts[name] = code.trim().replace(/<\/script/gi, '<\\/script')
       }
-      hashes = Object.values(scripts).map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
     },
     resolveId: (id) => (id === STYLES_ID ? '\0' + STYLES_ID : null),
     load(id) {
@@ -163,12 +170,18 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           // preload helper) find it there and do not load it again.
           return `\n    <style>${String(file.source).trim()}</style>\n    <link rel="stylesheet" href="${href}" disabled />`
         })
+        // The page files are known only now: they go into the prefetch script, which is then hashed.
+        const files = JSON.stringify(pageFiles(bundle as Record<string, PreloadBundleFile>, { root: config.root, ...options.pageFiles })).replace(/<\/script/gi, '<\\/script')
+        const marks = scripts.prefetch.split(new RegExp(`(["'\`])${PAGE_FILES_MARK}\\1`))
+        if (marks.length !== 3) throw new Error(`the prefetch script should hold ${PAGE_FILES_MARK} once`)
+        const inline = { send: scripts.send, prefetch: marks[0] + files + marks[2], draw: scripts.draw }
+        hashes = Object.values(inline).map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
         const policy = `script-src ${[...options.policy.scriptSrc, ...hashes].join(' ')}; ${options.policy.rest}`
         const charset = /<meta charset="UTF-8" \/>/
         const host = /<div id="app"><\/div>/
         if (!charset.test(page) || !host.test(page)) throw new Error('index.html: the script policy goes right after <meta charset="UTF-8" />, the start script right after <div id="app"></div>')
-        page = page.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n    <script>${scripts.send}</script>`)
-        return page.replace(host, (tag) => `${tag}\n    <script>${scripts.draw}</script>`)
+        page = page.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n    <script>${inline.send}</script>\n    <script>${inline.prefetch}</script>`)
+        return page.replace(host, (tag) => `${tag}\n    <script>${inline.draw}</script>`)
       },
     },
     writeBundle(outputOptions, bundle) {

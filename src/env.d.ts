@@ -30,3 +30,9 @@ declare module 'virtual:first-screen' {
 }
 
 declare module 'virtual:first-screen-styles' {}
+
+/** The code a start on each page fetches beside the app's (scripts/page-preload.ts). */
+declare module 'virtual:page-files' {
+  const files: { files: string[]; app: number[]; pages: Record<string, number[]> }
+  export default files
+}

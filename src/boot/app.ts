@@ -9,7 +9,7 @@ import { afterFirstScreen, firstScreenFilled, firstScreenWaitsFor, loadStore } f
 import { loadPageTable, pageLoaders } from '@/pages'
 import { delay, documentLoaded } from '@/ui/timing'
 import { bootRecord } from './record'
-import { earlyReplies } from './early'
+import { prefetchedReplies } from './prefetched'
 import { mountOverFirstScreen } from './takeOver'
 
 /** A first screen slower than this shows the loading indicator after all. */
@@ -18,12 +18,12 @@ const FIRST_SCREEN_INDICATOR_MS = 1000
 const FIRST_SCREEN_AT_MOST_MS = 2500
 /** The longest the first drawing waits for the system to say whether there is a network. */
 const NETWORK_ANSWER_MS = 300
-/** How long after the mount a reply sent early may still be taken. */
-const EARLY_KEPT_MS = 10_000
+/** How long after the mount a prefetched reply may still be taken. */
+const PREFETCHED_KEPT_MS = 10_000
 
-// The request client takes over the replies the start script sent early, each once.
-const early = earlyReplies()
-requestClient.adoptEarly(early.adopt)
+// The request client takes over the replies the start script prefetched, each once.
+const prefetched = prefetchedReplies()
+requestClient.adoptEarly(prefetched.adopt)
 
 const runtime = createRuntime()
 // A page whose code cannot come for want of a network opens the offline page, as the
@@ -42,7 +42,7 @@ const network = Promise.race([
 ])
 
 // A start that drew the home tab's first screen leaves the bandwidth to its replies: its sections
-// show stand-ins, so the loading indicator's code and everything that can wait come after them.
+// show skeletons, so the loading indicator's code and everything that can wait come after them.
 const boot = bootRecord()
 if (boot?.screen) {
   firstScreenWaitsFor(boot.filled, FIRST_SCREEN_AT_MOST_MS)
@@ -71,8 +71,8 @@ void network.then(async (type) => {
   // server first (the launch steps' connectivity check comes later, with the store).
   if (type === 'none') await checkNetwork()
   mountOverFirstScreen(() => app.mount('#app'))
-  // A reply sent early that no request took by now is stale.
-  setTimeout(early.forget, EARLY_KEPT_MS)
+  // A prefetched reply that no request took by now is stale.
+  setTimeout(prefetched.forget, PREFETCHED_KEPT_MS)
 })
 void loadStore().then(({ store }) => app.use(store))
 

@@ -7,11 +7,11 @@ import { readEnvelope } from '@/utils/requestWire'
 import { parseBody } from '@/platform/http'
 import templates from 'virtual:first-screen'
 import { HOME_SECTIONS, type SectionName } from './homeFeed'
-import { bootRecord, type EarlyReply } from './record'
+import { bootRecord, type PrefetchedReply } from './record'
 import { drawFirstScreen } from './screen'
 
 /** The data of a reply as the request client hands it to the page; undefined for a failure. */
-function dataOf(reply: EarlyReply | undefined): unknown {
+function dataOf(reply: PrefetchedReply | undefined): unknown {
   const reading = reply && readEnvelope(reply.status, parseBody(reply.text))
   return reading?.kind === 'data' ? reading.data : undefined
 }

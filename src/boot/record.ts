@@ -9,7 +9,7 @@ import type { FeedName } from './homeFeed'
 export const BOOT_KEY = '__duzuvodBoot'
 
 /** A reply as the start script read it. */
-export interface EarlyReply {
+export interface PrefetchedReply {
   status: number
   headers: Record<string, string>
   text: string
@@ -24,10 +24,10 @@ export interface KeptTap {
 }
 
 export interface BootRecord {
-  /** The requests sent early by their wire key (see wireKey): the reply, or undefined when none came. */
-  sent: Record<string, Promise<EarlyReply | undefined>>
+  /** The prefetched requests by their wire key (see wireKey): the reply, or undefined when none came. */
+  sent: Record<string, Promise<PrefetchedReply | undefined>>
   /** The same by their name in the home feed; none when nothing was sent. */
-  feed?: Record<FeedName, Promise<EarlyReply | undefined>>
+  feed?: Record<FeedName, Promise<PrefetchedReply | undefined>>
   /** Settles once the first screen shows every section's first reply and the pictures it shows at once; at once when none is drawn. */
   filled: Promise<void>
   /** The first screen, until the app mounts over it. */

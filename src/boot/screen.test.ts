@@ -6,7 +6,7 @@ import { createMemoryHistory } from '@/runtime/history'
 import RuntimeHost from '@/runtime/RuntimeHost.vue'
 import { entryPath } from '@/config/routes'
 import { HOME_SECTIONS, type FeedName, type SectionName } from './homeFeed'
-import { FIRST_SCREEN_MARK, drawFirstScreen, type FirstScreenTemplates } from './screen'
+import { FIRST_SCREEN_MARK, TOGETHER_AT_MOST_MS, drawFirstScreen, fillTogether, releasePictures, type FirstScreenTemplates } from './screen'
 
 // The carousels' and the pull-down's Vant parts come after the app has taken the screen over:
 // the app's first render, which must match the first screen, is drawn without them.
@@ -127,8 +127,17 @@ async function startScreen(replies: Replies): Promise<Element> {
   const sections = Object.fromEntries((Object.keys(HOME_SECTIONS) as SectionName[]).map((name) => [name, data(replies[HOME_SECTIONS[name].reply as keyof Replies])]))
   void drawFirstScreen(host, templates, sections as Record<SectionName, Promise<unknown>>, { sent: {}, filled: Promise.resolve() })
   await flushPromises()
+  // A section whose reply is late is not waited for longer than this.
+  await new Promise((resolve) => setTimeout(resolve, TOGETHER_AT_MOST_MS + 10))
   const root = host.firstElementChild
   if (!root) throw new Error('the first screen drew nothing')
+  return root
+}
+
+/** As it shows once filled: the lazy pictures held back until then are let through. */
+async function filledScreen(replies: Replies): Promise<Element> {
+  const root = await startScreen(replies)
+  releasePictures(root)
   return root
 }
 
@@ -142,11 +151,22 @@ describe('the first screen and the app draw the same home tab', () => {
     ['the price index still on its way', { ...FULL, prices: undefined }],
   ])('after %s', async (_name, replies) => {
     const app = await appScreen(replies)
-    const first = await startScreen(replies)
+    const first = await filledScreen(replies)
     expect(first.hasAttribute(FIRST_SCREEN_MARK)).toBe(true)
     first.removeAttribute(FIRST_SCREEN_MARK)
     expect(shape(first)).toBe(shape(app))
     document.body.innerHTML = ''
+  })
+
+  it('holds the lazy pictures back until it is filled, and not the banner', async () => {
+    // Not filled while the price index is on its way.
+    const first = await startScreen({ ...FULL, prices: undefined })
+    const lazy = [...first.querySelectorAll('img[loading="lazy"]')]
+    expect(lazy.length).toBeGreaterThan(0)
+    expect(lazy.filter((img) => img.hasAttribute('src'))).toHaveLength(0)
+    expect(first.querySelector('.home__banner-picture')?.getAttribute('src')).toBeTruthy()
+    releasePictures(first)
+    expect(lazy.filter((img) => !img.getAttribute('src'))).toHaveLength(0)
   })
 
   it('puts server values in as text and attributes only, never as markup', async () => {
@@ -161,5 +181,35 @@ describe('the first screen and the app draw the same home tab', () => {
     expect([...first.querySelectorAll('img')].filter((img) => img.getAttribute('src') === 'x')).toHaveLength(0)
     expect(first.querySelector('.home__banner-picture')?.getAttribute('src')).toBe('" onerror="alert(1)')
     expect(first.textContent).toContain(hostile)
+  })
+})
+
+describe('the sections after the banner', () => {
+  it('go in together once all their replies are in, or when the first has waited long enough; a late one when it comes', async () => {
+    vi.useFakeTimers()
+    try {
+      const filled: string[] = []
+      const together = fillTogether((name) => filled.push(name))
+      void together('prices', 1)
+      void together('deals', 1)
+      void together('stores', 1)
+      expect(filled).toEqual([])
+      await together('articles', 1)
+      expect(filled).toEqual(['prices', 'deals', 'stores', 'articles'])
+
+      filled.length = 0
+      const late = fillTogether((name) => filled.push(name))
+      void late('prices', 1)
+      void late('stores', 1)
+      vi.advanceTimersByTime(TOGETHER_AT_MOST_MS - 1)
+      expect(filled).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(filled).toEqual(['prices', 'stores'])
+      void late('deals', 1)
+      await late('articles', 1)
+      expect(filled).toEqual(['prices', 'stores', 'deals', 'articles'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

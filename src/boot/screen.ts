@@ -8,6 +8,7 @@
 import { HOME_SECTIONS, type SectionName } from './homeFeed'
 import { homeViews } from '@/common/homeViews'
 import { onBrokenPicture } from '@/utils/picture'
+import { afterNextPaint } from '@/ui/timing'
 import { signatureOf, type BootRecord } from './record'
 
 export interface FirstScreenTemplates {
@@ -81,15 +82,69 @@ export function drawFirstScreen(host: Element, templates: FirstScreenTemplates, 
     const img = event.target as HTMLImageElement
     if (img.tagName === 'IMG') onBrokenPicture(event, img.dataset.fallback)
   }, true)
-  const fills = (Object.keys(HOME_SECTIONS) as SectionName[]).map((name) => replies[name].then((data) => {
+  const fill = (name: SectionName, data: unknown) => {
     // Taken over meanwhile: the app draws from here on.
     if (record.screen !== root) return
     const section = root.querySelector(HOME_SECTIONS[name].selector)
-    if (section) section.outerHTML = sectionMarkup(templates, name, data)
-  }))
+    if (section) section.outerHTML = holdLazyPictures(sectionMarkup(templates, name, data))
+  }
+  const together = fillTogether(fill)
+  const fills = (Object.keys(HOME_SECTIONS) as SectionName[]).map((name) => replies[name].then((data) => (name === FIRST_FILLED ? fill(name, data) : together(name, data))))
   // Drawn once the pictures it shows at once have come too (the banner): only then does the app's
-  // code take the bandwidth.
-  return Promise.all(fills).then(() => Promise.all([...root.querySelectorAll('img:not([loading="lazy"])')].map(loaded))).then(() => undefined)
+  // code take the bandwidth, and the lazy pictures are let through after that frame.
+  const filled = Promise.all(fills).then(() => Promise.all([...root.querySelectorAll('img:not([loading="lazy"])')].map(loaded))).then(() => undefined)
+  void filled.then(afterNextPaint).then(() => releasePictures(root))
+  return filled
+}
+
+/** The section filled the moment its reply comes: its picture is the one the first screen waits for. */
+const FIRST_FILLED: SectionName = 'banners'
+/** The longest the other sections wait for each other once the first of them is in. */
+export const TOGETHER_AT_MOST_MS = 100
+
+/**
+ * The other sections go in together, in one frame: filled one by one, each fill costs a layout
+ * and a paint of the whole screen (about 100 ms at CPU×4), and a reply that comes during one
+ * waits for it. Their replies come within a few milliseconds of each other; one that is late is
+ * not waited for longer than TOGETHER_AT_MOST_MS. Resolves each call once its section is in.
+ */
+export function fillTogether(fill: (name: SectionName, data: unknown) => void): (name: SectionName, data: unknown) => Promise<void> {
+  const waiting = new Set((Object.keys(HOME_SECTIONS) as SectionName[]).filter((name) => name !== FIRST_FILLED))
+  const ready: [SectionName, unknown, () => void][] = []
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const flush = () => {
+    clearTimeout(timer)
+    timer = undefined
+    for (const [name, data, done] of ready.splice(0)) {
+      fill(name, data)
+      done()
+    }
+  }
+  return (name, data) => new Promise<void>((done) => {
+    ready.push([name, data, done])
+    waiting.delete(name)
+    if (waiting.size === 0) flush()
+    else timer ??= setTimeout(flush, TOGETHER_AT_MOST_MS)
+  })
+}
+
+/** Where a lazy picture's address waits while the first screen is filled. */
+const HELD_SRC = 'data-held-src'
+
+/**
+ * Lazy pictures near the top (store logos, article thumbnails) would load at once, each an SVG
+ * document of its own: they would take the bandwidth and the main thread the banner and the
+ * replies need. Their boxes are sized, so they come in after the first screen with no shift.
+ */
+export function holdLazyPictures(markup: string): string {
+  return markup.replace(/<img\b[^>]*>/g, (tag) => (/\sloading="lazy"/.test(tag) ? tag.replace(/\ssrc="/, ` ${HELD_SRC}="`) : tag))
+}
+
+export function releasePictures(root: Element): void {
+  for (const img of root.querySelectorAll(`img[${HELD_SRC}]`)) {
+    img.setAttribute('src', img.getAttribute(HELD_SRC) ?? '')
+    img.removeAttribute(HELD_SRC)
+  }
 }
 
 function loaded(img: Element): Promise<unknown> {

@@ -2,25 +2,18 @@
  * The send script, inline at the top of index.html's head, so that the home requests leave as
  * soon as the browser has the first bytes of the page: on a start that opens the home tab with a
  * network it sends the tab's five requests exactly as the request client would, for the app to
- * adopt (early.ts) and the draw script to fill the first screen from. Kept tiny.
+ * adopt (prefetched.ts) and the draw script to fill the first screen from. Kept tiny.
  */
 import { settings } from '@/config/settings'
 import { HOME_PAGE } from '@/config/entry'
-import { isHistoryState } from '@/runtime/history'
 import { BOOT_KEY, type BootRecord } from './record'
 import { sendHomeFeed } from './sendFeed'
-
-/** Whether the page runtime will open the home tab: a reload keeps the pages its history entry holds. */
-function opensHome(): boolean {
-  const state: unknown = history.state
-  if (isHistoryState(state)) return state.stack[state.stack.length - 1].path === HOME_PAGE
-  return location.pathname === '/' || location.pathname === HOME_PAGE
-}
+import { openingPage } from './opening'
 
 const record: BootRecord = { sent: {}, filled: Promise.resolve() }
 ;(globalThis as unknown as Record<string, BootRecord>)[BOOT_KEY] = record
 
 // Without a network the app opens the offline page, and nothing is sent.
-if (navigator.onLine && opensHome()) {
+if (navigator.onLine && openingPage() === HOME_PAGE) {
   sendHomeFeed(record, settings.serverHost)
 }

@@ -1,9 +1,9 @@
 import { networkTimeout } from '@/config/app'
 import { API_BASE_PATH, DEFAULT_HEADER, wireKey, wireOf, type WireRequest } from '@/utils/requestWire'
 import { HOME_FEED, type FeedName } from './homeFeed'
-import type { BootRecord, EarlyReply } from './record'
+import type { BootRecord, PrefetchedReply } from './record'
 
-function send(wire: WireRequest): Promise<EarlyReply | undefined> {
+function send(wire: WireRequest): Promise<PrefetchedReply | undefined> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), networkTimeout.request)
   return fetch(wire.url, { method: wire.method, headers: wire.headers, body: wire.body, signal: controller.signal })
@@ -18,7 +18,7 @@ function send(wire: WireRequest): Promise<EarlyReply | undefined> {
 
 /** Sends the home feed's five requests to `serverHost`, exactly as the request client would, into `record`. */
 export function sendHomeFeed(record: BootRecord, serverHost: string): void {
-  const feed = {} as Record<FeedName, Promise<EarlyReply | undefined>>
+  const feed = {} as Record<FeedName, Promise<PrefetchedReply | undefined>>
   for (const name of Object.keys(HOME_FEED) as FeedName[]) {
     const request = HOME_FEED[name]
     const wire = wireOf(serverHost + API_BASE_PATH + request.path, request.method, { ...DEFAULT_HEADER }, request.data)

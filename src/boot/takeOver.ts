@@ -1,7 +1,7 @@
 import { bootRecord, signatureOf } from './record'
 import { elementAt } from './screen'
 
-/** How far into their pulse the stand-ins on screen are, to carry over to the app's. */
+/** How far into their pulse the skeletons on screen are, to carry over to the app's. */
 function pulseOf(screen: Element): number | undefined {
   const time = screen.querySelector('.home__waiting')?.getAnimations()[0]?.currentTime
   return typeof time === 'number' ? time : undefined
@@ -9,8 +9,8 @@ function pulseOf(screen: Element): number | undefined {
 
 /**
  * Mounts the app in place of the first screen the start script drew, with no visible change: the
- * app draws the same picture (its early replies are in before the frame is painted), scrolled as
- * far, its stand-ins pulsing in step. A tap the first screen kept is then replayed, once, on the
+ * app draws the same picture (its prefetched replies are in before the frame is painted), scrolled as
+ * far, its skeletons pulsing in step. A tap the first screen kept is then replayed, once, on the
  * app's element at the same place, provided it is the same control.
  */
 export function mountOverFirstScreen(mount: () => void): void {

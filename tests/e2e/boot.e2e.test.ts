@@ -94,6 +94,25 @@ describe('the first screen', () => {
   })
 })
 
+describe('a start on another page', () => {
+  it('asks for the app\'s code and the page\'s own at once, each once, and opens the page', async () => {
+    const page = await firstVisit()
+    const release = await holdAppCode(page)
+    const code: string[] = []
+    page.on('request', (req) => { const path = new URL(req.url()).pathname; if (path.startsWith('/assets/')) code.push(path) })
+    await page.goto(app.baseUrl + '/pages/user/login/login')
+    // The login page's chunk is on its way while the app's code is still held back.
+    await eventually(() => code.filter((path) => /^\/assets\/login-[^/]+\.js$/.test(path)).length).toBe(1)
+    expect(code.filter((path) => /^\/assets\/pageTable-/.test(path))).toHaveLength(1)
+    await release()
+    await eventually(() => shown(page)).toBe('/pages/user/login/login')
+    await page.waitForTimeout(500)
+    const twice = code.filter((path, index) => code.indexOf(path) !== index)
+    expect(twice).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('the script policy', () => {
   const html = () => readFileSync(join(process.cwd(), 'dist', 'index.html'), 'utf8')
   const inlineScripts = (text: string) => [...text.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
@@ -102,7 +121,7 @@ describe('the script policy', () => {
   it('allows the inline start scripts by their hashes alone, in the page and in the server\'s header', async () => {
     const built = html()
     const hashes = inlineScripts(built).map(hashOf)
-    expect(hashes).toHaveLength(2)
+    expect(hashes).toHaveLength(3)
     const policy = `script-src 'self' ${hashes.join(' ')}; object-src 'none'; base-uri 'none'`
     expect(built).toContain(`<meta http-equiv="Content-Security-Policy" content="${policy}" />`)
     const header = (await fetch(app.baseUrl + '/')).headers.get('content-security-policy') ?? ''

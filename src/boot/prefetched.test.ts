@@ -5,7 +5,7 @@ import { testClient, type TestClient } from '@/test-support/client'
 import { getBannerList, getClassifyList, getIndexSale, getPriceIndex, getQjdIndexList } from '@/service/market'
 import { HOME_FEED } from './homeFeed'
 import { sendHomeFeed } from './sendFeed'
-import { earlyReplies } from './early'
+import { prefetchedReplies } from './prefetched'
 import type { BootRecord } from './record'
 
 const API = '/api/v1/app'
@@ -30,11 +30,11 @@ const homeCalls = () => [
   getClassifyList({}, t.client),
 ]
 
-describe('replies the start script sent early', () => {
+describe('replies the start script prefetched', () => {
   it('are adopted by the identical calls, each once, as the client\'s own: the next identical call goes out', async () => {
     server.reply(`${API}/home/index`, { status: 200, body: { status: 0, data: { message: '维护中' } } })
     sendHomeFeed(record, server.origin)
-    t.client.adoptEarly(earlyReplies(record).adopt)
+    t.client.adoptEarly(prefetchedReplies(record).adopt)
     await vi.waitFor(() => expect(server.hits).toHaveLength(5))
     const [banners, prices, , index, categories] = homeCalls()
     await expect(banners).resolves.toEqual({})
@@ -57,23 +57,23 @@ describe('replies the start script sent early', () => {
     ['a session token', () => { t.signIn({ token: 'tok' } as never); return t.client.post(HOME_FEED.index.path, {}, { token: true }) }],
   ])('are not taken by a call with %s', async (_name, call) => {
     sendHomeFeed(record, server.origin)
-    t.client.adoptEarly(earlyReplies(record).adopt)
+    t.client.adoptEarly(prefetchedReplies(record).adopt)
     await call()
     await vi.waitFor(() => expect(server.hits).toHaveLength(6))
   })
 
   it('that nobody took are dropped once start-up says so; a reply that never came is no reply', async () => {
-    // Nothing listens there: the early requests get no reply.
+    // Nothing listens there: the prefetched requests get no reply.
     const nowhere = 'http://127.0.0.1:9'
     t = testClient(nowhere)
     sendHomeFeed(record, nowhere)
-    const early = earlyReplies(record)
-    t.client.adoptEarly(early.adopt)
+    const prefetched = prefetchedReplies(record)
+    t.client.adoptEarly(prefetched.adopt)
     // The client tells it as a lost connection.
     await expect(getQjdIndexList(t.client)).rejects.toEqual({ kind: 'empty' })
     expect(t.feedback.toasts()).toEqual(['网络异常！'])
     expect(Object.keys(record.sent)).toHaveLength(4)
-    early.forget()
+    prefetched.forget()
     expect(record.sent).toEqual({})
     expect(server.hits).toEqual([])
   })

@@ -4,11 +4,11 @@ import { parseBody, type HttpOutcome } from '@/platform/http'
 import { bootRecord, type BootRecord } from './record'
 
 /**
- * The request client's one way of adopting a reply the start script sent early: the first request
+ * The request client's one way of adopting a reply the start script prefetched: the first request
  * identical on the wire (address, method, body, every header) takes it, once; any other, or the
  * same one again, goes out. `forget` drops the replies nobody took.
  */
-export function earlyReplies(record: BootRecord | undefined = bootRecord()): { adopt: EarlyReplies; forget(): void } {
+export function prefetchedReplies(record: BootRecord | undefined = bootRecord()): { adopt: EarlyReplies; forget(): void } {
   return {
     adopt(wire) {
       const key = wireKey(wire)

@@ -1,0 +1,24 @@
+/**
+ * The prefetch script, inline in index.html right after the send script (so that its list does
+ * not hold the home requests back): a start on a page other than home asks for the entry, the
+ * app's code and the page's own at once, instead of one after another as each one's code runs.
+ * Home is not in the list: its start draws the first screen and loads the app's code after it.
+ */
+import pageFiles from 'virtual:page-files'
+import { openingPage } from './opening'
+
+const own = pageFiles.pages[openingPage()]
+function prefetch(index: number, priority: 'high' | 'low'): void {
+  const link = document.createElement('link')
+  link.rel = 'modulepreload'
+  // The address the app's own loader uses, so that it finds these and asks for none again.
+  link.href = '/' + pageFiles.files[index]
+  link.fetchPriority = priority
+  document.head.appendChild(link)
+}
+
+if (own) {
+  // The app's code first: the page's is only needed once it runs, and it shares the bandwidth.
+  for (const index of pageFiles.app) prefetch(index, 'high')
+  for (const index of own) prefetch(index, 'low')
+}
