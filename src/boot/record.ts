@@ -17,10 +17,10 @@ export interface PrefetchedReply {
 
 /** A tap on the first screen, kept for the app to replay on the same element. */
 export interface KeptTap {
-  /** Element child indices from the app's host element down to the tapped control. */
-  path: number[]
-  /** Its tag and classes, to make sure the app's element there is the same control. */
+  /** Its tag and classes. */
   signature: string
+  /** Its place among the controls with that signature, in document order. */
+  index: number
 }
 
 export interface BootRecord {

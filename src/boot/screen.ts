@@ -9,7 +9,7 @@ import { HOME_SECTIONS, type SectionName } from './homeFeed'
 import { homeViews } from '@/common/homeViews'
 import { onBrokenPicture } from '@/utils/picture'
 import { afterNextPaint } from '@/ui/timing'
-import { signatureOf, type BootRecord } from './record'
+import { signatureOf, type BootRecord, type KeptTap } from './record'
 
 export interface FirstScreenTemplates {
   /** The runtime's root element with the home tab in it, every section waiting for its reply. */
@@ -41,22 +41,27 @@ export function sectionMarkup(templates: FirstScreenTemplates, name: SectionName
   return variants[Math.min(rows.length, variants.length - 1)].replace(MARK, (_, row: string, field: string) => escape(String(rows[Number(row)]?.[field] ?? '')))
 }
 
-/** Element child indices from `from` down to `to`. */
-export function pathOf(from: Element, to: Element): number[] {
-  const path: number[] = []
-  for (let el: Element | null = to; el && el !== from; el = el.parentElement) {
-    path.unshift(el.parentElement ? Array.prototype.indexOf.call(el.parentElement.children, el) : -1)
-  }
-  return path
-}
-
-export function elementAt(from: Element, path: readonly number[]): Element | undefined {
-  let el: Element | undefined = from
-  for (const index of path) el = el?.children[index]
-  return el
-}
-
 const CONTROLS = 'button, a[href], [role="button"], input, select, textarea, label'
+
+/** The controls under `from` that have this signature, in document order. */
+function controlsLike(from: Element, signature: string): Element[] {
+  return Array.from(from.querySelectorAll(CONTROLS)).filter((control) => signatureOf(control) === signature)
+}
+
+/**
+ * Where a tapped control stands, as the app can find it again: its place among the controls of
+ * its kind. A path of child indices would not survive the app moving the content into its
+ * pull-down's track; the order of the controls does.
+ */
+export function keptTap(from: Element, control: Element): KeptTap {
+  const signature = signatureOf(control)
+  return { signature, index: controlsLike(from, signature).indexOf(control) }
+}
+
+/** The control the app draws where `tap` was. */
+export function controlAt(from: Element, tap: KeptTap): Element | undefined {
+  return controlsLike(from, tap.signature)[tap.index]
+}
 
 /**
  * Draws the frame into `host` and fills each section when its reply's data comes (`replies`
@@ -76,7 +81,7 @@ export function drawFirstScreen(host: Element, templates: FirstScreenTemplates, 
     const control = (event.target as Element | null)?.closest?.(CONTROLS)
     if (!control || record.screen !== root) return
     event.preventDefault()
-    record.tap = { path: pathOf(host, control), signature: signatureOf(control) }
+    record.tap = keptTap(host, control)
   }, true)
   root.addEventListener('error', (event) => {
     const img = event.target as HTMLImageElement

@@ -1,5 +1,8 @@
-import { bootRecord, signatureOf } from './record'
-import { elementAt } from './screen'
+import { bootRecord } from './record'
+import { controlAt } from './screen'
+
+/** How many frames the app's page is given to draw what the first screen showed (about a second). */
+const SETTLE_FRAMES = 60
 
 /** How far into their pulse the skeletons on screen are, to carry over to the app's. */
 function pulseOf(screen: Element): number | undefined {
@@ -26,19 +29,32 @@ export function mountOverFirstScreen(mount: () => void): void {
   const at = performance.now()
   const host = screen.parentElement
   mount()
-  // The page's body is drawn once its component has resolved, before the next frame is painted.
-  requestAnimationFrame(() => {
+  // The page's body is drawn once its component has resolved, usually before the next frame is
+  // painted; on a slow phone it can take a few frames more, and the scroll and the kept tap wait
+  // for it rather than be lost.
+  let scrollKept = scrolled === 0
+  let tap = record.tap
+  record.tap = undefined
+  let framesLeft = SETTLE_FRAMES
+  const settle = () => {
     if (!host) return
     const body = host.querySelector('.dz-page__body')
-    if (body && scrolled > 0) body.scrollTop = scrolled
-    if (pulse !== undefined) {
+    if (body && !scrollKept && body.scrollHeight - body.clientHeight >= scrolled) {
+      body.scrollTop = scrolled
+      scrollKept = true
+    }
+    if (framesLeft === SETTLE_FRAMES && pulse !== undefined) {
       for (const waiting of host.querySelectorAll('.home__waiting')) {
         for (const animation of waiting.getAnimations()) animation.currentTime = pulse + (performance.now() - at)
       }
     }
-    const tap = record.tap
-    record.tap = undefined
-    const control = tap && elementAt(host, tap.path)
-    if (tap && control instanceof HTMLElement && signatureOf(control) === tap.signature) control.click()
-  })
+    const control = tap && controlAt(host, tap)
+    if (tap && control instanceof HTMLElement) {
+      tap = undefined
+      control.click()
+    }
+    framesLeft -= 1
+    if ((tap || !scrollKept) && framesLeft > 0) requestAnimationFrame(settle)
+  }
+  requestAnimationFrame(settle)
 }

@@ -119,6 +119,8 @@ export function describeJourney(engine: EngineName): void {
       await onTop(page, HOME)
       await until(async () => (await page.evaluate(countOf, '.article-row')) === 6, 'the home tab has not its six articles')
       await until(async () => (await page.evaluate(countOf, '.home__entry')) > 0, 'no entries on the home tab')
+      // The app's own page: a tap on the first screen before it is taken over is another case (tests/e2e/boot).
+      await until(async () => (await page.evaluate(countOf, '.dz-runtime:not([data-first-screen]) .article-row')) === 6, 'the app has not taken over the first screen')
       await calm(page)
       await page.snap('home')
       const title = await page.evaluate(textOf, '.article-row .article-row__title', false)
