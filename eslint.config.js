@@ -161,11 +161,10 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: false, project: './tsconfig.tools.json' } },
   },
   {
-    // The layers that stand for the browser reach it; tests may build fakes of them. So do the
-    // start scripts, which run before they exist, and the entry and the take-over of their screen.
+    // The layers that stand for the browser reach it; tests may build fakes of them. The start
+    // scripts go through platform/startPage.
     files: [
       'src/platform/**/*.{ts,vue}', 'src/runtime/**/*.{ts,vue}', 'src/ui/**/*.{ts,vue}', 'src/**/*.test.ts', 'src/test-support/**/*.ts',
-      'src/boot/send.ts', 'src/boot/sendFeed.ts', 'src/boot/opening.ts', 'src/boot/prefetch.ts', 'src/boot/draw.ts', 'src/boot/main.ts', 'src/boot/takeOver.ts',
     ],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },

@@ -5,6 +5,7 @@
  */
 import { readEnvelope } from '@/utils/requestWire'
 import { parseBody } from '@/platform/http'
+import { appHost } from '@/platform/startPage'
 import templates from 'virtual:first-screen'
 import { HOME_SECTIONS, type SectionName } from './homeFeed'
 import { bootRecord, type PrefetchedReply } from './record'
@@ -18,7 +19,7 @@ function dataOf(reply: PrefetchedReply | undefined): unknown {
 
 const record = bootRecord()
 const feed = record?.feed
-const host = document.getElementById('app')
+const host = appHost()
 if (record && feed && host) {
   const sections = Object.fromEntries((Object.keys(HOME_SECTIONS) as SectionName[]).map((name) => [name, feed[HOME_SECTIONS[name].reply].then(dataOf)]))
   record.filled = drawFirstScreen(host, templates, sections as Record<SectionName, Promise<unknown>>, record)

@@ -5,6 +5,7 @@
 import '../styles/global.css'
 import 'virtual:first-screen-styles'
 import { afterNextPaint, delay } from '@/ui/timing'
+import { reloadWhenOnline } from '@/platform/startPage'
 import { bootRecord } from './record'
 
 /** The app's code waits no longer than this for the first screen. */
@@ -19,5 +20,5 @@ void Promise.race([firstScreen, delay(APP_WAITS_AT_MOST_MS)])
   .catch((error: unknown) => {
     // The network went away between the replies and the code: start again once it is back.
     console.warn('the app could not be loaded', error)
-    window.addEventListener('online', () => location.reload(), { once: true })
+    reloadWhenOnline()
   })

@@ -6,16 +6,11 @@
  */
 import pageFiles from 'virtual:page-files'
 import { openingPage } from './opening'
+import { preloadModule } from '@/platform/startPage'
 
 const own = pageFiles.pages[openingPage()]
-function prefetch(index: number, priority: 'high' | 'low'): void {
-  const link = document.createElement('link')
-  link.rel = 'modulepreload'
-  // The address the app's own loader uses, so that it finds these and asks for none again.
-  link.href = '/' + pageFiles.files[index]
-  link.fetchPriority = priority
-  document.head.appendChild(link)
-}
+// The address the app's own loader uses, so that it finds these and asks for none again.
+const prefetch = (index: number, priority: 'high' | 'low') => preloadModule('/' + pageFiles.files[index], priority)
 
 if (own) {
   // The app's code first: the page's is only needed once it runs, and it shares the bandwidth.

@@ -9,11 +9,12 @@ import { HOME_PAGE } from '@/config/entry'
 import { BOOT_KEY, type BootRecord } from './record'
 import { sendHomeFeed } from './sendFeed'
 import { openingPage } from './opening'
+import { isOnline } from '@/platform/startPage'
 
 const record: BootRecord = { sent: {}, filled: Promise.resolve() }
 ;(globalThis as unknown as Record<string, BootRecord>)[BOOT_KEY] = record
 
 // Without a network the app opens the offline page, and nothing is sent.
-if (navigator.onLine && openingPage() === HOME_PAGE) {
+if (isOnline() && openingPage() === HOME_PAGE) {
   sendHomeFeed(record, settings.serverHost)
 }

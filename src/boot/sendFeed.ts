@@ -1,20 +1,10 @@
 import { networkTimeout } from '@/config/app'
 import { API_BASE_PATH, DEFAULT_HEADER, wireKey, wireOf, type WireRequest } from '@/utils/requestWire'
+import { sendRaw } from '@/platform/startPage'
 import { HOME_FEED, type FeedName } from './homeFeed'
 import type { BootRecord, PrefetchedReply } from './record'
 
-function send(wire: WireRequest): Promise<PrefetchedReply | undefined> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), networkTimeout.request)
-  return fetch(wire.url, { method: wire.method, headers: wire.headers, body: wire.body, signal: controller.signal })
-    .then(async (res) => {
-      const headers: Record<string, string> = {}
-      res.headers.forEach((value, key) => { headers[key] = value })
-      return { status: res.status, headers, text: await res.text() }
-    })
-    .catch(() => undefined)
-    .finally(() => clearTimeout(timer))
-}
+const send = (wire: WireRequest): Promise<PrefetchedReply | undefined> => sendRaw(wire, networkTimeout.request)
 
 /** Sends the home feed's five requests to `serverHost`, exactly as the request client would, into `record`. */
 export function sendHomeFeed(record: BootRecord, serverHost: string): void {
