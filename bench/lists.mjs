@@ -80,9 +80,18 @@ function instrument() {
     const body = await text.call(this)
     if (this.url.includes('pagelist')) {
       const start = performance.now()
-      // The app handles the reply and renders in the microtasks after this; the timer after the
-      // next frame runs once that frame is painted.
-      requestAnimationFrame(() => setTimeout(() => bench.appends.push(performance.now() - start), 0))
+      // The rows counted so far, read from the attribute (no layout); the new rows are drawn once
+      // it grows, maybe a task after the reply's. The timer after the next frame runs once that
+      // frame is painted.
+      const counted = () => Math.max(0, ...[...document.querySelectorAll('[aria-setsize]')].map((e) => Number(e.getAttribute('aria-setsize'))))
+      const before = counted()
+      const painted = () => requestAnimationFrame(() => setTimeout(() => bench.appends.push(performance.now() - start), 0))
+      const watch = new MutationObserver(() => {
+        if (counted() <= before) return
+        watch.disconnect()
+        painted()
+      })
+      watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-setsize'] })
     }
     return body
   }
