@@ -65,11 +65,8 @@ function seed(db, buyerId) {
 /** Runs in the page before the app: times each list reply from its body to the paint after it. */
 function instrument() {
   /** @type {ListBench} */
-  const bench = { appends: [], requests: [], longTasks: [] }
+  const bench = { appends: [], requests: [] }
   window.__bench = bench
-  new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration })
-  }).observe({ type: 'longtask' })
   const fetch = window.fetch
   window.fetch = function (input, init) {
     if (String(input instanceof Request ? input.url : input).includes('pagelist')) bench.requests.push(performance.now())
@@ -163,17 +160,25 @@ async function measure(page, { total, pane }) {
   const flung = await now()
   await fling(page, pane)
   spans.fling.push([flung, await now()])
-  const { appendTimes, longTasks, nodes } = await page.evaluate(() => ({
+  const { appendTimes, nodes } = await page.evaluate(() => ({
     appendTimes: window.__bench.appends,
-    longTasks: window.__bench.longTasks,
     nodes: document.getElementsByTagName('*').length,
   }))
+  return { appendTimes, nodes, spans }
+}
+
+/**
+ * The figures of one list from what `measure` saw and the page's tasks (start and duration in the
+ * page's clock, every task of its main thread, however short).
+ */
+function figures({ appendTimes, nodes, spans }, tasks) {
   // A task counts with a phase when it runs during one of its spans (the one that sends a
   // page's request starts before it).
-  const during = (/** @type {number[][]} */ phase) => longTasks
+  const during = (/** @type {number[][]} */ phase) => tasks
     .filter((t) => phase.some(([from, to]) => t.start <= to && t.start + t.duration >= from)).map((t) => t.duration)
   const loading = during(spans.load)
   const flinging = during(spans.fling)
+  const over = (durations) => durations.filter((d) => d > TARGETS.longTaskMs).length
   // Reply k (from 0) is page k + 1: it finds 20k rows and adds 20; reply 0 is no append.
   const around = (rows) => median(appendTimes.filter((_, k) => k > 0 && Math.abs(k * PAGE_SIZE - rows) <= PAGE_SIZE))
   return {
@@ -181,23 +186,40 @@ async function measure(page, { total, pane }) {
     at100: around(100),
     at1000: around(1000),
     slowest: Math.max(...appendTimes.slice(1)),
-    loadingCount: loading.length,
+    loadingCount: over(loading),
     loadingMax: Math.max(0, ...loading),
-    flingCount: flinging.length,
+    flingCount: over(flinging),
     flingMax: Math.max(0, ...flinging),
     nodes,
   }
 }
 
-/** A DevTools trace with JS samples, for finding what a long task runs (BENCH_LIST_TRACE=path prefix). */
-async function startTrace(cdp) {
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading'] },
-  })
+/**
+ * The page's tasks come from a trace of the scheduler's top-level events alone, which costs the
+ * page next to nothing: the Long Tasks API reports none under 50 ms, and so no margin. With
+ * `full`, a DevTools trace with JS samples, for finding what a long task runs
+ * (BENCH_LIST_TRACE=path prefix).
+ */
+async function startTrace(cdp, full) {
+  const categories = ['toplevel', 'blink.user_timing']
+  if (full) categories.push('devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'loading')
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: categories } })
 }
 
-async function stopTrace(cdp, file) {
+/** The tasks of the page's main thread, in the page's clock (a mark made now ties the two clocks). */
+function mainTasks(events, mark) {
+  const sync = events.find((e) => e.name === mark.name)
+  if (!sync) throw new Error('the trace has no clock mark')
+  const offset = sync.ts / 1000 - mark.startTime
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === sync.pid)
+  return events
+    .filter((e) => e.pid === sync.pid && e.tid === main?.tid && e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'))
+    .map((e) => ({ start: e.ts / 1000 - offset, duration: e.dur / 1000 }))
+}
+
+/** Ends the trace; writes it to `file` when given; the page's main-thread tasks. */
+async function stopTrace(cdp, page, file) {
+  const mark = await page.evaluate(() => performance.mark('bench-clock').toJSON())
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
   await cdp.send('Tracing.end')
   const { stream } = await done
@@ -208,8 +230,13 @@ async function stopTrace(cdp, file) {
     if (eof) break
   }
   await cdp.send('IO.close', { handle: stream })
-  writeFileSync(file, chunks.join(''))
-  console.log(`trace written to ${file}`)
+  const text = chunks.join('')
+  if (file) {
+    writeFileSync(file, text)
+    console.log(`trace written to ${file}`)
+  }
+  const parsed = JSON.parse(text)
+  return mainTasks(Array.isArray(parsed) ? parsed : parsed.traceEvents, mark)
 }
 
 // BENCH_LIST_DIST=dir serves a client built beforehand (to compare two builds in one sitting).
@@ -245,10 +272,11 @@ for (const list of lists.filter((l) => !only || l.name.startsWith(only))) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const trace = process.env.BENCH_LIST_TRACE
-  if (trace) await startTrace(cdp)
+  await startTrace(cdp, Boolean(trace))
   await page.goto(base + list.path)
-  results.push({ name: list.name, ...(await measure(page, list)) })
-  if (trace) await stopTrace(cdp, `${trace}-${list.name.replace(/\W+/g, '-')}.json`)
+  const seen = await measure(page, list)
+  const tasks = await stopTrace(cdp, page, trace && `${trace}-${list.name.replace(/\W+/g, '-')}.json`)
+  results.push({ name: list.name, ...figures(seen, tasks) })
   await context.close()
 }
 await browser.close()
@@ -272,7 +300,7 @@ const rows = [
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)))
 const line = (r) => `| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`
 const table = [line(rows[0]), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.slice(1).map(line)].join('\n')
-const note = `CPU slowed ${CPU_SLOWDOWN}x, 390x844, pages of ${PAGE_SIZE}; an append is timed from the reply's body to the paint after it; a page's tasks from the end of the list reached to ${SETTLE_MS} ms after its rows and its toast.`
+const note = `CPU slowed ${CPU_SLOWDOWN}x, 390x844, pages of ${PAGE_SIZE}; an append is timed from the reply's body to the paint after its rows; a page's tasks from the end of the list reached to ${SETTLE_MS} ms after its rows and its toast.`
 console.log(`${table}\n\n${note}`)
 mkdirSync(join(root, 'bench', 'results'), { recursive: true })
 writeFileSync(join(root, 'bench', 'results', 'lists.md'), `${table}\n\n${note}\n`)

@@ -2,12 +2,10 @@
 
 /** The list benchmark's record of one run. */
 interface ListBench {
-  /** Time from each list reply to the paint after it, in ms. */
+  /** Time from each list reply to the paint after its rows, in ms. */
   appends: number[]
   /** When each list request went out, in the page's clock. */
   requests: number[]
-  /** Every long task, in the page's clock. */
-  longTasks: { start: number; duration: number }[]
 }
 
 interface Window {
