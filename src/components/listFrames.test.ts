@@ -148,6 +148,30 @@ describe('ListPane', () => {
     expect(drawn[0].attributes()).toMatchObject({ 'aria-posinset': '1', 'aria-setsize': '200' })
   })
 
+  it('lines a scroll brings are drawn after its frame while the drawn lines cover the view, at once when they do not', async () => {
+    const { list, wrapper, calls } = mountPane()
+    void list.addData(undefined, true)
+    calls[0].resolve(page(1, 2, rows(1, 200)))
+    await flushPromises()
+    const el = wrapper.find('.dz-list-pane').element as HTMLElement
+    const last = () => Math.max(...wrapper.findAll('[role="listitem"]').map((item) => Number(item.attributes('aria-posinset'))))
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    // happy-dom has the first lines measured by the first scroll.
+    await scrollTo(100)
+    await afterTasks()
+    const drawn = last()
+    await scrollTo(300)
+    expect(last()).toBe(drawn)
+    await afterTasks()
+    expect(last()).toBeGreaterThan(drawn)
+    await scrollTo(10_000)
+    expect(last()).toBeGreaterThan(drawn + 50)
+  })
+
   it('an appended page leaves the rows already drawn as they were', async () => {
     renders.clear()
     const { list, calls } = mountPane()
