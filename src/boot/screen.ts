@@ -83,7 +83,10 @@ export function keepTaps(host: Element, root: Element, record: BootRecord): void
   const shown = () => record.screen === root
   doc.addEventListener('pointerdown', (event) => {
     const control = controlOf(event.target)
-    press = control && shown() && root.contains(control) ? { tap: keptTap(host, control), x: event.clientX, y: event.clientY, id: event.pointerId } : undefined
+    const onScreen = shown() && root.contains(event.target as Node)
+    // The user has gone on from an earlier tap.
+    if (onScreen) record.tap = undefined
+    press = control && onScreen ? { tap: keptTap(host, control), x: event.clientX, y: event.clientY, id: event.pointerId } : undefined
   }, true)
   doc.addEventListener('pointercancel', () => { press = undefined }, true)
   const release = (event: PointerEvent) => {

@@ -66,7 +66,9 @@ function replayTap(host: Element, record: BootRecord): void {
     const control = controlAt(host, tap)
     if (control instanceof HTMLElement) {
       record.tap = undefined
-      control.click()
+      // As a tap comes, in a task of its own: a page opened from within a frame's callbacks is
+      // laid out a frame late, and WebKit reports the resize observers' loop.
+      setTimeout(() => control.click())
     } else if (--framesLeft > 0) requestAnimationFrame(attempt)
     else if (record.tap === tap) record.tap = undefined
   }

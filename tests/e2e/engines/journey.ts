@@ -119,8 +119,6 @@ export function describeJourney(engine: EngineName): void {
       await onTop(page, HOME)
       await until(async () => (await page.evaluate(countOf, '.article-row')) === 6, 'the home tab has not its six articles')
       await until(async () => (await page.evaluate(countOf, '.home__entry')) > 0, 'no entries on the home tab')
-      // The app's own page: a tap on the first screen before it is taken over is another case (tests/e2e/boot).
-      await until(async () => (await page.evaluate(countOf, '.dz-runtime:not([data-first-screen]) .article-row')) === 6, 'the app has not taken over the first screen')
       await calm(page)
       await page.snap('home')
       const title = await page.evaluate(textOf, '.article-row .article-row__title', false)
@@ -258,6 +256,43 @@ export function describeJourney(engine: EngineName): void {
       // pictures go to the network, and the browser checks the worker script for an update.
       const fromServer = app.requests.slice(before).filter((url) => !/^\/(api|uploads|__test)\//.test(url) && url !== '/sw.js')
       expect(fromServer).toEqual([])
+    })
+
+    it('a press on the first screen released after the app has taken over opens its article, once', async () => {
+      // WebKit's driver runs one session at a time: the journey's tab makes way for a fresh one,
+      // with nothing stored, whose first screen stays up while the app's code is held back.
+      await page.close()
+      reported = 0
+      const release = app.holdAppCode()
+      const fresh = await app.engine.newPage(app.baseUrl)
+      page = fresh
+      try {
+        await fresh.goto('/')
+        await until(async () => (await fresh.evaluate(() => document.querySelectorAll('[data-first-screen] .article-row').length)) === 6, 'the first screen has not its six articles')
+        // Where each end of the press lands.
+        await fresh.evaluate(() => {
+          const seen: string[] = []
+          ;(window as unknown as { __press: string[] }).__press = seen
+          for (const type of ['pointerdown', 'pointerup']) {
+            document.addEventListener(type, () => seen.push(`${type} on ${document.querySelector('[data-first-screen]') ? 'the first screen' : 'the app'}`), true)
+          }
+        })
+        const title = await fresh.evaluate(textOf, '.article-row .article-row__title', false)
+        const before = app.requests.length
+        // Held long enough for the app's code to come and take over, even on a busy machine.
+        const tapped = fresh.tap({ css: '.article-row' }, { holdMs: 5000 })
+        await new Promise((resolve) => setTimeout(resolve, 500))
+        release()
+        await tapped
+        expect(await fresh.evaluate(() => (window as unknown as { __press: string[] }).__press)).toEqual(['pointerdown on the first screen', 'pointerup on the app'])
+        await onTop(fresh, ARTICLE)
+        await textShown(fresh, '.article__title', title.slice(0, 6))
+        await new Promise((resolve) => setTimeout(resolve, 800))
+        expect(await fresh.evaluate(() => document.querySelectorAll('.dz-page').length), 'pages on the stack').toBe(2)
+        expect(app.requests.slice(before).filter((url) => url.startsWith('/api/v1/app/information/detail'))).toHaveLength(1)
+      } finally {
+        release()
+      }
     })
   })
 }
