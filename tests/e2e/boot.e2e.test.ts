@@ -82,6 +82,15 @@ describe('the first screen', () => {
       await row.scrollIntoViewIfNeeded()
       const box = await row.boundingBox()
       if (!box) throw new Error('the first article row has no box')
+      // Every click an article row of the app gets, the browser's own or a replayed one.
+      await page.evaluate(() => {
+        const clicks = window as unknown as { __rowClicks: number }
+        clicks.__rowClicks = 0
+        document.addEventListener('click', (event) => {
+          const row = (event.target as Element).closest('.article-row')
+          if (row && !row.closest('[data-first-screen]')) clicks.__rowClicks += 1
+        }, true)
+      })
       return { release, x: box.x + box.width / 2, y: box.y + box.height / 2 }
     }
 
@@ -99,6 +108,7 @@ describe('the first screen', () => {
       await page.waitForTimeout(600)
       expect(await page.locator('.dz-page').count()).toBe(2)
       expect(sent.filter((path) => path === '/information/detail')).toHaveLength(1)
+      expect(await page.evaluate(() => (window as unknown as { __rowClicks: number }).__rowClicks), 'clicks on the app\'s rows').toBe(1)
     }
 
     it.each([
@@ -118,7 +128,33 @@ describe('the first screen', () => {
       else {
         await page.waitForTimeout(800)
         expect(await page.locator('.dz-page').count()).toBe(1)
+        expect(await page.evaluate(() => (window as unknown as { __rowClicks: number }).__rowClicks)).toBe(0)
       }
+      await page.context().close()
+    })
+
+    it('leaves no moment for a tap between the two: the app\'s rows are in within the task that takes the first screen down', async () => {
+      const page = await firstVisit()
+      const release = await holdAppCode(page)
+      await page.goto(app.baseUrl + '/')
+      await eventually(() => page.locator('.dz-runtime[data-first-screen] .article-row').count()).toBe(6)
+      await page.evaluate(() => {
+        const rows = () => document.querySelectorAll('.dz-runtime:not([data-first-screen]) .article-row').length
+        const seen = window as unknown as { __rowsIn?: boolean }
+        new MutationObserver((_, observer) => {
+          if (document.querySelector('[data-first-screen]')) return
+          observer.disconnect()
+          // Input events come in tasks of their own; microtasks run before any of them.
+          const check = (left: number) => {
+            if (rows() === 6) seen.__rowsIn = true
+            else if (left > 0) queueMicrotask(() => check(left - 1))
+            else seen.__rowsIn = false
+          }
+          check(1000)
+        }).observe(document.getElementById('app') as HTMLElement, { childList: true })
+      })
+      await release()
+      await eventually(() => page.evaluate(() => (window as unknown as { __rowsIn?: boolean }).__rowsIn)).toBe(true)
       await page.context().close()
     })
 

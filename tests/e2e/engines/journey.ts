@@ -269,13 +269,15 @@ export function describeJourney(engine: EngineName): void {
       try {
         await fresh.goto('/')
         await until(async () => (await fresh.evaluate(() => document.querySelectorAll('[data-first-screen] .article-row').length)) === 6, 'the first screen has not its six articles')
-        // Where each end of the press lands.
+        // Where each end of the press lands, and every click an article row gets (the browser's or a replayed one).
         await fresh.evaluate(() => {
           const seen: string[] = []
           ;(window as unknown as { __press: string[] }).__press = seen
-          for (const type of ['pointerdown', 'pointerup']) {
-            document.addEventListener(type, () => seen.push(`${type} on ${document.querySelector('[data-first-screen]') ? 'the first screen' : 'the app'}`), true)
-          }
+          const where = () => (document.querySelector('[data-first-screen]') ? 'the first screen' : 'the app')
+          for (const type of ['pointerdown', 'pointerup']) document.addEventListener(type, () => seen.push(`${type} on ${where()}`), true)
+          document.addEventListener('click', (event) => {
+            if ((event.target as Element).closest('.article-row')) seen.push(`click on ${where()}`)
+          }, true)
         })
         const title = await fresh.evaluate(textOf, '.article-row .article-row__title', false)
         const before = app.requests.length
@@ -284,10 +286,10 @@ export function describeJourney(engine: EngineName): void {
         await new Promise((resolve) => setTimeout(resolve, 500))
         release()
         await tapped
-        expect(await fresh.evaluate(() => (window as unknown as { __press: string[] }).__press)).toEqual(['pointerdown on the first screen', 'pointerup on the app'])
         await onTop(fresh, ARTICLE)
         await textShown(fresh, '.article__title', title.slice(0, 6))
         await new Promise((resolve) => setTimeout(resolve, 800))
+        expect(await fresh.evaluate(() => (window as unknown as { __press: string[] }).__press)).toEqual(['pointerdown on the first screen', 'pointerup on the app', 'click on the app'])
         expect(await fresh.evaluate(() => document.querySelectorAll('.dz-page').length), 'pages on the stack').toBe(2)
         expect(app.requests.slice(before).filter((url) => url.startsWith('/api/v1/app/information/detail'))).toHaveLength(1)
       } finally {
