@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startEngineApp, unexpected, type EngineApp } from './app'
+import { startEngineApp, unexpected, type EngineApp, type HeldCode } from './app'
 import { until } from './common'
 import { DETAIL, ORDERS, buyerOrders, onSaleProduct } from '../orderHelpers'
 import { HOME, TABS } from '../harness'
@@ -258,40 +258,65 @@ export function describeJourney(engine: EngineName): void {
       expect(fromServer).toEqual([])
     })
 
-    it('a press on the first screen released after the app has taken over opens its article, once', async () => {
-      // WebKit's driver runs one session at a time: the journey's tab makes way for a fresh one,
-      // with nothing stored, whose first screen stays up while the app's code is held back.
+    /** A fresh tab with nothing stored in place of the journey's (WebKit's driver runs one session
+     *  at a time), `code` held back until `press` lets it through. */
+    async function freshTab(code: HeldCode): Promise<() => void> {
       await page.close()
       reported = 0
-      const release = app.holdAppCode()
-      const fresh = await app.engine.newPage(app.baseUrl)
-      page = fresh
+      const release = app.holdCode(code)
+      page = await app.engine.newPage(app.baseUrl)
+      await page.goto('/')
+      return release
+    }
+
+    /** Presses the first article row for `holdMs`, long enough for the held code to come and be
+     *  run even on a busy machine, and lets that code through meanwhile: the article opens, once.
+     *  `lands` is where each end of the press and the click went. */
+    async function pressWhileCodeComes(release: () => void, holdMs: number, lands: string[]): Promise<void> {
+      // Where each end of the press lands, and every click an article row gets (the browser's or a replayed one).
+      await page.evaluate(() => {
+        const seen: string[] = []
+        ;(window as unknown as { __press: string[] }).__press = seen
+        const where = () => (document.querySelector('[data-first-screen]') ? 'the first screen' : 'the app')
+        for (const type of ['pointerdown', 'pointerup']) document.addEventListener(type, () => seen.push(`${type} on ${where()}`), true)
+        document.addEventListener('click', (event) => {
+          if ((event.target as Element).closest('.article-row')) seen.push(`click on ${where()}`)
+        }, true)
+      })
+      const title = await page.evaluate(textOf, '.article-row .article-row__title', false)
+      const before = app.requests.length
+      const tapped = page.tap({ css: '.article-row' }, { holdMs })
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      release()
+      await tapped
+      await onTop(page, ARTICLE)
+      await textShown(page, '.article__title', title.slice(0, 6))
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      expect(await page.evaluate(() => (window as unknown as { __press: string[] }).__press)).toEqual(lands)
+      expect(await page.evaluate(() => document.querySelectorAll('.dz-page').length), 'pages on the stack').toBe(2)
+      expect(app.requests.slice(before).filter((url) => url.startsWith('/api/v1/app/information/detail'))).toHaveLength(1)
+    }
+
+    it('a press on the first screen released after the app has taken over opens its article, once', async () => {
+      const release = await freshTab('app')
       try {
-        await fresh.goto('/')
-        await until(async () => (await fresh.evaluate(() => document.querySelectorAll('[data-first-screen] .article-row').length)) === 6, 'the first screen has not its six articles')
-        // Where each end of the press lands, and every click an article row gets (the browser's or a replayed one).
-        await fresh.evaluate(() => {
-          const seen: string[] = []
-          ;(window as unknown as { __press: string[] }).__press = seen
-          const where = () => (document.querySelector('[data-first-screen]') ? 'the first screen' : 'the app')
-          for (const type of ['pointerdown', 'pointerup']) document.addEventListener(type, () => seen.push(`${type} on ${where()}`), true)
-          document.addEventListener('click', (event) => {
-            if ((event.target as Element).closest('.article-row')) seen.push(`click on ${where()}`)
-          }, true)
-        })
-        const title = await fresh.evaluate(textOf, '.article-row .article-row__title', false)
-        const before = app.requests.length
-        // Held long enough for the app's code to come and take over, even on a busy machine.
-        const tapped = fresh.tap({ css: '.article-row' }, { holdMs: 5000 })
-        await new Promise((resolve) => setTimeout(resolve, 500))
+        await until(async () => (await page.evaluate(() => document.querySelectorAll('[data-first-screen] .article-row').length)) === 6, 'the first screen has not its six articles')
+        await pressWhileCodeComes(release, 5000, ['pointerdown on the first screen', 'pointerup on the app', 'click on the app'])
+      } finally {
         release()
-        await tapped
-        await onTop(fresh, ARTICLE)
-        await textShown(fresh, '.article__title', title.slice(0, 6))
-        await new Promise((resolve) => setTimeout(resolve, 800))
-        expect(await fresh.evaluate(() => (window as unknown as { __press: string[] }).__press)).toEqual(['pointerdown on the first screen', 'pointerup on the app', 'click on the app'])
-        expect(await fresh.evaluate(() => document.querySelectorAll('.dz-page').length), 'pages on the stack').toBe(2)
-        expect(app.requests.slice(before).filter((url) => url.startsWith('/api/v1/app/information/detail'))).toHaveLength(1)
+      }
+    })
+
+    it('a press on the home tab while its carousels and pull-down come opens its article, once', async () => {
+      const release = await freshTab('home-vant-parts')
+      try {
+        await until(async () => (await page.evaluate(countOf, '.dz-runtime:not([data-first-screen]) .article-row')) === 6, 'the app has not its six articles')
+        expect(await page.evaluate(() => document.querySelector('.van-pull-refresh') === null), 'the pull-down came early').toBe(true)
+        // Shorter than the longest a press holds them back (PRESS_AT_MOST_MS in src/ui/press.ts).
+        await pressWhileCodeComes(release, 2500, ['pointerdown on the app', 'pointerup on the app', 'click on the app'])
+        await page.evaluate(() => history.back())
+        await onTop(page, HOME)
+        await until(() => page.evaluate(() => document.querySelector('.van-pull-refresh') !== null), 'the pull-down did not come')
       } finally {
         release()
       }
