@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chunkPlan } from './chunk-plan'
+import { chunkPlan, importRing, type PlannedFile } from './chunk-plan'
 
 const ROOT = '/app'
 /** A module graph by path from the root: each module with its static imports. */
@@ -62,5 +62,19 @@ describe('how the code is cut into files', () => {
   it('fails the build when the app\'s module was never parsed', () => {
     const { 'src/boot/app.ts': _app, ...withoutApp } = graph
     expect(() => plan(withoutApp)('src/utils/request.ts')).toThrow('src/boot/app.ts')
+  })
+})
+
+describe('the check that files do not import each other in a ring', () => {
+  const chunk = (fileName: string, imports: string[]): PlannedFile => ({ type: 'chunk', fileName, imports })
+  const bundle = (...files: PlannedFile[]) => Object.fromEntries(files.map((file) => [file.fileName, file]))
+
+  it.each([
+    ['a chain', bundle(chunk('page.js', ['shared.js']), chunk('shared.js', ['app.js']), chunk('app.js', [])), undefined],
+    ['two files that share a third', bundle(chunk('a.js', ['c.js']), chunk('b.js', ['c.js']), chunk('c.js', [])), undefined],
+    ['a ring of two', bundle(chunk('shared.js', ['with-app.js']), chunk('with-app.js', ['shared.js'])), 'shared.js → with-app.js → shared.js'],
+    ['a ring further down', bundle(chunk('page.js', ['a.js']), chunk('a.js', ['b.js']), chunk('b.js', ['c.js']), chunk('c.js', ['a.js'])), 'a.js → b.js → c.js → a.js'],
+  ])('%s', (_what, files, ring) => {
+    expect(importRing(files)).toBe(ring)
   })
 })

@@ -24,6 +24,35 @@ export interface ChunkPlanOptions {
   apart: RegExp
 }
 
+/** The slice of the bundle the cycle check reads. */
+export type PlannedFile = { type: 'chunk'; fileName: string; imports: string[] } | { type: 'asset'; fileName: string }
+
+/** A ring of files that import each other statically, as "a.js → b.js → a.js"; undefined when
+ *  there is none. Taken out of the bundler's own placement, modules could land in such a ring,
+ *  and then one of them runs before what it imports has. */
+export function importRing(bundle: Record<string, PlannedFile>): string | undefined {
+  const state = new Map<string, 'open' | 'done'>()
+  const walk = (name: string, path: string[]): string | undefined => {
+    state.set(name, 'open')
+    const file = bundle[name]
+    for (const next of file?.type === 'chunk' ? file.imports : []) {
+      if (state.get(next) === 'open') return [...path.slice(path.indexOf(next)), next].join(' → ')
+      if (!state.has(next)) {
+        const ring = walk(next, [...path, next])
+        if (ring) return ring
+      }
+    }
+    state.set(name, 'done')
+    return undefined
+  }
+  for (const name of Object.keys(bundle)) {
+    if (state.has(name)) continue
+    const ring = walk(name, [name])
+    if (ring) return ring
+  }
+  return undefined
+}
+
 export function chunkPlan(options: ChunkPlanOptions) {
   /** Static imports by module, as the modules are parsed. */
   const imports = new Map<string, string[]>()
@@ -74,6 +103,10 @@ export function chunkPlan(options: ChunkPlanOptions) {
     apply: 'build',
     moduleParsed(info) {
       imports.set(info.id, [...info.importedIds])
+    },
+    generateBundle(_output, bundle) {
+      const ring = importRing(bundle as Record<string, PlannedFile>)
+      if (ring) this.error(`the code's files import each other in a ring: ${ring}`)
     },
   }
   const groups = [
