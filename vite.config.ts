@@ -9,12 +9,25 @@ import { componentPlugins } from './scripts/component-plugins.ts'
 import { storeOrder } from './src/platform/serviceWorker/rules.ts'
 import { buildTarget, oldestEngines } from './scripts/engines.ts'
 import { syntaxCheck } from './scripts/syntax-check.ts'
+import { chunkPlan } from './scripts/chunk-plan.ts'
 
 /** The oldest release of each engine in package.json's `browserslist`: the build is for these. */
 const engines = oldestEngines()
 
+// Few files for a start on any page: the app, what comes with it, what the pages share, and each
+// page's own; the libraries only a few pages need stay apart.
+const chunks = chunkPlan({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  entry: 'src/boot/main.ts',
+  app: 'src/boot/app.ts',
+  withApp: ['src/store/index.ts', 'src/boot/launch.ts'],
+  shared: /^(node_modules\/(vant|@vant)\/|src\/(components|common|ui|utils|service|config|runtime|platform)\/)/,
+  apart: /^(node_modules\/(dompurify|@tanstack)\/|src\/components\/(ListPane|RichText|richText)|src\/platform\/(pdfReader|serviceWorker))/,
+})
+
 export default defineConfig({
   plugins: [
+    chunks.plugin,
     ...componentPlugins(),
     staticAssets(fileURLToPath(new URL('./src/static', import.meta.url))),
     vantIconFont(),
@@ -86,6 +99,11 @@ export default defineConfig({
   build: {
     target: buildTarget(engines),
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: chunks.groups },
+      },
+    },
   },
   server: {
     proxy: {

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { pageFiles, type PreloadBundleFile } from './page-preload'
 
 const ROOT = '/app'
-const chunk = (fileName: string, modules: string[], imports: string[], isEntry = false): PreloadBundleFile => ({
+const chunk = (fileName: string, modules: string[], imports: string[], isEntry = false, css: string[] = []): PreloadBundleFile => ({
   type: 'chunk', fileName, isEntry, facadeModuleId: modules.length === 1 ? `${ROOT}/${modules[0]}` : null, moduleIds: modules.map((id) => `${ROOT}/${id}`), imports,
+  viteMetadata: { importedCss: new Set(css) },
 })
 const asset = (fileName: string): PreloadBundleFile => ({ type: 'asset', fileName })
 
@@ -13,27 +14,27 @@ const bundle = Object.fromEntries([
   // Two modules in one chunk: no facade.
   chunk('app.js', ['src/boot/app.ts', 'src/pages/tabBar/index/index.vue'], ['vue.js', 'shared.js']),
   chunk('table.js', ['src/pageTable.ts'], []),
-  chunk('shared.js', ['src/common/shared.ts'], ['vue.js']),
-  chunk('login.js', ['src/pages/user/login/login.vue'], ['shared.js', 'form.js']),
-  chunk('form.js', ['src/components/Form.vue'], ['shared.js']),
+  chunk('shared.js', ['src/common/shared.ts'], ['vue.js'], false, ['shared.css']),
+  chunk('login.js', ['src/pages/user/login/login.vue'], ['shared.js', 'form.js'], false, ['login.css']),
+  chunk('form.js', ['src/components/Form.vue'], ['shared.js'], false, ['form.css', 'shared.css']),
   chunk('news.js', ['src/pages/index/news/news.vue'], ['form.js']),
   chunk('home.js', ['src/pages/tabBar/index/index.vue'], []),
   chunk('row.js', ['src/pages/index/news/components/row.vue'], []),
-  asset('logo.png'),
+  asset('logo.png'), asset('shared.css'), asset('login.css'), asset('form.css'),
 ].map((file) => [file.fileName, file]))
 
 describe('the code a start on a page asks for at once', () => {
   const found = pageFiles(bundle, { root: ROOT, withApp: ['src/boot/app.ts', 'src/pageTable.ts'], except: ['/pages/tabBar/index/index'] })
   const names = (indices: number[]) => indices.map((index) => found.files[index])
 
-  it('is, for every page, the entry first, then the app\'s chunks and what they import; not what the entry brings', () => {
-    expect(names(found.app)).toEqual(['index.js', 'app.js', 'shared.js', 'table.js'])
+  it('is, for every page, the entry first, then the app\'s chunks and what they import, each with its styles; not what the entry brings', () => {
+    expect(names(found.app)).toEqual(['index.js', 'app.js', 'shared.js', 'shared.css', 'table.js'])
   })
 
   it.each([
-    ['/pages/user/login/login', ['login.js', 'form.js']],
-    ['/pages/index/news/news', ['news.js', 'form.js']],
-  ])('is, for %s, its chunk and what it imports through any depth, less the app\'s', (route, files) => {
+    ['/pages/user/login/login', ['login.js', 'login.css', 'form.js', 'form.css']],
+    ['/pages/index/news/news', ['news.js', 'form.js', 'form.css']],
+  ])('is, for %s, its chunk and what it imports through any depth, with their styles, less the app\'s', (route, files) => {
     expect(names(found.pages[route])).toEqual(files)
   })
 

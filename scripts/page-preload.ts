@@ -3,9 +3,8 @@ import { relative, sep } from 'node:path'
 /**
  * The code a start on each page needs, as the prefetch script reads it: the files once, then by
  * index the ones every page but home needs (the entry, the app, the store, the page table) and
- * each page's own (its chunk and what it imports). Home is left out: its start draws the first
- * screen and loads the app after it on purpose. Styles are left out too: the list is in
- * index.html, which must come in one round trip, and with them it would not fit.
+ * each page's own (its chunk and what it imports), each chunk followed by its styles. Home is
+ * left out: its start draws the first screen and loads the app after it on purpose.
  */
 export interface PageFiles {
   files: string[]
@@ -15,7 +14,7 @@ export interface PageFiles {
 
 /** The slice of Rollup's bundle this reads. */
 export type PreloadBundleFile =
-  | { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; moduleIds: string[]; imports: string[] }
+  | { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; moduleIds: string[]; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
   | { type: 'asset'; fileName: string }
 
 export interface PagePreloadOptions {
@@ -35,15 +34,20 @@ function routeOf(root: string, id: string): string | undefined {
 
 export function pageFiles(bundle: Record<string, PreloadBundleFile>, options: PagePreloadOptions): PageFiles {
   const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
-  /** A chunk with what it imports, less what is in `known`. */
+  /** A chunk with its styles and what it imports, less what is in `known`. */
   const closure = (start: string, known: Set<string>): string[] => {
     const found: string[] = []
-    const visit = (name: string) => {
-      const file = bundle[name]
-      if (!file || known.has(name)) return
+    const add = (name: string) => {
+      if (known.has(name)) return false
       known.add(name)
       found.push(name)
-      if (file.type !== 'chunk') return
+      return true
+    }
+    const visit = (name: string) => {
+      const file = bundle[name]
+      if (!file || !add(name) || file.type !== 'chunk') return
+      // The loader waits for a chunk's styles before the chunk runs.
+      for (const css of file.viteMetadata?.importedCss ?? []) add(css)
       for (const imported of file.imports) visit(imported)
     }
     visit(start)

@@ -70,6 +70,8 @@ void network.then(async (type) => {
   // Started without a network: the offline page is what opens, not a page that would try the
   // server first (the launch steps' connectivity check comes later, with the store).
   if (type === 'none') await checkNetwork()
+  // Not in the task that evaluated the app's code: each is a long task of its own already.
+  await delay(0)
   mountOverFirstScreen(() => app.mount('#app'))
   // A prefetched reply that no request took by now is stale.
   setTimeout(prefetched.forget, PREFETCHED_KEPT_MS)

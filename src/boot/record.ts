@@ -32,8 +32,10 @@ export interface BootRecord {
   filled: Promise<void>
   /** The first screen, until the app mounts over it. */
   screen?: Element
-  /** The last tap on it. */
+  /** The last tap on it, until the app has replayed it. */
   tap?: KeptTap
+  /** Set by the app once it has taken over: replays a tap kept after that (a press released later). */
+  replayTap?: () => void
 }
 
 /** The record the start script left; none when it did not run (a test, a page served without it). */

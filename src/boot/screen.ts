@@ -63,6 +63,61 @@ export function controlAt(from: Element, tap: KeptTap): Element | undefined {
   return controlsLike(from, tap.signature)[tap.index]
 }
 
+/** How far a finger may move between press and release and still tap. */
+export const TAP_SLOP_PX = 10
+/** How long after a release the browser has to send its own click before the tap is kept. */
+export const CLICK_WAIT_MS = 100
+
+const controlOf = (target: EventTarget | null) => (target as Element | null)?.closest?.(CONTROLS) ?? undefined
+
+/**
+ * Keeps the last tap on a control of the first screen in `record`, for the app to replay. A tap
+ * that ends on the first screen is kept from its click. One that began on it and ends after the
+ * app has taken over gets no click from the browser (the element it began on is gone), or one on
+ * the app's own control: it is kept from its press and release, unless that click came.
+ */
+export function keepTaps(host: Element, root: Element, record: BootRecord): void {
+  const doc = root.ownerDocument
+  let press: { tap: KeptTap; x: number; y: number; id: number } | undefined
+  let waiting: ReturnType<typeof setTimeout> | undefined
+  const shown = () => record.screen === root
+  doc.addEventListener('pointerdown', (event) => {
+    const control = controlOf(event.target)
+    const onScreen = shown() && root.contains(event.target as Node)
+    // The user has gone on from an earlier tap.
+    if (onScreen) record.tap = undefined
+    press = control && onScreen ? { tap: keptTap(host, control), x: event.clientX, y: event.clientY, id: event.pointerId } : undefined
+  }, true)
+  doc.addEventListener('pointercancel', () => { press = undefined }, true)
+  const release = (event: PointerEvent) => {
+    const pressed = press
+    if (!pressed || event.pointerId !== pressed.id) return
+    press = undefined
+    if (shown() || Math.hypot(event.clientX - pressed.x, event.clientY - pressed.y) > TAP_SLOP_PX) return
+    clearTimeout(waiting)
+    waiting = setTimeout(() => {
+      waiting = undefined
+      record.tap = pressed.tap
+      record.replayTap?.()
+    }, CLICK_WAIT_MS)
+  }
+  doc.addEventListener('pointerup', release, true)
+  // Released on an element the app has removed since: the event goes up the removed tree.
+  root.addEventListener('pointerup', (event) => release(event as PointerEvent), true)
+  doc.addEventListener('click', (event) => {
+    const control = controlOf(event.target)
+    if (!control) return
+    if (!root.contains(control)) {
+      // The browser gave the app's control the click itself.
+      clearTimeout(waiting)
+      waiting = undefined
+    } else if (shown()) {
+      event.preventDefault()
+      record.tap = keptTap(host, control)
+    }
+  }, true)
+}
+
 /**
  * Draws the frame into `host` and fills each section when its reply's data comes (`replies`
  * by section, undefined data for a failure). Resolves once every section is filled and the
@@ -77,12 +132,7 @@ export function drawFirstScreen(host: Element, templates: FirstScreenTemplates, 
   record.screen = root
   // Marked as the start script's, until the app's own root takes its place.
   root.setAttribute(FIRST_SCREEN_MARK, '')
-  root.addEventListener('click', (event) => {
-    const control = (event.target as Element | null)?.closest?.(CONTROLS)
-    if (!control || record.screen !== root) return
-    event.preventDefault()
-    record.tap = keptTap(host, control)
-  }, true)
+  keepTaps(host, root, record)
   root.addEventListener('error', (event) => {
     const img = event.target as HTMLImageElement
     if (img.tagName === 'IMG') onBrokenPicture(event, img.dataset.fallback)

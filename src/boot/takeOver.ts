@@ -1,4 +1,4 @@
-import { bootRecord } from './record'
+import { bootRecord, type BootRecord } from './record'
 import { controlAt } from './screen'
 
 /** How many frames the app's page is given to draw what the first screen showed (about a second). */
@@ -14,7 +14,8 @@ function pulseOf(screen: Element): number | undefined {
  * Mounts the app in place of the first screen the start script drew, with no visible change: the
  * app draws the same picture (its prefetched replies are in before the frame is painted), scrolled as
  * far, its skeletons pulsing in step. A tap the first screen kept is then replayed, once, on the
- * app's element at the same place, provided it is the same control.
+ * app's element at the same place, provided it is the same control; so is a press begun on the
+ * first screen and released after the take-over.
  */
 export function mountOverFirstScreen(mount: () => void): void {
   const record = bootRecord()
@@ -33,8 +34,6 @@ export function mountOverFirstScreen(mount: () => void): void {
   // painted; on a slow phone it can take a few frames more, and the scroll and the kept tap wait
   // for it rather than be lost.
   let scrollKept = scrolled === 0
-  let tap = record.tap
-  record.tap = undefined
   let framesLeft = SETTLE_FRAMES
   const settle = () => {
     if (!host) return
@@ -48,13 +47,30 @@ export function mountOverFirstScreen(mount: () => void): void {
         for (const animation of waiting.getAnimations()) animation.currentTime = pulse + (performance.now() - at)
       }
     }
-    const control = tap && controlAt(host, tap)
-    if (tap && control instanceof HTMLElement) {
-      tap = undefined
-      control.click()
-    }
     framesLeft -= 1
-    if ((tap || !scrollKept) && framesLeft > 0) requestAnimationFrame(settle)
+    if (!scrollKept && framesLeft > 0) requestAnimationFrame(settle)
   }
   requestAnimationFrame(settle)
+  if (!host) return
+  // A press that began on the first screen may be released later still.
+  record.replayTap = () => replayTap(host, record)
+  replayTap(host, record)
+}
+
+/** Replays the kept tap, once, on the app's control where it was, as soon as that is drawn. */
+function replayTap(host: Element, record: BootRecord): void {
+  let framesLeft = SETTLE_FRAMES
+  const attempt = () => {
+    const tap = record.tap
+    if (!tap) return
+    const control = controlAt(host, tap)
+    if (control instanceof HTMLElement) {
+      record.tap = undefined
+      // As a tap comes, in a task of its own: a page opened from within a frame's callbacks is
+      // laid out a frame late, and WebKit reports the resize observers' loop.
+      setTimeout(() => control.click())
+    } else if (--framesLeft > 0) requestAnimationFrame(attempt)
+    else if (record.tap === tap) record.tap = undefined
+  }
+  requestAnimationFrame(attempt)
 }

@@ -42,6 +42,18 @@ export function preloadModule(href: string, priority: 'high' | 'low'): void {
   document.head.appendChild(link)
 }
 
+/** Fetches a style sheet ahead of the loader's link to it, without applying it: the page's own
+ *  styles apply when its code runs, and the loader's link then finds them fetched. */
+export function preloadStyle(href: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'style'
+  // As the loader asks for it: a preload in another credentials mode would be fetched twice.
+  link.crossOrigin = ''
+  link.href = href
+  document.head.appendChild(link)
+}
+
 /** Loads the page again once the network is back. */
 export function reloadWhenOnline(): void {
   window.addEventListener('online', () => location.reload(), { once: true })

@@ -69,6 +69,109 @@ describe('the first screen', () => {
     await page.context().close()
   })
 
+  describe('a press that starts on it and ends after the app has taken over', () => {
+    const ARTICLE = '/pages/index/news/new-detail'
+    const appRoot = (page: Page) => page.locator('.dz-runtime:not([data-first-screen])')
+
+    /** Holds the app's code, waits for the filled first screen and gives the centre of its first article row. */
+    async function pressPoint(page: Page): Promise<{ release: () => Promise<void>; x: number; y: number }> {
+      const release = await holdAppCode(page)
+      await page.goto(app.baseUrl + '/')
+      const row = page.locator('.dz-runtime[data-first-screen] .article-row').first()
+      await eventually(() => page.locator('.dz-runtime[data-first-screen] .article-row').count()).toBe(6)
+      await row.scrollIntoViewIfNeeded()
+      const box = await row.boundingBox()
+      if (!box) throw new Error('the first article row has no box')
+      // Every click an article row of the app gets, the browser's own or a replayed one.
+      await page.evaluate(() => {
+        const clicks = window as unknown as { __rowClicks: number }
+        clicks.__rowClicks = 0
+        document.addEventListener('click', (event) => {
+          const row = (event.target as Element).closest('.article-row')
+          if (row && !row.closest('[data-first-screen]')) clicks.__rowClicks += 1
+        }, true)
+      })
+      return { release, x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    }
+
+    /** Presses, lets the app's code in and waits for its page to stand where the first screen was, then lifts. */
+    const acrossTakeOver = async (page: Page, press: () => Promise<void>, lift: () => Promise<void>, release: () => Promise<void>) => {
+      await press()
+      await release()
+      await eventually(() => appRoot(page).locator('.article-row').count()).toBe(6)
+      await lift()
+    }
+
+    /** The article opens, once: one page over the home tab, asked for once. */
+    const opensOnce = async (page: Page, sent: string[]) => {
+      await eventually(() => shown(page)).toBe(ARTICLE)
+      await page.waitForTimeout(600)
+      expect(await page.locator('.dz-page').count()).toBe(2)
+      expect(sent.filter((path) => path === '/information/detail')).toHaveLength(1)
+      expect(await page.evaluate(() => (window as unknown as { __rowClicks: number }).__rowClicks), 'clicks on the app\'s rows').toBe(1)
+    }
+
+    it.each([
+      ['a mouse, released where it pressed', 0, true],
+      ['a mouse, released a few px away', 4, true],
+      ['a mouse that moved away before the release', 40, false],
+    ])('%s', async (_case, moved, opens) => {
+      const page = await firstVisit()
+      const sent = apiPaths(page)
+      const { release, x, y } = await pressPoint(page)
+      await page.mouse.move(x, y)
+      await acrossTakeOver(page, () => page.mouse.down(), async () => {
+        await page.mouse.move(x, y + moved)
+        await page.mouse.up()
+      }, release)
+      if (opens) await opensOnce(page, sent)
+      else {
+        await page.waitForTimeout(800)
+        expect(await page.locator('.dz-page').count()).toBe(1)
+        expect(await page.evaluate(() => (window as unknown as { __rowClicks: number }).__rowClicks)).toBe(0)
+      }
+      await page.context().close()
+    })
+
+    it('leaves no moment for a tap between the two: the app\'s rows are in within the task that takes the first screen down', async () => {
+      const page = await firstVisit()
+      const release = await holdAppCode(page)
+      await page.goto(app.baseUrl + '/')
+      await eventually(() => page.locator('.dz-runtime[data-first-screen] .article-row').count()).toBe(6)
+      await page.evaluate(() => {
+        const rows = () => document.querySelectorAll('.dz-runtime:not([data-first-screen]) .article-row').length
+        const seen = window as unknown as { __rowsIn?: boolean }
+        new MutationObserver((_, observer) => {
+          if (document.querySelector('[data-first-screen]')) return
+          observer.disconnect()
+          // Input events come in tasks of their own; microtasks run before any of them.
+          const check = (left: number) => {
+            if (rows() === 6) seen.__rowsIn = true
+            else if (left > 0) queueMicrotask(() => check(left - 1))
+            else seen.__rowsIn = false
+          }
+          check(1000)
+        }).observe(document.getElementById('app') as HTMLElement, { childList: true })
+      })
+      await release()
+      await eventually(() => page.evaluate(() => (window as unknown as { __rowsIn?: boolean }).__rowsIn)).toBe(true)
+      await page.context().close()
+    })
+
+    it('a finger, lifted after the take-over', async () => {
+      const page = await firstVisit()
+      const sent = apiPaths(page)
+      const { release, x, y } = await pressPoint(page)
+      const cdp = await page.context().newCDPSession(page)
+      const touch = async (type: 'touchStart' | 'touchEnd') => {
+        await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+      }
+      await acrossTakeOver(page, () => touch('touchStart'), () => touch('touchEnd'), release)
+      await opensOnce(page, sent)
+      await page.context().close()
+    })
+  })
+
   it('sends the five home requests once each, exactly as the request client sends them', async () => {
     const page = await firstVisit()
     const requests: Request[] = []

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import type { Server } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { join } from 'node:path'
 import { buildServer } from '../../../server/app.js'
 import { demoClient, type DemoAccount } from '../harness'
@@ -25,6 +25,11 @@ export function unexpected(engine: EngineName, problems: Problem[]): Problem[] {
   return problems.filter((p) => !ALLOWED_PROBLEMS.some((a) => a.engines.includes(engine) && a.text.test(p.text)))
 }
 
+/** Code a test can hold back: the app's own (the first screen stands in for it until it has run),
+ *  and the home tab's carousels and pull-down, which come after it. */
+export type HeldCode = 'app' | 'home-vant-parts'
+const isChunk = (url: string, code: HeldCode) => new RegExp(`^/assets/${code}-[\\w-]{8}\\.js$`).test(url)
+
 export interface EngineApp {
   engine: Engine
   baseUrl: string
@@ -33,6 +38,8 @@ export interface EngineApp {
   account(key: string): DemoAccount
   login(key: string): Promise<Record<string, unknown> & { token: string }>
   api<T = unknown>(path: string, options?: { method?: string; body?: unknown; token?: string }): Promise<T>
+  /** Holds that code back from now until the returned step lets it through. */
+  holdCode(code: HeldCode): () => void
   /** A new tab with its own storage on `path`, once the app shows its own page. */
   open(options?: { path?: string; loginAs?: string }): Promise<EnginePage>
   close(): Promise<void>
@@ -47,6 +54,16 @@ export async function startEngineApp(name: EngineName): Promise<EngineApp> {
   if (!existsSync(join(process.cwd(), 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
   // As startApp: pages log in afresh, and the per-account session cap would end older ones.
   const server = (await buildServer({ fresh: true, testRoutes: true, sessionsPerUser: 1000 })) as DemoServer
+  // The server's own handler, behind one that can hold code back.
+  const held = new Map<HeldCode, Promise<void>>()
+  const handlers = server.server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[]
+  server.server.removeAllListeners('request')
+  server.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const until = [...held].find(([code]) => isChunk(req.url ?? '', code))?.[1]
+    const handle = () => { for (const handler of handlers) handler(req, res) }
+    if (until) void until.then(handle)
+    else handle()
+  })
   const baseUrl = (await server.listen({ port: 0, host: '127.0.0.1' })).replace('0.0.0.0', '127.0.0.1')
   let engine: Engine
   try {
@@ -68,6 +85,14 @@ export async function startEngineApp(name: EngineName): Promise<EngineApp> {
     account,
     login,
     api,
+    holdCode(code) {
+      let release = () => {}
+      held.set(code, new Promise((resolve) => { release = resolve }))
+      return () => {
+        held.delete(code)
+        release()
+      }
+    },
     async open({ path = '/', loginAs } = {}) {
       const page = await engine.newPage(baseUrl)
       if (loginAs) {

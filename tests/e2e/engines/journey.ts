@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startEngineApp, unexpected, type EngineApp } from './app'
+import { startEngineApp, unexpected, type EngineApp, type HeldCode } from './app'
 import { until } from './common'
 import { DETAIL, ORDERS, buyerOrders, onSaleProduct } from '../orderHelpers'
 import { HOME, TABS } from '../harness'
@@ -119,8 +119,6 @@ export function describeJourney(engine: EngineName): void {
       await onTop(page, HOME)
       await until(async () => (await page.evaluate(countOf, '.article-row')) === 6, 'the home tab has not its six articles')
       await until(async () => (await page.evaluate(countOf, '.home__entry')) > 0, 'no entries on the home tab')
-      // The app's own page: a tap on the first screen before it is taken over is another case (tests/e2e/boot).
-      await until(async () => (await page.evaluate(countOf, '.dz-runtime:not([data-first-screen]) .article-row')) === 6, 'the app has not taken over the first screen')
       await calm(page)
       await page.snap('home')
       const title = await page.evaluate(textOf, '.article-row .article-row__title', false)
@@ -258,6 +256,70 @@ export function describeJourney(engine: EngineName): void {
       // pictures go to the network, and the browser checks the worker script for an update.
       const fromServer = app.requests.slice(before).filter((url) => !/^\/(api|uploads|__test)\//.test(url) && url !== '/sw.js')
       expect(fromServer).toEqual([])
+    })
+
+    /** A fresh tab with nothing stored in place of the journey's (WebKit's driver runs one session
+     *  at a time), `code` held back until `press` lets it through. */
+    async function freshTab(code: HeldCode): Promise<() => void> {
+      await page.close()
+      reported = 0
+      const release = app.holdCode(code)
+      page = await app.engine.newPage(app.baseUrl)
+      await page.goto('/')
+      return release
+    }
+
+    /** Presses the first article row for `holdMs`, long enough for the held code to come and be
+     *  run even on a busy machine, and lets that code through meanwhile: the article opens, once.
+     *  `lands` is where each end of the press and the click went. */
+    async function pressWhileCodeComes(release: () => void, holdMs: number, lands: string[]): Promise<void> {
+      // Where each end of the press lands, and every click an article row gets (the browser's or a replayed one).
+      await page.evaluate(() => {
+        const seen: string[] = []
+        ;(window as unknown as { __press: string[] }).__press = seen
+        const where = () => (document.querySelector('[data-first-screen]') ? 'the first screen' : 'the app')
+        for (const type of ['pointerdown', 'pointerup']) document.addEventListener(type, () => seen.push(`${type} on ${where()}`), true)
+        document.addEventListener('click', (event) => {
+          if ((event.target as Element).closest('.article-row')) seen.push(`click on ${where()}`)
+        }, true)
+      })
+      const title = await page.evaluate(textOf, '.article-row .article-row__title', false)
+      const before = app.requests.length
+      const tapped = page.tap({ css: '.article-row' }, { holdMs })
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      release()
+      await tapped
+      await onTop(page, ARTICLE)
+      await textShown(page, '.article__title', title.slice(0, 6))
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      expect(await page.evaluate(() => (window as unknown as { __press: string[] }).__press)).toEqual(lands)
+      expect(await page.evaluate(() => document.querySelectorAll('.dz-page').length), 'pages on the stack').toBe(2)
+      expect(app.requests.slice(before).filter((url) => url.startsWith('/api/v1/app/information/detail'))).toHaveLength(1)
+    }
+
+    it('a press on the first screen released after the app has taken over opens its article, once', async () => {
+      const release = await freshTab('app')
+      try {
+        await until(async () => (await page.evaluate(() => document.querySelectorAll('[data-first-screen] .article-row').length)) === 6, 'the first screen has not its six articles')
+        await pressWhileCodeComes(release, 5000, ['pointerdown on the first screen', 'pointerup on the app', 'click on the app'])
+      } finally {
+        release()
+      }
+    })
+
+    it('a press on the home tab while its carousels and pull-down come opens its article, once', async () => {
+      const release = await freshTab('home-vant-parts')
+      try {
+        await until(async () => (await page.evaluate(countOf, '.dz-runtime:not([data-first-screen]) .article-row')) === 6, 'the app has not its six articles')
+        expect(await page.evaluate(() => document.querySelector('.van-pull-refresh') === null), 'the pull-down came early').toBe(true)
+        // Shorter than the longest a press holds them back (PRESS_AT_MOST_MS in src/ui/press.ts).
+        await pressWhileCodeComes(release, 2500, ['pointerdown on the app', 'pointerup on the app', 'click on the app'])
+        await page.evaluate(() => history.back())
+        await onTop(page, HOME)
+        await until(() => page.evaluate(() => document.querySelector('.van-pull-refresh') !== null), 'the pull-down did not come')
+      } finally {
+        release()
+      }
     })
   })
 }

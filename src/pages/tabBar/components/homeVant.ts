@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { afterFirstScreen } from '@/boot/handOff'
+import { noPress } from '@/ui/press'
 
 type HomeVant = typeof import('./home-vant-parts')
 
@@ -12,7 +13,11 @@ let loading: Promise<HomeVant | undefined> | undefined
  *  again on the next call. */
 export function loadHomeVant(): Promise<HomeVant | undefined> {
   loading ??= afterFirstScreen().then(() => import('./home-vant-parts')).then(
-    (parts) => (homeVant.value = parts),
+    async (parts) => {
+      // They move the content into the pull-down and redraw the carousels: not under a finger.
+      await noPress()
+      return (homeVant.value = parts)
+    },
     (error: unknown) => {
       console.warn('the home carousels could not be loaded', error)
       loading = undefined
