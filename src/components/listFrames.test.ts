@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { Tabs } from 'vant'
 import { usePagedList } from '@/common/pagedList'
 import { useTabbedList } from '@/common/tabbedList'
-import { fakeLoader, layOutLists, page, recordToasts, rows, type PendingCall } from '@/test-support/pageFakes'
+import { fakeLoader, layOutLists, page, recordToasts, rows, settle, type PendingCall } from '@/test-support/pageFakes'
 import NoData from './noData.vue'
 import ListPane from './ListPane.vue'
 import TabbedListFrame from './TabbedListFrame.vue'
@@ -155,10 +155,11 @@ describe('ListPane', () => {
     await flushPromises()
     const el = wrapper.find('.dz-list-pane').element as HTMLElement
     const last = () => Math.max(...wrapper.findAll('[role="listitem"]').map((item) => Number(item.attributes('aria-posinset'))))
+    // Microtasks only: the render the scroll causes, none of the tasks after it.
     const scrollTo = async (top: number) => {
       el.scrollTop = top
       el.dispatchEvent(new Event('scroll'))
-      await flushPromises()
+      await settle()
     }
     // happy-dom has the first lines measured by the first scroll.
     await scrollTo(100)
