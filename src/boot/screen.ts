@@ -72,9 +72,10 @@ const controlOf = (target: EventTarget | null) => (target as Element | null)?.cl
 
 /**
  * Keeps the last tap on a control of the first screen in `record`, for the app to replay. A tap
- * that ends on the first screen is kept from its click. One that began on it and ends after the
- * app has taken over gets no click from the browser (the element it began on is gone), or one on
- * the app's own control: it is kept from its press and release, unless that click came.
+ * that ends on the first screen is kept from its click, or from its press and release when the app
+ * takes over before that click comes. One that began on it and ends after the app has taken over
+ * gets no click from the browser (the element it began on is gone), or one on the app's own
+ * control: it is kept from its press and release, unless that click came.
  */
 export function keepTaps(host: Element, root: Element, record: BootRecord): void {
   const doc = root.ownerDocument
@@ -93,10 +94,14 @@ export function keepTaps(host: Element, root: Element, record: BootRecord): void
     const pressed = press
     if (!pressed || event.pointerId !== pressed.id) return
     press = undefined
-    if (shown() || Math.hypot(event.clientX - pressed.x, event.clientY - pressed.y) > TAP_SLOP_PX) return
+    if (Math.hypot(event.clientX - pressed.x, event.clientY - pressed.y) > TAP_SLOP_PX) return
+    // Released on the first screen, the click comes from the browser, unless the app takes over
+    // before it does: then the press stands for it.
+    const releasedOnScreen = shown()
     clearTimeout(waiting)
     waiting = setTimeout(() => {
       waiting = undefined
+      if (releasedOnScreen && shown()) return
       record.tap = pressed.tap
       record.replayTap?.()
     }, CLICK_WAIT_MS)
@@ -107,11 +112,10 @@ export function keepTaps(host: Element, root: Element, record: BootRecord): void
   doc.addEventListener('click', (event) => {
     const control = controlOf(event.target)
     if (!control) return
-    if (!root.contains(control)) {
-      // The browser gave the app's control the click itself.
-      clearTimeout(waiting)
-      waiting = undefined
-    } else if (shown()) {
+    // The browser sent the click itself: on the app's control, or on the first screen's.
+    clearTimeout(waiting)
+    waiting = undefined
+    if (root.contains(control) && shown()) {
       event.preventDefault()
       record.tap = keptTap(host, control)
     }

@@ -87,6 +87,7 @@ describe('a press on the first screen', () => {
 
   const cases: [string, Step[], number[]][] = [
     ['pressed and released on the first screen: replayed once', [['down', 1], ['up', 1, 'screen'], ['click', 1, 'screen'], ['takeOver']], [0, 1]],
+    ['released on the first screen, taken over before the browser\'s click: replayed once', [['down', 1], ['up', 1, 'screen'], ['takeOver']], [0, 1]],
     ['released after the take-over with no click: replayed once', [['down', 1], ['takeOver'], ['up', 1, 'app']], [0, 1]],
     ['released on the element the take-over removed: replayed once', [['down', 0], ['takeOver'], ['up', 0, 'removed']], [1, 0]],
     ['released a few px off: still a tap', [['down', 1], ['takeOver'], ['up', 1, 'app', 6]], [0, 1]],
