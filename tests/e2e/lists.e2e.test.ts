@@ -93,9 +93,12 @@ describe('a long list', () => {
     await page.goto(app.baseUrl + INGOTS)
     await openProducts(page)
     const list = pane(page)
-    await scrollPane(list, 'end')
     const footer = topPage(page).locator('.dz-list-pane__footer')
-    await eventually(() => footer.getAttribute('data-status')).toBe('error')
+    // Again until it loads: rows measured after the first jump can leave it short of the end.
+    await eventually(async () => {
+      await scrollPane(list, 'end')
+      return footer.getAttribute('data-status')
+    }).toBe('error')
     expect(await footer.innerText()).toMatch(/加载失败\s+重新加载/)
     expect(await listSize(list)).toBe(20)
     await snap(page, 'lists-next-page-failed')
