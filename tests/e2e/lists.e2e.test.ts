@@ -94,9 +94,9 @@ describe('a long list', () => {
     await openProducts(page)
     const list = pane(page)
     const footer = topPage(page).locator('.dz-list-pane__footer')
-    // Again until it loads: rows measured after the first jump can leave it short of the end.
+    // Again while it has not asked: rows measured after the first jump can leave it short of the end.
     await eventually(async () => {
-      await scrollPane(list, 'end')
+      if ((await footer.getAttribute('data-status')) === 'more') await scrollPane(list, 'end')
       return footer.getAttribute('data-status')
     }).toBe('error')
     expect(await footer.innerText()).toMatch(/加载失败\s+重新加载/)
