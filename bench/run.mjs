@@ -1,14 +1,13 @@
 // Builds the client and measures how the home tab starts against the limit page (bench/start.mjs),
 // checks that the app is installable and runs Lighthouse's mobile audit on both. Writes
 // bench/results/start.md. BENCH_RUNS sets the starts per series (default 15).
-import { execFileSync } from 'node:child_process'
+import { execFileSync, fork } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { buildServer } from '../server/app.js'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
-import { LIMIT_PATH, PROFILE, limitPageRoute, measureStart, median, medianBytes, p90 } from './start.mjs'
+import { LIMIT_PATH, PROFILE, measureStart, median, medianBytes, p90 } from './start.mjs'
 import { audit } from './lighthouse.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
@@ -18,8 +17,12 @@ const log = (line) => console.log(line)
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
 
 const loadAtStart = loadavg()[0]
-const server = await buildServer({ fresh: true, routes: [limitPageRoute()] })
-const base = (await server.listen({ port: 0, host: '127.0.0.1' })).replace('0.0.0.0', '127.0.0.1')
+// The server in a process of its own, as a real one would be: not behind the driver's traffic.
+const server = fork(join(root, 'bench', 'start-server.mjs'), { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
+const base = await new Promise((resolve, reject) => {
+  server.once('exit', (code) => reject(new Error(`the bench server exited (${code})`)))
+  server.on('message', (/** @type {{ type: string, base: string }} */ message) => { if (message.type === 'ready') resolve(message.base) })
+})
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 
 const { series } = await measureStart({ browser, base, runs: RUNS, log })
@@ -40,7 +43,7 @@ log('lighthouse: app')
 const appAudit = await audit(base + '/')
 log('lighthouse: limit page')
 const limitAudit = await audit(base + LIMIT_PATH)
-await server.close()
+await new Promise((resolve) => { server.removeAllListeners('exit'); server.once('exit', resolve); server.send({ type: 'close' }) })
 
 // ------------------------------------------------------------------ report
 const ms = (n) => `${Math.round(n)} ms`
