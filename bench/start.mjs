@@ -163,6 +163,11 @@ export function p90(values) {
   return sorted[Math.min(sorted.length - 1, Math.ceil(0.9 * sorted.length) - 1)]
 }
 
+/** After a page or a profile is closed the browser tears its processes down; the next start,
+ *  whichever page it is, begins once that is over rather than beside it. */
+const SETTLE_MS = 1000
+const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+
 const contextOptions = (extra = {}) => ({
   viewport: PROFILE.viewport,
   deviceScaleFactor: PROFILE.deviceScaleFactor,
@@ -203,10 +208,12 @@ export async function measureStart({ browser, base, runs, log = (/** @type {stri
       series.cold[name].push(result)
       log(`cold ${name} ${run + 1}/${runs}: ${result.drawn.toFixed(0)} ms`)
       await context.close()
+      await settle()
     }
     for (const name of ['app', 'limit']) {
       const result = await openOnce(kept[name], targets[name], { cold: false })
       await result.page.close()
+      await settle()
       series.repeat[name].push(result)
       log(`repeat ${name} ${run + 1}/${runs}: ${result.drawn.toFixed(0)} ms`)
     }
