@@ -4,11 +4,11 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import boundaries from 'eslint-plugin-boundaries'
 
-// Browser globals stay inside the layers that stand for the browser (platform, runtime, ui), so a
-// native shell can replace them whole.
+// Browser globals stay inside the platform layer, which a native shell replaces whole, and the
+// DOM helpers of ui.
 const browserOnly = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'location', 'history']
-const restrictedGlobals = browserOnly.map((name) => ({ name, message: 'Go through src/platform/, src/runtime/ or src/ui/ instead.' }))
-const restrictedProperties = browserOnly.map((name) => ({ object: 'globalThis', property: name, message: 'Go through src/platform/, src/runtime/ or src/ui/ instead.' }))
+const restrictedGlobals = browserOnly.map((name) => ({ name, message: 'Go through src/platform/ or src/ui/ instead.' }))
+const restrictedProperties = browserOnly.map((name) => ({ object: 'globalThis', property: name, message: 'Go through src/platform/ or src/ui/ instead.' }))
 
 // The layers of src/, as the design draws them: each imports only what lies below it.
 const layers = [
@@ -161,11 +161,9 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: false, project: './tsconfig.tools.json' } },
   },
   {
-    // The layers that stand for the browser reach it; tests may build fakes of them. The start
-    // scripts go through platform/startPage.
-    files: [
-      'src/platform/**/*.{ts,vue}', 'src/runtime/**/*.{ts,vue}', 'src/ui/**/*.{ts,vue}', 'src/**/*.test.ts', 'src/test-support/**/*.ts',
-    ],
+    // The platform reaches the browser, and ui its DOM; tests may build fakes of them. The start
+    // scripts go through platform/startPage, the page runtime through platform/browserPage.
+    files: ['src/platform/**/*.{ts,vue}', 'src/ui/**/*.{ts,vue}', 'src/**/*.test.ts', 'src/test-support/**/*.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {

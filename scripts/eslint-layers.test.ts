@@ -110,3 +110,23 @@ describe('promise and switch rules, with type information', { timeout: 60_000 },
     expect(result.messages.map((m) => m.ruleId ?? m.message).sort()).toEqual(expected)
   })
 })
+
+describe('browser globals', () => {
+  const globals = new ESLint({
+    cwd: root,
+    ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-globals',
+    overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
+  })
+  const code = "export const title = (text: string) => { document.title = text }\n"
+
+  it.each([
+    ['src/platform/probe.ts', 0],
+    ['src/ui/probe.ts', 0],
+    ['src/runtime/probe.ts', 1],
+    ['src/boot/probe.ts', 1],
+    ['src/common/probe.ts', 1],
+  ])('in %s: %i refused', async (file, refused) => {
+    const [result] = await globals.lintText(code, { filePath: `${root}${file}` })
+    expect(result.messages.filter((m) => m.ruleId === 'no-restricted-globals')).toHaveLength(refused)
+  })
+})

@@ -26,6 +26,12 @@ export function createWebStorage(store: Storage = globalThis.localStorage): Stor
   }
 }
 
+/** The browser tab's own storage: it lasts through a reload and ends with the tab. Throws where
+ *  the browser refuses it. */
+export function tabStorage(): StorageApi {
+  return createWebStorage(globalThis.sessionStorage)
+}
+
 /** In-memory storage for tests and for browsers that refuse web storage. */
 export function createMemoryStorage(): StorageApi {
   const data = new Map<string, string>()

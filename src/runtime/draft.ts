@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { onLoad, onUnload, usePageContext, type PageContext } from './context'
-import { createWebStorage, createMemoryStorage, type StorageApi } from '@/platform/storage'
+import { tabStorage, createMemoryStorage, type StorageApi } from '@/platform/storage'
 
 let drafts: StorageApi | undefined
 
@@ -8,7 +8,7 @@ let drafts: StorageApi | undefined
 function draftStorage(): StorageApi {
   if (!drafts) {
     try {
-      drafts = createWebStorage(window.sessionStorage)
+      drafts = tabStorage()
     } catch {
       drafts = createMemoryStorage()
     }

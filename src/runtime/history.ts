@@ -1,4 +1,5 @@
 import type { StackSnapshotEntry } from './stack'
+import { browserHistory } from '@/platform/browserPage'
 
 /**
  * What the runtime keeps in each browser history entry: the stack below, its query values plain.
@@ -20,20 +21,8 @@ export interface HistoryPort {
   onPop(listener: (state: unknown) => void): void
 }
 
-export function createBrowserHistory(): HistoryPort {
-  return {
-    get state() {
-      return window.history.state
-    },
-    get location() {
-      return window.location.pathname + window.location.search
-    },
-    push: (state, url) => window.history.pushState(state, '', url),
-    replace: (state, url) => window.history.replaceState(state, '', url),
-    go: (delta) => window.history.go(delta),
-    onPop: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
-  }
-}
+/** The runtime's history: the browser tab's, through the platform. */
+export const createBrowserHistory = (): HistoryPort => browserHistory()
 
 export function isHistoryState(value: unknown): value is HistoryState {
   const v = value as HistoryState | null

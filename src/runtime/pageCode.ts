@@ -1,4 +1,6 @@
 import { platform } from '@/platform/index'
+import { pageAddress } from '@/platform/browserPage'
+import { tabStorage } from '@/platform/storage'
 
 const RELOAD_MARK = 'dz-reloaded-for-page-code'
 /** A reload this recent already tried to fix missing page code; another would loop. */
@@ -6,13 +8,13 @@ const RELOAD_GUARD_MS = 60_000
 
 /** Whether the server that serves the app's code answers at all. */
 async function appServerAnswers(): Promise<boolean> {
-  const outcome = await platform.http.request({ url: new URL('/', location.href).href, timeoutMs: 5000 })
+  const outcome = await platform.http.request({ url: new URL('/', pageAddress()).href, timeoutMs: 5000 })
   return outcome.kind === 'reply' && outcome.status < 500
 }
 
 function reloadedRecently(): boolean {
   try {
-    const at = Number(sessionStorage.getItem(RELOAD_MARK))
+    const at = Number(tabStorage().get(RELOAD_MARK))
     return Number.isFinite(at) && Date.now() - at < RELOAD_GUARD_MS
   } catch {
     return false
@@ -23,7 +25,7 @@ function reloadedRecently(): boolean {
 function reloadOnce(): boolean {
   if (reloadedRecently()) return false
   try {
-    sessionStorage.setItem(RELOAD_MARK, String(Date.now()))
+    tabStorage().set(RELOAD_MARK, Date.now())
   } catch {
     return false // without the mark a reload could loop
   }
