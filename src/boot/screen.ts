@@ -8,7 +8,7 @@
 import { HOME_SECTIONS, type SectionName } from './homeFeed'
 import { homeViews } from '@/common/homeViews'
 import { onBrokenPicture } from '@/utils/picture'
-import { afterNextPaint } from '@/ui/timing'
+import { afterNextPaint, CLICK_AFTER_RELEASE_MS } from '@/ui/timing'
 import { signatureOf, type BootRecord, type KeptTap } from './record'
 
 export interface FirstScreenTemplates {
@@ -65,8 +65,6 @@ export function controlAt(from: Element, tap: KeptTap): Element | undefined {
 
 /** How far a finger may move between press and release and still tap. */
 export const TAP_SLOP_PX = 10
-/** How long after a release the browser has to send its own click before the tap is kept. */
-export const CLICK_WAIT_MS = 100
 
 const controlOf = (target: EventTarget | null) => (target as Element | null)?.closest?.(CONTROLS) ?? undefined
 
@@ -104,7 +102,7 @@ export function keepTaps(host: Element, root: Element, record: BootRecord): void
       if (releasedOnScreen && shown()) return
       record.tap = pressed.tap
       record.replayTap?.()
-    }, CLICK_WAIT_MS)
+    }, CLICK_AFTER_RELEASE_MS)
   }
   doc.addEventListener('pointerup', release, true)
   // Released on an element the app has removed since: the event goes up the removed tree.

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BOOT_KEY, type BootRecord } from './record'
 import { mountOverFirstScreen } from './takeOver'
-import { CLICK_WAIT_MS, keepTaps } from './screen'
+import { keepTaps } from './screen'
+import { CLICK_AFTER_RELEASE_MS } from '@/ui/timing'
 
 const frames = (count: number) => new Promise<void>((resolve) => {
   const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)))
@@ -127,7 +128,7 @@ describe('a press on the first screen', () => {
         rowOf(step[2], step[1]).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
       }
     }
-    await new Promise((resolve) => setTimeout(resolve, CLICK_WAIT_MS + 20))
+    await new Promise((resolve) => setTimeout(resolve, CLICK_AFTER_RELEASE_MS + 20))
     await settled(4)
     expect(clicks).toEqual(expected)
   })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CLICK_AFTER_RELEASE_MS, PRESS_AT_MOST_MS, noPress } from './press'
+import { PRESS_AT_MOST_MS, noPress } from './press'
+import { CLICK_AFTER_RELEASE_MS } from './timing'
 
 const pointer = (type: string, pointerId: number) => document.body.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId }))
 

@@ -4,13 +4,13 @@
  * once that code comes) waits for `noPress`.
  */
 
+import { CLICK_AFTER_RELEASE_MS } from './timing'
+
 /** The pointers down now. */
 const pressed = new Set<number>()
 const waiting: (() => void)[] = []
 let clickDue: ReturnType<typeof setTimeout> | undefined
 
-/** After the last release, the click that follows it: a finger's comes in a task of its own. */
-export const CLICK_AFTER_RELEASE_MS = 100
 /** A release the page never saw (on an element removed meanwhile) holds nothing back longer. */
 export const PRESS_AT_MOST_MS = 3000
 
