@@ -4,7 +4,8 @@
 import { buildServer } from '../server/app.js'
 import { limitPageRoute } from './start.mjs'
 
-const app = await buildServer({ fresh: true, routes: [limitPageRoute()] })
+// CLIENT_DIR serves another build (to compare two).
+const app = await buildServer({ fresh: true, clientDir: process.env.CLIENT_DIR || undefined, routes: [limitPageRoute()] })
 const address = await app.listen({ port: 0, host: '127.0.0.1' })
 process.send?.({ type: 'ready', base: address.replace('0.0.0.0', '127.0.0.1') })
 

@@ -163,9 +163,10 @@ export function p90(values) {
   return sorted[Math.min(sorted.length - 1, Math.ceil(0.9 * sorted.length) - 1)]
 }
 
-/** After a page or a profile is closed the browser tears its processes down; the next start,
- *  whichever page it is, begins once that is over rather than beside it. */
-const SETTLE_MS = 1000
+/** After a page or a profile is closed the browser tears its processes down, and Chromium keeps a
+ *  closed page's renderer process about 2 s before it ends it (measured here: 2.1 s); the next
+ *  start, whichever page it is, begins once that is over rather than beside it. */
+const SETTLE_MS = 2500
 const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
 
 const contextOptions = (extra = {}) => ({
