@@ -5,7 +5,7 @@
  */
 import { readEnvelope } from '@/utils/requestWire'
 import { parseBody } from '@/platform/http'
-import { appHost } from '@/platform/startPage'
+import { appHost, dropRunningScript } from '@/platform/startPage'
 import templates from 'virtual:first-screen'
 import { HOME_SECTIONS, type SectionName } from './homeFeed'
 import { bootRecord, type PrefetchedReply } from './record'
@@ -24,3 +24,4 @@ if (record && feed && host) {
   const sections = Object.fromEntries((Object.keys(HOME_SECTIONS) as SectionName[]).map((name) => [name, feed[HOME_SECTIONS[name].reply].then(dataOf)]))
   record.filled = drawFirstScreen(host, templates, sections as Record<SectionName, Promise<unknown>>, record)
 }
+dropRunningScript()

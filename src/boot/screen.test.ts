@@ -6,7 +6,7 @@ import { createMemoryHistory } from '@/runtime/history'
 import RuntimeHost from '@/runtime/RuntimeHost.vue'
 import { entryPath } from '@/config/routes'
 import { HOME_SECTIONS, type FeedName, type SectionName } from './homeFeed'
-import { FIRST_SCREEN_MARK, TOGETHER_AT_MOST_MS, drawFirstScreen, fillTogether, releasePictures, type FirstScreenTemplates } from './screen'
+import { FIRST_SCREEN_MARK, TOGETHER_AT_MOST_MS, askForPictures, drawFirstScreen, fillTogether, releasePictures, type FirstScreenTemplates } from './screen'
 
 // The carousels' and the pull-down's Vant parts come after the app has taken the screen over:
 // the app's first render, which must match the first screen, is drawn without them.
@@ -184,18 +184,29 @@ describe('the first screen and the app draw the same home tab', () => {
   })
 })
 
-describe('the sections after the banner', () => {
+describe('the sections', () => {
+  it.each<[string, string, { src: string; priority: string | null }[]]>([
+    ['a banner page: the first picture at once, the others lazy', '<div><img src="/uploads/1.jpg" fetchpriority="high"><img src="/uploads/2.jpg" loading="lazy"></div>', [{ src: '/uploads/1.jpg', priority: 'high' }]],
+    ['only lazy pictures', '<img src="/a.png" loading="lazy"><img loading="lazy" src="/b.png">', []],
+    ['an address written with entities', '<img src="/p?a=1&amp;b=&quot;2&quot;" alt="">', [{ src: '/p?a=1&b="2"', priority: null }]],
+    ['a picture with no address', '<img alt="">', []],
+  ])('ask for the pictures they show at once as their replies come: %s', (_name, markup, expected) => {
+    const asked = askForPictures(document, markup)
+    expect(asked.map((img) => ({ src: img.getAttribute('src'), priority: img.getAttribute('fetchpriority') }))).toEqual(expected)
+  })
+
   it('go in together once all their replies are in, or when the first has waited long enough; a late one when it comes', async () => {
     vi.useFakeTimers()
     try {
       const filled: string[] = []
       const together = fillTogether((name) => filled.push(name))
+      void together('banners', 1)
       void together('prices', 1)
       void together('deals', 1)
       void together('stores', 1)
       expect(filled).toEqual([])
       await together('articles', 1)
-      expect(filled).toEqual(['prices', 'deals', 'stores', 'articles'])
+      expect(filled).toEqual(['banners', 'prices', 'deals', 'stores', 'articles'])
 
       filled.length = 0
       const late = fillTogether((name) => filled.push(name))
@@ -206,8 +217,9 @@ describe('the sections after the banner', () => {
       vi.advanceTimersByTime(1)
       expect(filled).toEqual(['prices', 'stores'])
       void late('deals', 1)
+      void late('banners', 1)
       await late('articles', 1)
-      expect(filled).toEqual(['prices', 'stores', 'deals', 'articles'])
+      expect(filled).toEqual(['prices', 'stores', 'deals', 'banners', 'articles'])
     } finally {
       vi.useRealTimers()
     }

@@ -139,34 +139,65 @@ export function drawFirstScreen(host: Element, templates: FirstScreenTemplates, 
     const img = event.target as HTMLImageElement
     if (img.tagName === 'IMG') onBrokenPicture(event, img.dataset.fallback)
   }, true)
-  const fill = (name: SectionName, data: unknown) => {
+  const doc = root.ownerDocument
+  // The pictures a section shows at once are asked for the moment its reply comes, while the
+  // section waits for the others (kept here so that nothing drops them before the fill).
+  const early: HTMLImageElement[] = []
+  const fill = (name: SectionName, markup: unknown) => {
     // Taken over meanwhile: the app draws from here on.
     if (record.screen !== root) return
     const section = root.querySelector(HOME_SECTIONS[name].selector)
-    if (section) section.outerHTML = holdLazyPictures(sectionMarkup(templates, name, data))
+    if (section) section.outerHTML = holdLazyPictures(String(markup))
   }
   const together = fillTogether(fill)
-  const fills = (Object.keys(HOME_SECTIONS) as SectionName[]).map((name) => replies[name].then((data) => (name === FIRST_FILLED ? fill(name, data) : together(name, data))))
+  const fills = (Object.keys(HOME_SECTIONS) as SectionName[]).map((name) => replies[name].then((data) => {
+    const markup = sectionMarkup(templates, name, data)
+    if (record.screen === root) early.push(...askForPictures(doc, markup))
+    return together(name, markup)
+  }))
   // Drawn once the pictures it shows at once have come too (the banner): only then does the app's
   // code take the bandwidth, and the lazy pictures are let through after that frame.
   const filled = Promise.all(fills).then(() => Promise.all([...root.querySelectorAll('img:not([loading="lazy"])')].map(loaded))).then(() => undefined)
-  void filled.then(afterNextPaint).then(() => releasePictures(root))
+  void filled.then(afterNextPaint).then(() => {
+    early.length = 0
+    releasePictures(root)
+  })
   return filled
 }
 
-/** The section filled the moment its reply comes: its picture is the one the first screen waits for. */
-const FIRST_FILLED: SectionName = 'banners'
-/** The longest the other sections wait for each other once the first of them is in. */
+const EAGER_PICTURE = /<img\b(?![^>]*\sloading="lazy")[^>]*>/
+
+/**
+ * Starts loading the pictures that `markup` shows at once (not the lazy ones), as the section's
+ * own elements will ask for them: the same address, the same mode, so that they take the loads
+ * over. The markup is read inert, in a template, where nothing loads.
+ */
+export function askForPictures(doc: Document, markup: string): HTMLImageElement[] {
+  if (!EAGER_PICTURE.test(markup)) return []
+  const inert = doc.createElement('template')
+  inert.innerHTML = markup
+  return [...inert.content.querySelectorAll('img:not([loading="lazy"])')].flatMap((img) => {
+    const src = img.getAttribute('src')
+    if (!src) return []
+    const picture = doc.createElement('img')
+    const priority = img.getAttribute('fetchpriority')
+    if (priority) picture.setAttribute('fetchpriority', priority)
+    picture.src = src
+    return [picture]
+  })
+}
+
+/** The longest the sections wait for each other once the first of them is in. */
 export const TOGETHER_AT_MOST_MS = 100
 
 /**
- * The other sections go in together, in one frame: filled one by one, each fill costs a layout
- * and a paint of the whole screen (about 100 ms at CPU×4), and a reply that comes during one
+ * The sections go in together, in one frame: filled one by one, each fill costs a layout and a
+ * paint of the whole screen (tens of milliseconds at CPU×4), and a reply that comes during one
  * waits for it. Their replies come within a few milliseconds of each other; one that is late is
  * not waited for longer than TOGETHER_AT_MOST_MS. Resolves each call once its section is in.
  */
 export function fillTogether(fill: (name: SectionName, data: unknown) => void): (name: SectionName, data: unknown) => Promise<void> {
-  const waiting = new Set((Object.keys(HOME_SECTIONS) as SectionName[]).filter((name) => name !== FIRST_FILLED))
+  const waiting = new Set(Object.keys(HOME_SECTIONS) as SectionName[])
   const ready: [SectionName, unknown, () => void][] = []
   let timer: ReturnType<typeof setTimeout> | undefined
   const flush = () => {

@@ -19,6 +19,10 @@ export const openingAddress = (): { state: unknown; pathname: string } => ({ sta
 /** The element the app mounts into. */
 export const appHost = (): Element | null => document.getElementById('app')
 
+/** Takes the inline script that is running out of the page: it has done its work, and what it
+ *  carries (the first screen's markup) would stay in the page's text for nothing. */
+export const dropRunningScript = (): void => document.currentScript?.remove()
+
 /** Sends a request as given; undefined when no reply came within `timeoutMs`. */
 export function sendRaw(wire: { url: string; method: string; headers: Record<string, string>; body?: string }, timeoutMs: number): Promise<RawReply | undefined> {
   const controller = new AbortController()
