@@ -16,7 +16,25 @@ const log = (line) => console.log(line)
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
 
+/**
+ * How fast this machine runs a fixed piece of script just now, in ms (the median of three): the
+ * load average does not show a virtual machine whose host is busy, and the same tree has measured
+ * half again as slow from one hour to the next here.
+ */
+function cpuReferenceMs() {
+  const times = []
+  for (let round = 0; round < 3; round += 1) {
+    const started = process.hrtime.bigint()
+    let sum = 0
+    for (let i = 0; i < 1e8; i += 1) sum += i % 7
+    if (sum < 0) throw new Error('unreachable')
+    times.push(Number(process.hrtime.bigint() - started) / 1e6)
+  }
+  return median(times)
+}
+
 const loadAtStart = loadavg()[0]
+const referenceAtStart = cpuReferenceMs()
 // The server in a process of its own, as a real one would be: not behind the driver's traffic.
 const server = fork(join(root, 'bench', 'start-server.mjs'), { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
 const base = await new Promise((resolve, reject) => {
@@ -28,6 +46,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 const { series } = await measureStart({ browser, base, runs: RUNS, log })
 await browser.close()
 const loadAtEnd = loadavg()[0]
+const referenceAtEnd = cpuReferenceMs()
 
 // Chromium installs nothing from a private window, so the check needs a profile of its own.
 const profile = mkdtempSync(join(tmpdir(), 'duzuvod-install-'))
@@ -103,6 +122,7 @@ const report = `# Start of the home tab against the limit page
 
 Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on this machine, ${RUNS} starts per series; each round opens the app and the limit page cold, then both again as a repeat start.
 Load (1-minute average) at the start and the end of the starts: ${loadAtStart.toFixed(1)} and ${loadAtEnd.toFixed(1)}, on ${cpus().length} cores: the figures follow how busy the machine is.
+A fixed loop of script (10⁸ steps) took ${referenceAtStart.toFixed(0)} ms at the start and ${referenceAtEnd.toFixed(0)} ms at the end: compare runs only where it took about as long.
 Profile: CPU slowed ${PROFILE.cpuSlowdown}x, ${PROFILE.latencyMs} ms round trip, ${(PROFILE.downloadBytesPerSecond * 8 / 1e6).toFixed(1)} Mbps down, ${(PROFILE.uploadBytesPerSecond * 8 / 1e3).toFixed(0)} kbps up,
 ${PROFILE.viewport.width}x${PROFILE.viewport.height} at ${PROFILE.deviceScaleFactor}x. Cold: a fresh profile with the HTTP cache off. Repeat: the same profile
 again, with its HTTP cache and (the app) its stored app shell. Time: from navigation start to the first frame
