@@ -7,7 +7,9 @@ import { setCurrentPath } from '@/utils/currentPath'
 import { checkNetwork, requestClient } from '@/utils/request'
 import { afterFirstScreen, firstScreenFilled, firstScreenWaitsFor, loadStore } from './handOff'
 import { loadPageTable, pageLoaders } from '@/pages'
-import { delay, documentLoaded } from '@/ui/timing'
+import { delay } from '@/ui/timing'
+import { followPresses } from '@/ui/press'
+import { pageDocument, pageLoaded } from '@/platform/browserPage'
 import { bootRecord } from './record'
 import { prefetchedReplies } from './prefetched'
 import { mountOverFirstScreen } from './takeOver'
@@ -20,6 +22,9 @@ const FIRST_SCREEN_AT_MOST_MS = 2500
 const NETWORK_ANSWER_MS = 300
 /** How long after the mount a prefetched reply may still be taken. */
 const PREFETCHED_KEPT_MS = 10_000
+
+// Work that would move content under a finger waits for its release (ui/press).
+followPresses(pageDocument())
 
 // The request client takes over the replies the start script prefetched, each once.
 const prefetched = prefetchedReplies()
@@ -53,7 +58,7 @@ if (boot?.screen) {
   // that it does not take the bandwidth the page, its data and its pictures need.
   const route = currentPage()?.route
   const code = route ? pageLoaders[route]?.() : undefined
-  firstScreenWaitsFor(Promise.all([code, documentLoaded()]), FIRST_SCREEN_AT_MOST_MS)
+  firstScreenWaitsFor(Promise.all([code, pageLoaded()]), FIRST_SCREEN_AT_MOST_MS)
 }
 
 // The request client never imports the store; it gets its two store steps here. The store

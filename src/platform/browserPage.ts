@@ -1,6 +1,7 @@
 /**
- * The browser page the app runs in, as the page runtime needs it: the tab's history and address,
- * and the title the browser and screen readers show for it. A native shell puts its own here.
+ * The browser page the app runs in, as the page runtime and the app's start need it: the tab's
+ * history and address, the title the browser and screen readers show for it, the document and
+ * its load. A native shell puts its own here.
  */
 
 /** The tab's history as the runtime keeps its stack in it. */
@@ -34,4 +35,13 @@ export const pageAddress = (): string => window.location.href
 
 export function setPageTitle(title: string): void {
   document.title = title
+}
+
+/** The page's document. */
+export const pageDocument = (): Document => document
+
+/** Resolves once the page has loaded (its load event), at once when it already has. */
+export function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve()
+  return new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
 }

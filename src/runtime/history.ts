@@ -1,5 +1,5 @@
 import type { StackSnapshotEntry } from './stack'
-import { browserHistory } from '@/platform/browserPage'
+import { browserHistory, type BrowserHistory } from '@/platform/browserPage'
 
 /**
  * What the runtime keeps in each browser history entry: the stack below, its query values plain.
@@ -11,15 +11,8 @@ export interface HistoryState {
   stack: StackSnapshotEntry[]
 }
 
-/** The slice of the browser's history the runtime uses; tests hand in a fake. */
-export interface HistoryPort {
-  readonly state: unknown
-  readonly location: string
-  push(state: HistoryState, url: string): void
-  replace(state: HistoryState, url: string): void
-  go(delta: number): void
-  onPop(listener: (state: unknown) => void): void
-}
+/** The slice of the browser's history the runtime uses (it pushes and replaces HistoryStates); tests hand in a fake. */
+export type HistoryPort = BrowserHistory
 
 /** The runtime's history: the browser tab's, through the platform. */
 export const createBrowserHistory = (): HistoryPort => browserHistory()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PRESS_AT_MOST_MS, noPress } from './press'
+import { PRESS_AT_MOST_MS, followPresses, noPress } from './press'
 import { CLICK_AFTER_RELEASE_MS } from './timing'
 
 const pointer = (type: string, pointerId: number) => document.body.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId }))
@@ -11,6 +11,8 @@ function waitForNoPress(): { done: boolean } {
   return state
 }
 const after = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+
+followPresses(document)
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(async () => {

@@ -26,14 +26,12 @@ function release(event: PointerEvent): void {
   clickDue = setTimeout(flush, CLICK_AFTER_RELEASE_MS)
 }
 
-function followPresses(doc: Document): void {
+/** Starts following the presses on `doc`: once, as the app starts. */
+export function followPresses(doc: Document): void {
   doc.addEventListener('pointerdown', (event) => { pressed.add(event.pointerId) }, true)
   doc.addEventListener('pointerup', release, true)
   doc.addEventListener('pointercancel', release, true)
 }
-
-// Build-time rendering has no document.
-if (typeof document !== 'undefined') followPresses(document)
 
 /** Resolves once no press is in flight and the click of the last one has come. */
 export function noPress(): Promise<void> {

@@ -10,9 +10,3 @@ export const CLICK_AFTER_RELEASE_MS = 100
 export function delay(ms: number): Promise<void> {
   return new Promise<void>((resolve) => setTimeout(resolve, ms))
 }
-
-/** Resolves once the document has loaded (its load event), at once when it already has. */
-export function documentLoaded(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve()
-  return new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
-}
